@@ -1,0 +1,3 @@
+import { RideScreen } from '@/screens/RideScreen';
+
+export default RideScreen;
