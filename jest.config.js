@@ -1,10 +1,18 @@
 // Dates and times are shown in the phone's zone; the tests pin one so they read the same
-// everywhere. Tests that need another zone set it per case through Intl options.
+// everywhere. Tests that need another zone set process.env.TZ for that case.
 process.env.TZ = 'UTC';
+
+const fs = require('fs');
+const path = require('path');
+
+// the local service's tests live beside it, outside src/
+const roots = ['src', 'dev-service']
+  .filter((dir) => fs.existsSync(path.resolve(dir)))
+  .map((dir) => `<rootDir>/${dir}`);
 
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/dev-service'],
+  roots,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

@@ -1,0 +1,75 @@
+import {
+  formatAltitude,
+  formatClock,
+  formatDistance,
+  mpsToUnit,
+  rideDate,
+  speedLabel,
+  unitToMps,
+} from '..';
+
+describe('speed conversion', () => {
+  it('converts both ways', () => {
+    expect(mpsToUnit(26.8224, 'mph')).toBeCloseTo(60, 4);
+    expect(mpsToUnit(26.8224, 'kph')).toBeCloseTo(96.5606, 4);
+    expect(unitToMps(60, 'mph')).toBeCloseTo(26.8224, 4);
+  });
+
+  it('treats anything but "mph" as metric', () => {
+    expect(speedLabel('')).toBe('KM/H');
+    expect(speedLabel('mph')).toBe('MPH');
+    expect(formatDistance(1000, '')).toBe('1.00 km');
+    expect(formatAltitude(1, 'MPH')).toBe('1 m');
+  });
+});
+
+describe('formatDistance', () => {
+  it.each([
+    [0, 'mph', '0.00 mi'],
+    [0, 'kph', '0.00 km'],
+    [9996, 'kph', '10.00 km'],
+    [10000, 'kph', '10.0 km'],
+    [100000, 'kph', '100 km'],
+    [1234567, 'kph', '1235 km'],
+    [16093.44, 'mph', '10.0 mi'],
+  ])('%d m in %s is %s', (m, unit, text) => {
+    expect(formatDistance(m, unit)).toBe(text);
+  });
+});
+
+describe('formatAltitude', () => {
+  it.each([
+    [1000, 'mph', '3,281 ft'],
+    [1000, 'kph', '1,000 m'],
+    [-3.5, 'kph', '-3 m'],
+    [0.5, 'kph', '1 m'],
+    [-0.4, 'kph', '0 m'],
+    [-2000, 'kph', '-2,000 m'],
+  ])('%d m in %s is %s', (m, unit, text) => {
+    expect(formatAltitude(m, unit)).toBe(text);
+  });
+});
+
+describe('formatClock', () => {
+  it.each([
+    [59.99, '0:59'],
+    [60, '1:00'],
+    [3599, '59:59'],
+    [3600, '1:00:00'],
+    [3661, '1:01:01'],
+    [-10, '0:00'],
+    [360000, '100:00:00'],
+  ])('%d s is %s', (s, text) => {
+    expect(formatClock(s)).toBe(text);
+  });
+});
+
+describe('rideDate', () => {
+  // the tests run in UTC; the phone's zone is whatever the process has
+  it('shows the local weekday, date and time of day', () => {
+    expect(rideDate('2025-06-14T22:07:00.000Z').replace(/\s/g, ' ')).toBe('Sat, Jun 14 · 10:07 PM');
+    expect(rideDate(Date.UTC(2025, 5, 15, 0, 0)).replace(/\s/g, ' ')).toBe(
+      'Sun, Jun 15 · 12:00 AM',
+    );
+  });
+});

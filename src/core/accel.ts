@@ -1,0 +1,79 @@
+// Standing-start timing to 30 and 60 mph and to 50 and 100 km/h, all four at once.
+
+import { MPS_TO_KPH, MPS_TO_MPH } from './units';
+
+export type AccelKey = '0-30mph' | '0-60mph' | '0-50kph' | '0-100kph';
+
+export type AccelTarget = { key: AccelKey; label: string; mps: number };
+
+export const ACCEL_TARGETS: readonly AccelTarget[] = [
+  { key: '0-30mph', label: '0–30 mph', mps: 30 / MPS_TO_MPH },
+  { key: '0-60mph', label: '0–60 mph', mps: 60 / MPS_TO_MPH },
+  { key: '0-50kph', label: '0–50 km/h', mps: 50 / MPS_TO_KPH },
+  { key: '0-100kph', label: '0–100 km/h', mps: 100 / MPS_TO_KPH },
+];
+
+export type AccelTimes = Partial<Record<AccelKey, number>>;
+
+export type AccelSample = { at: number; mps: number };
+
+export type AccelState = {
+  launchAt: number | null;
+  last: AccelSample | null;
+  reached: AccelKey[];
+  best: AccelTimes;
+  latest: AccelTimes;
+};
+
+// at or below this the bike is standing: that is what arms the next run
+const STANDSTILL_MPS = 0.5;
+const LONGEST_RUN_S = 60;
+
+export function emptyAccel(): AccelState {
+  return { launchAt: null, last: null, reached: [], best: {}, latest: {} };
+}
+
+export function crossing(a: AccelSample, b: AccelSample, mps: number): number {
+  if (b.mps === a.mps) return b.at;
+  const f = Math.min(1, Math.max(0, (mps - a.mps) / (b.mps - a.mps)));
+  return a.at + f * (b.at - a.at);
+}
+
+const hundredths = (s: number) => Math.round(s * 100) / 100;
+
+export function noteAccel(state: AccelState, at: number, mps: number): AccelState {
+  const sample = { at, mps };
+  const previous = state.last;
+  const best = { ...state.best };
+  const latest = { ...(state.latest ?? {}) };
+
+  if (mps <= STANDSTILL_MPS) return { launchAt: null, last: sample, reached: [], best, latest };
+
+  let launchAt = state.launchAt;
+  let reached = [...state.reached];
+  if (launchAt === null) {
+    // a run only starts from a standstill sample: a rolling start is never timed
+    if (!previous || previous.mps > STANDSTILL_MPS) {
+      return { ...state, last: sample, reached, best, latest };
+    }
+    launchAt = crossing(previous, sample, STANDSTILL_MPS);
+    reached = [];
+  }
+
+  if ((at - launchAt) / 1000 > LONGEST_RUN_S) {
+    return { launchAt: null, last: sample, reached: [], best, latest };
+  }
+
+  if (previous) {
+    for (const target of ACCEL_TARGETS) {
+      if (reached.includes(target.key) || mps < target.mps) continue;
+      const t = (crossing(previous, sample, target.mps) - launchAt) / 1000;
+      if (t <= 0) continue;
+      reached.push(target.key);
+      latest[target.key] = hundredths(t);
+      const held = best[target.key];
+      if (held === undefined || t < held) best[target.key] = hundredths(t);
+    }
+  }
+  return { launchAt, last: sample, reached, best, latest };
+}

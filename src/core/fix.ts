@@ -1,0 +1,91 @@
+// Fix acceptance and distance: every position reading passes acceptFix before it counts for anything.
+
+export const MAX_ACCURACY_M = 30;
+export const MAX_MPS = 90;
+
+const EARTH_DIAMETER_M = 12_742_000;
+// the longest step over which a speed is derived or a distance counted
+const MAX_STEP_S = 5;
+// below this a step adds no distance: GPS wander at a standstill is not travel
+const MIN_DISTANCE_MPS = 0.8;
+
+export type PositionReading = {
+  lat?: number | null;
+  lng?: number | null;
+  accuracy?: number | null;
+  speed?: number | null;
+  altitude?: number | null;
+  at?: number | null;
+};
+
+export type Fix = {
+  lat: number;
+  lng: number;
+  at: number;
+  alt: number | null;
+  accuracy: number;
+  mps: number;
+};
+
+export type PeakFilter = {
+  peak: number;
+  armed: number | null;
+};
+
+export type LatLng = { lat: number; lng: number };
+
+const toRad = (deg: number) => (deg * Math.PI) / 180;
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export function haversineMeters(a: LatLng, b: LatLng): number {
+  const dPhi = toRad(b.lat - a.lat);
+  const dLambda = toRad(b.lng - a.lng);
+  const h =
+    Math.sin(dPhi / 2) ** 2 +
+    Math.cos(toRad(a.lat)) * Math.cos(toRad(b.lat)) * Math.sin(dLambda / 2) ** 2;
+  return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+export function acceptFix(previous: Fix | null, reading: PositionReading): Fix | null {
+  const { lat, lng, at, accuracy, speed, altitude } = reading;
+  if (!isNum(lat) || !isNum(lng) || !isNum(at)) return null;
+  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
+  // a reading without an accuracy cannot be trusted, whatever else it carries
+  if (!isNum(accuracy) || accuracy < 0 || accuracy > MAX_ACCURACY_M) return null;
+  if (previous && !(at > previous.at)) return null;
+
+  const alt = isNum(altitude) ? altitude : null;
+  const base = { lat, lng, at, alt, accuracy };
+
+  if (isNum(speed) && speed >= 0 && speed <= MAX_MPS) return { ...base, mps: speed };
+  if (!previous) return { ...base, mps: 0 };
+
+  const dt = (at - previous.at) / 1000;
+  if (dt <= 0 || dt > MAX_STEP_S) return null;
+  const mps = haversineMeters(previous, base) / dt;
+  if (!Number.isFinite(mps) || mps > MAX_MPS) return null;
+  return { ...base, mps };
+}
+
+export function segmentMeters(previous: Fix | null, fix: Fix): number {
+  if (!previous || fix.mps < MIN_DISTANCE_MPS) return 0;
+  const dt = (fix.at - previous.at) / 1000;
+  if (dt <= 0 || dt > MAX_STEP_S) return 0;
+  const d = haversineMeters(previous, fix);
+  // a straight-line jump faster than any motorcycle is a position glitch, not travel
+  if (d / dt > MAX_MPS) return 0;
+  return d;
+}
+
+export function emptyPeak(peak = 0): PeakFilter {
+  return { peak, armed: null };
+}
+
+// two readings above the peak are needed, so one GPS spike never counts
+export function notePeak(filter: PeakFilter, value: number): PeakFilter {
+  if (!(value > filter.peak)) return { peak: filter.peak, armed: null };
+  if (filter.armed === null) return { peak: filter.peak, armed: value };
+  const m = Math.min(filter.armed, value);
+  return { peak: m > filter.peak ? m : filter.peak, armed: value };
+}

@@ -1,0 +1,8 @@
+// The metrics core: pure computations on position readings and sensor values, no platform access.
+
+export * from './fix';
+export * from './units';
+export * from './trip';
+export * from './accel';
+export * from './lean';
+export * from './recorder';

@@ -1,0 +1,195 @@
+// The ride recorder: one ride built from raw readings, and the ride record the store keeps.
+
+import { type AccelState, type AccelTimes, emptyAccel, noteAccel } from './accel';
+import {
+  type Fix,
+  type PeakFilter,
+  type PositionReading,
+  acceptFix,
+  emptyPeak,
+  notePeak,
+  segmentMeters,
+} from './fix';
+
+const MOVING_MPS = 0.8;
+const MAX_STEP_S = 5;
+const ALT_WEIGHT = 0.8;
+const NEW_ALT_WEIGHT = 1 - ALT_WEIGHT;
+const ALT_HYSTERESIS_M = 3;
+// lean maxima only count at riding pace; computed, not written, so exactly 2.4 m/s stays below it
+const LEAN_MIN_MPS = 3 * 0.8;
+
+export type RidePoint = {
+  t: number;
+  lat: number;
+  lng: number;
+  mps: number;
+  alt: number | null;
+  lean: number | null;
+};
+
+export type Recorder = {
+  startedAt: number;
+  last: Fix | null;
+  peak: PeakFilter;
+  distanceM: number;
+  movingS: number;
+  climbM: number;
+  descentM: number;
+  altSmooth: number | null;
+  altAnchor: number | null;
+  maxAlt: number | null;
+  minAlt: number | null;
+  maxLeanLeft: number;
+  maxLeanRight: number;
+  accel: AccelState;
+  points: RidePoint[];
+};
+
+export type RideSummary = {
+  id: string;
+  title: string;
+  startedAt: string;
+  durationS: number;
+  movingS: number;
+  distanceM: number;
+  peakMps: number;
+  avgMps: number;
+  climbM: number;
+  descentM: number;
+  maxAltM: number | null;
+  minAltM: number | null;
+  maxLeanLeft: number;
+  maxLeanRight: number;
+  accel: AccelTimes;
+  pointCount: number;
+  sentAt: string | null;
+  tarnwickUrl?: string;
+};
+
+export type Ride = RideSummary & { points: RidePoint[] };
+
+export function startRecorder(startedAt: number): Recorder {
+  return {
+    startedAt,
+    last: null,
+    peak: emptyPeak(),
+    distanceM: 0,
+    movingS: 0,
+    climbM: 0,
+    descentM: 0,
+    altSmooth: null,
+    altAnchor: null,
+    maxAlt: null,
+    minAlt: null,
+    maxLeanLeft: 0,
+    maxLeanRight: 0,
+    accel: emptyAccel(),
+    points: [],
+  };
+}
+
+const round1 = (x: number) => Math.round(x * 10) / 10;
+const round2 = (x: number) => Math.round(x * 100) / 100;
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export function addReading(
+  rec: Recorder,
+  reading: PositionReading,
+  lean?: number | null,
+): Recorder {
+  // readings from before the ride began (a batch that straddles the start) are not part of it
+  if (!isNum(reading.at) || reading.at < rec.startedAt) return rec;
+  const fix = acceptFix(rec.last, reading);
+  if (!fix) return rec;
+
+  const previous = rec.last;
+  const dt = previous ? (fix.at - previous.at) / 1000 : 0;
+  const next: Recorder = {
+    ...rec,
+    last: fix,
+    peak: notePeak(rec.peak, fix.mps),
+    distanceM: rec.distanceM + segmentMeters(previous, fix),
+    // a gap longer than 5 s adds no moving time: the rider may have stopped in a tunnel
+    movingS: fix.mps >= MOVING_MPS && dt > 0 && dt <= MAX_STEP_S ? rec.movingS + dt : rec.movingS,
+    accel: noteAccel(rec.accel, fix.at, fix.mps),
+  };
+
+  if (fix.alt !== null) {
+    const s =
+      rec.altSmooth === null ? fix.alt : rec.altSmooth * ALT_WEIGHT + fix.alt * NEW_ALT_WEIGHT;
+    next.altSmooth = s;
+    next.maxAlt = rec.maxAlt === null ? s : Math.max(rec.maxAlt, s);
+    next.minAlt = rec.minAlt === null ? s : Math.min(rec.minAlt, s);
+    if (rec.altAnchor === null) {
+      next.altAnchor = s;
+    } else if (s - rec.altAnchor >= ALT_HYSTERESIS_M) {
+      next.climbM = rec.climbM + (s - rec.altAnchor);
+      next.altAnchor = s;
+    } else if (rec.altAnchor - s >= ALT_HYSTERESIS_M) {
+      next.descentM = rec.descentM + (rec.altAnchor - s);
+      next.altAnchor = s;
+    }
+  }
+
+  const hasLean = isNum(lean);
+  if (hasLean && fix.mps >= LEAN_MIN_MPS) {
+    if (lean < 0) next.maxLeanLeft = Math.max(rec.maxLeanLeft, -lean);
+    else next.maxLeanRight = Math.max(rec.maxLeanRight, lean);
+  }
+
+  next.points = [
+    ...rec.points,
+    {
+      t: round1((fix.at - rec.startedAt) / 1000),
+      lat: fix.lat,
+      lng: fix.lng,
+      mps: round2(fix.mps),
+      alt: fix.alt === null ? null : round1(fix.alt),
+      lean: hasLean ? Math.round(lean) + 0 : null,
+    },
+  ];
+  return next;
+}
+
+export function finishRide(rec: Recorder, endAt: number, id: string, title: string): Ride {
+  return {
+    id,
+    title,
+    startedAt: new Date(rec.startedAt).toISOString(),
+    durationS: Math.max(0, Math.round((endAt - rec.startedAt) / 1000)),
+    movingS: Math.round(rec.movingS),
+    distanceM: Math.round(rec.distanceM),
+    peakMps: rec.peak.peak,
+    avgMps: rec.movingS > 0 ? rec.distanceM / rec.movingS : 0,
+    climbM: Math.round(rec.climbM),
+    descentM: Math.round(rec.descentM),
+    maxAltM: rec.maxAlt,
+    minAltM: rec.minAlt,
+    maxLeanLeft: Math.round(rec.maxLeanLeft),
+    maxLeanRight: Math.round(rec.maxLeanRight),
+    accel: { ...rec.accel.best },
+    pointCount: rec.points.length,
+    sentAt: null,
+    points: rec.points,
+  };
+}
+
+export function summaryOf(ride: Ride): RideSummary {
+  // everything but the points, in the same field order
+  const { points: _points, ...summary } = ride;
+  return summary;
+}
+
+function partOfDay(hour: number): string {
+  if (hour < 5) return 'night';
+  if (hour < 12) return 'morning';
+  if (hour < 17) return 'afternoon';
+  if (hour < 21) return 'evening';
+  return 'night';
+}
+
+export function defaultTitle(start: Date): string {
+  const weekday = start.toLocaleDateString('en-US', { weekday: 'long' });
+  return `${weekday} ${partOfDay(start.getHours())} ride`;
+}

@@ -1,0 +1,64 @@
+// Units and formatting: everything is stored in SI and turned into miles or kilometres only when shown.
+
+export type Unit = 'mph' | 'kph';
+
+export const MPS_TO_MPH = 2.2369362920544;
+export const MPS_TO_KPH = 3.6;
+const METRES_PER_MILE = 1609.344;
+const METRES_PER_KM = 1000;
+const FEET_PER_METRE = 3.28084;
+
+// anything that is not exactly "mph" is metric, so a damaged setting still shows sane numbers
+const isMph = (unit: unknown) => unit === 'mph';
+
+export function mpsToUnit(mps: number, unit: Unit | string): number {
+  return isMph(unit) ? mps * MPS_TO_MPH : mps * MPS_TO_KPH;
+}
+
+export function unitToMps(value: number, unit: Unit | string): number {
+  return isMph(unit) ? value / MPS_TO_MPH : value / MPS_TO_KPH;
+}
+
+export function speedLabel(unit: Unit | string): string {
+  return isMph(unit) ? 'MPH' : 'KM/H';
+}
+
+export function formatDistance(metres: number, unit: Unit | string): string {
+  const mph = isMph(unit);
+  const q = metres / (mph ? METRES_PER_MILE : METRES_PER_KM);
+  // the decimals are chosen before rounding: 9.996 km shows as 10.00 km
+  const decimals = q >= 100 ? 0 : q >= 10 ? 1 : 2;
+  return q.toFixed(decimals) + (mph ? ' mi' : ' km');
+}
+
+const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+export function formatAltitude(metres: number, unit: Unit | string): string {
+  const mph = isMph(unit);
+  // Math.round takes halves toward positive infinity; "+ 0" turns a negative zero into 0
+  const whole = Math.round(mph ? metres * FEET_PER_METRE : metres) + 0;
+  return grouped.format(whole) + (mph ? ' ft' : ' m');
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function formatClock(seconds: number): string {
+  const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  const hours = Math.floor(s / 3600);
+  const minutes = Math.floor((s % 3600) / 60);
+  const secs = s % 60;
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(secs)}` : `${minutes}:${two(secs)}`;
+}
+
+// formatters are made per call so a change of the phone's time zone shows at once
+export function rideDate(instant: string | number): string {
+  const date = new Date(instant);
+  if (Number.isNaN(date.getTime())) return '';
+  const day = date.toLocaleDateString('en-US', {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+  });
+  const time = date.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+  return `${day} · ${time}`;
+}
