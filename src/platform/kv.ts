@@ -4,3 +4,12 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// AsyncStorage serves phone and web alike (localStorage in the browser)
+export const kv = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+} satisfies KeyValueStore;
