@@ -13,6 +13,8 @@ const roots = ['src', 'dev-service']
 module.exports = {
   preset: 'jest-expo',
   roots,
+  // helpers and fixtures sit beside the tests in __tests__/ without being tests themselves
+  testMatch: ['**/*.test.[jt]s?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
