@@ -1,0 +1,60 @@
+// A motion sensor the test feeds with samples, already in the app's one axis convention.
+import type { Subscription } from '../location';
+import type { MotionSample, MotionSensor } from '../motion';
+
+export interface FakeMotionSensor extends MotionSensor {
+  available: boolean;
+  /** The interval last set, in ms; null until one is set. */
+  readonly intervalMs: number | null;
+  readonly listenerCount: number;
+  /** Runs before `isAvailable`; throw to make it fail, await a deferred to hold the answer. */
+  setAvailabilityHook(hook: (() => void | Promise<void>) | null): void;
+  /** When set, `setUpdateInterval` throws it. */
+  intervalError: Error | null;
+  emit(sample: MotionSample): void;
+}
+
+/** A sample of a phone at rest, screen up, turning about the vertical at `yawDegPerS`. */
+export function motionSample(yawDegPerS = 0): MotionSample {
+  return {
+    rotationRate: { alpha: yawDegPerS, beta: 0, gamma: 0 },
+    accelerationIncludingGravity: { x: 0, y: 0, z: 9.80665 },
+  };
+}
+
+export function createFakeMotion(available = true): FakeMotionSensor {
+  const listeners = new Set<(sample: MotionSample) => void>();
+  let intervalMs: number | null = null;
+  let hook: (() => void | Promise<void>) | null = null;
+  const fake: FakeMotionSensor = {
+    available,
+    intervalError: null,
+    get intervalMs() {
+      return intervalMs;
+    },
+    get listenerCount() {
+      return listeners.size;
+    },
+    setAvailabilityHook: (next) => {
+      hook = next;
+    },
+    emit: (sample) => {
+      for (const listener of [...listeners]) listener(sample);
+    },
+    async isAvailable() {
+      if (hook) await hook();
+      return fake.available;
+    },
+    setUpdateInterval(ms) {
+      if (fake.intervalError) throw fake.intervalError;
+      intervalMs = ms;
+    },
+    addListener(onSample): Subscription {
+      // a fresh function per listener, so one callback added twice counts twice
+      const listener = (sample: MotionSample) => onSample(sample);
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  };
+  return fake;
+}

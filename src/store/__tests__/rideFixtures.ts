@@ -1,0 +1,30 @@
+// Small real rides and recorders for the store tests, made by the app's own recorder.
+import { addReading, finishRide, startRecorder, type Recorder, type Ride } from '@/core';
+
+const START = Date.parse('2024-06-02T08:00:00.000Z');
+
+/** A recorder with `count` readings one second apart at riding speed. */
+export function recorderOf(count: number, startAt = START): Recorder {
+  let rec = startRecorder(startAt);
+  for (let i = 0; i < count; i++) {
+    rec = addReading(
+      rec,
+      {
+        lat: 50 + i * 0.0001,
+        lng: 8,
+        accuracy: 5,
+        speed: 12 + i,
+        altitude: 100 + i,
+        at: startAt + i * 1000,
+      },
+      0,
+    );
+  }
+  return rec;
+}
+
+/** A finished ride of three points, starting `minutes` after a fixed morning. */
+export function rideOf(id: string, minutes = 0, title = 'Sunday morning ride'): Ride {
+  const startAt = START + minutes * 60_000;
+  return finishRide(recorderOf(3, startAt), startAt + 60_000, id, title);
+}

@@ -1,0 +1,381 @@
+import { summaryOf } from '@/core';
+
+import { CHECKPOINT_KEY } from '../checkpoint';
+import { INDEX_KEY, UNREADABLE_INDEX_KEY } from '../rideIndex';
+import { createRideStore } from '../rideStore';
+import { createFakeFiles } from '@/platform/testing/fakeFiles';
+import { createFakeKv } from '@/platform/testing/fakeKv';
+
+import { recorderOf, rideOf } from './rideFixtures';
+
+const RIDES = 'file:///docs/rides/';
+const pointsOf = (id: string) => `${RIDES}${id}.json`;
+const ALWAYS = Infinity;
+
+function setup(now = 1_717_315_200_000) {
+  const kv = createFakeKv();
+  const fs = createFakeFiles({ documentsDir: 'file:///docs/' });
+  const open = () =>
+    createRideStore({ kv, files: fs, clock: { now: () => now }, random: { random: () => 0.5 } });
+  /** `reopen` is the same storage as the next start of the app finds it. */
+  return { store: open(), reopen: open, kv, fs };
+}
+
+const ids = (list: { id: string }[]) => list.map((r) => r.id);
+
+describe('an empty store', () => {
+  it('lists nothing, loads nothing and deleting all writes an empty index', async () => {
+    const { store, kv } = setup();
+    expect(await store.listRides()).toEqual([]);
+    expect(await store.loadRide('abc')).toBeNull();
+    await store.deleteAllRides();
+    expect(kv.data.get(INDEX_KEY)).toBe('[]');
+  });
+});
+
+describe('saving and loading', () => {
+  it('keeps summaries in the index and points in a file of their own', async () => {
+    const { store, kv, fs } = setup();
+    const ride = rideOf('a');
+    await store.saveRide(ride);
+
+    expect(kv.data.get(INDEX_KEY)).toBe(JSON.stringify([summaryOf(ride)]));
+    expect(fs.files.get(pointsOf('a'))).toBe(JSON.stringify(ride.points));
+    expect(await store.listRides()).toEqual([summaryOf(ride)]);
+    expect(await store.loadRide('a')).toEqual(ride);
+  });
+
+  it('lists newest first whatever order they were saved in', async () => {
+    const { store } = setup();
+    for (const [id, minutes] of [
+      ['mid', 10],
+      ['old', 0],
+      ['new', 20],
+    ] as const) {
+      await store.saveRide(rideOf(id, minutes));
+    }
+    expect(ids(await store.listRides())).toEqual(['new', 'mid', 'old']);
+  });
+
+  it('a save under an existing id replaces its entry and its points', async () => {
+    const { store, fs } = setup();
+    await store.saveRide(rideOf('a', 0));
+    await store.saveRide(rideOf('b', 5));
+    const again = { ...rideOf('a', 0, 'Renamed'), points: rideOf('x', 30).points.slice(0, 2) };
+    await store.saveRide(again);
+
+    const list = await store.listRides();
+    expect(ids(list)).toEqual(['b', 'a']);
+    expect(list.find((r) => r.id === 'a')?.title).toBe('Renamed');
+    expect(fs.files.get(pointsOf('a'))).toBe(JSON.stringify(again.points));
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['not JSON', '[{"t":0,'],
+    ['not a list', '{"t":0}'],
+  ])('a listed ride whose points file is %s loads with no points', async (_, text) => {
+    const { store, fs } = setup();
+    const ride = rideOf('a');
+    await store.saveRide(ride);
+    if (text === undefined) fs.files.delete(pointsOf('a'));
+    else fs.files.set(pointsOf('a'), text);
+
+    expect(await store.loadRide('a')).toEqual({ ...summaryOf(ride), points: [] });
+  });
+
+  it.each([
+    ['not JSON', '[{"id":'],
+    ['not a list', '{"id":"a"}'],
+    ['a list with an entry that has no start time', '[{"id":"a"}]'],
+    ['a list with a null entry', '[null]'],
+  ])('an index that is %s lists as no rides', async (_, text) => {
+    const { store, kv } = setup();
+    kv.data.set(INDEX_KEY, text);
+    expect(await store.listRides()).toEqual([]);
+    expect(await store.loadRide('a')).toBeNull();
+  });
+
+  it('an index that cannot be read at all lists as no rides', async () => {
+    const { store, kv } = setup();
+    await store.saveRide(rideOf('a'));
+    kv.failOn('getItem', INDEX_KEY, undefined, ALWAYS);
+    expect(await store.listRides()).toEqual([]);
+    expect(await store.loadRide('a')).toBeNull();
+  });
+});
+
+describe('updating', () => {
+  it('merges only the given fields, and both list and load show them', async () => {
+    const { store } = setup();
+    const ride = rideOf('a');
+    await store.saveRide(ride);
+    await store.saveRide(rideOf('b', 5));
+    const marks = { sentAt: '2024-06-02T09:00:00.000Z', tarnwickUrl: 'https://t.example/r/1' };
+    await store.updateRide('a', marks);
+
+    const listed = (await store.listRides()).find((r) => r.id === 'a');
+    expect(listed).toEqual({ ...summaryOf(ride), ...marks });
+    expect(await store.loadRide('a')).toEqual({ ...ride, ...marks });
+    expect((await store.listRides()).find((r) => r.id === 'b')?.sentAt).toBeNull();
+  });
+
+  it('cannot change a ride id or push points into the index', async () => {
+    const { store, kv } = setup();
+    await store.saveRide(rideOf('a'));
+    await store.saveRide(rideOf('b', 5));
+    await store.updateRide('a', { id: 'b', points: [], title: 'Pass' } as never);
+
+    expect(ids(await store.listRides())).toEqual(['b', 'a']);
+    expect(kv.data.get(INDEX_KEY)).not.toContain('"points"');
+    expect((await store.loadRide('a'))?.title).toBe('Pass');
+  });
+
+  it('an unknown id leaves the rides as they were', async () => {
+    const { store } = setup();
+    await store.saveRide(rideOf('a'));
+    const before = await store.listRides();
+    await store.updateRide('zzz', { title: 'Nobody' });
+    expect(await store.listRides()).toEqual(before);
+  });
+});
+
+describe('deleting', () => {
+  it('removes the entry and the points file, and a missing file is no error', async () => {
+    const { store, fs } = setup();
+    await store.saveRide(rideOf('a'));
+    await store.saveRide(rideOf('b', 5));
+    fs.files.delete(pointsOf('b'));
+
+    await store.deleteRide('a');
+    await store.deleteRide('b');
+    expect(await store.listRides()).toEqual([]);
+    expect(fs.files.has(pointsOf('a'))).toBe(false);
+  });
+
+  it('a point file that cannot be removed still leaves the ride unlisted', async () => {
+    const { store, fs } = setup();
+    await store.saveRide(rideOf('a'));
+    fs.failOn('remove', undefined, undefined, ALWAYS);
+    await expect(store.deleteRide('a')).resolves.toBeUndefined();
+    expect(await store.listRides()).toEqual([]);
+  });
+
+  it('deleting all rides leaves the ride in progress alone', async () => {
+    const { store, kv, fs } = setup();
+    await store.saveRide(rideOf('a'));
+    await store.saveRide(rideOf('b', 5));
+    const rec = recorderOf(4);
+    await store.saveCheckpoint(rec);
+
+    await store.deleteAllRides();
+    expect(await store.listRides()).toEqual([]);
+    expect(kv.data.get(INDEX_KEY)).toBe('[]');
+    expect([...fs.files.keys()].filter((k) => k.endsWith('.json'))).toEqual([
+      `${RIDES}checkpoint.json`,
+    ]);
+    expect(kv.data.get(CHECKPOINT_KEY)).toBe('file');
+    expect(await store.loadCheckpoint()).toEqual(rec);
+  });
+});
+
+describe('storage failures', () => {
+  it('a failing points write raises and leaves the index as it was', async () => {
+    const { store, kv, fs } = setup();
+    await store.saveRide(rideOf('a'));
+    const index = kv.data.get(INDEX_KEY);
+    fs.failOn('writeText');
+
+    await expect(store.saveRide(rideOf('b', 5))).rejects.toThrow('Could not save the ride.');
+    expect(kv.data.get(INDEX_KEY)).toBe(index);
+    expect(await store.loadRide('a')).toEqual(rideOf('a'));
+  });
+
+  it('a failing index write raises; the saved rides and the new points stay', async () => {
+    const { store, kv, fs } = setup();
+    await store.saveRide(rideOf('a'));
+    kv.failOn('setItem', INDEX_KEY, undefined, 3);
+
+    await expect(store.saveRide(rideOf('b', 5))).rejects.toThrow('Could not save the ride.');
+    await expect(store.updateRide('a', { title: 'X' })).rejects.toThrow(
+      'Could not update the ride.',
+    );
+    await expect(store.deleteRide('a')).rejects.toThrow('Could not delete the ride.');
+
+    expect(ids(await store.listRides())).toEqual(['a']);
+    expect(await store.loadRide('a')).toEqual(rideOf('a'));
+    expect(fs.files.get(pointsOf('b'))).toBe(JSON.stringify(rideOf('b', 5).points));
+  });
+
+  it('deleting all stops at the first failure; what was deleted stays deleted', async () => {
+    const { store, kv } = setup();
+    for (const [id, m] of [
+      ['a', 0],
+      ['b', 5],
+      ['c', 10],
+    ] as const)
+      await store.saveRide(rideOf(id, m));
+    let writes = 0;
+    kv.setHook(({ op, uri }) => {
+      if (op === 'setItem' && uri === INDEX_KEY && ++writes === 2) throw new Error('disk full');
+    });
+
+    await expect(store.deleteAllRides()).rejects.toThrow('Could not delete the ride.');
+    expect(ids(await store.listRides())).toEqual(['b', 'a']);
+    expect(await store.loadRide('b')).toEqual(rideOf('b', 5));
+  });
+
+  it('an index whose key cannot be read is never written over', async () => {
+    const { store, kv } = setup();
+    await store.saveRide(rideOf('a'));
+    const index = kv.data.get(INDEX_KEY);
+    kv.failOn('getItem', INDEX_KEY, undefined, ALWAYS);
+
+    await expect(store.saveRide(rideOf('b', 5))).rejects.toThrow('Could not save the ride.');
+    await expect(store.deleteAllRides()).rejects.toThrow('Could not delete the rides.');
+    expect(kv.data.get(INDEX_KEY)).toBe(index);
+  });
+
+  type Fs = ReturnType<typeof setup>['fs'];
+  it.each([
+    ['before the finished file is moved into place', (fs: Fs) => fs.killOn('move')],
+    ['halfway through writing the file', (fs: Fs) => fs.tearWrite(/\.tmp$/)],
+    ['before the file is written', (fs: Fs) => fs.killOn('writeText')],
+  ])('the app killed %s loses no saved ride', async (_, crash) => {
+    for (const next of [{ ...rideOf('a'), title: 'Again' }, rideOf('b', 5)]) {
+      const { store, reopen, fs } = setup();
+      const first = rideOf('a');
+      await store.saveRide(first);
+      crash(fs);
+      await expect(store.saveRide(next)).rejects.toThrow('Could not save the ride.');
+      fs.revive();
+
+      const after = reopen();
+      expect(ids(await after.listRides())).toEqual(['a']);
+      expect(await after.loadRide('a')).toEqual(first);
+    }
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['torn', '[{"t":0,"lat":50'],
+    ['empty', ''],
+  ])('a points file that is %s is read from its finished temporary file', async (_, text) => {
+    const { store, fs } = setup();
+    const ride = rideOf('a');
+    await store.saveRide(ride);
+    fs.files.set(`${pointsOf('a')}.tmp`, JSON.stringify(ride.points));
+    if (text === undefined) fs.files.delete(pointsOf('a'));
+    else fs.files.set(pointsOf('a'), text);
+
+    expect(await store.loadRide('a')).toEqual(ride);
+  });
+
+  it('deleting a ride also clears a temporary file left beside its points', async () => {
+    const { store, fs } = setup();
+    await store.saveRide(rideOf('a'));
+    fs.files.set(`${pointsOf('a')}.tmp`, '[]');
+    await store.deleteRide('a');
+    expect([...fs.files.keys()]).toEqual([]);
+  });
+});
+
+describe('an unreadable index', () => {
+  it.each([
+    ['save', (s: ReturnType<typeof setup>['store']) => s.saveRide(rideOf('n', 30))],
+    ['update', (s: ReturnType<typeof setup>['store']) => s.updateRide('a', { title: 'X' })],
+    ['delete', (s: ReturnType<typeof setup>['store']) => s.deleteRide('a')],
+    ['delete all', (s: ReturnType<typeof setup>['store']) => s.deleteAllRides()],
+  ])('is kept aside before a %s writes over it', async (_, change) => {
+    const { store, kv } = setup();
+    const broken = '[{"id":"a","startedAt":"2024-06-02T08:00:00.000Z"},';
+    kv.data.set(INDEX_KEY, broken);
+
+    await change(store);
+    expect(kv.data.get(UNREADABLE_INDEX_KEY)).toBe(broken);
+    expect(JSON.parse(kv.data.get(INDEX_KEY) ?? 'null')).toEqual(expect.any(Array));
+  });
+
+  it('a second broken index does not replace the first copy', async () => {
+    const { store, kv } = setup(1000);
+    kv.data.set(INDEX_KEY, 'first');
+    await store.saveRide(rideOf('a'));
+    kv.data.set(INDEX_KEY, 'second');
+    await store.saveRide(rideOf('b'));
+
+    expect(kv.data.get(UNREADABLE_INDEX_KEY)).toBe('first');
+    expect(kv.data.get(`${UNREADABLE_INDEX_KEY}:1000`)).toBe('second');
+    expect(ids(await store.listRides())).toEqual(['b']);
+  });
+
+  it('is not written over when it cannot be kept aside', async () => {
+    const { store, kv } = setup();
+    kv.data.set(INDEX_KEY, 'broken');
+    kv.failOn('setItem', UNREADABLE_INDEX_KEY);
+
+    await expect(store.saveRide(rideOf('a'))).rejects.toThrow('Could not save the ride.');
+    expect(kv.data.get(INDEX_KEY)).toBe('broken');
+  });
+});
+
+describe('overlapping changes', () => {
+  it('run one after another, so none is lost', async () => {
+    const { store } = setup();
+    await store.saveRide(rideOf('a', 0));
+    await Promise.all([
+      store.saveRide(rideOf('b', 5)),
+      store.updateRide('a', { title: 'Renamed' }),
+      store.saveRide(rideOf('c', 10)),
+      store.deleteRide('b'),
+      store.updateRide('c', { sentAt: '2024-06-02T10:00:00.000Z' }),
+    ]);
+
+    const list = await store.listRides();
+    expect(ids(list)).toEqual(['c', 'a']);
+    expect(list[1].title).toBe('Renamed');
+    expect(list[0].sentAt).toBe('2024-06-02T10:00:00.000Z');
+  });
+
+  it('a failing change does not hold up the ones behind it', async () => {
+    const { store, fs } = setup();
+    fs.failOn('writeText', /bad/);
+    const results = await Promise.allSettled([
+      store.saveRide(rideOf('a', 0)),
+      store.saveRide(rideOf('bad', 5)),
+      store.saveRide(rideOf('c', 10)),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(ids(await store.listRides())).toEqual(['c', 'a']);
+  });
+});
+
+describe('newRideId', () => {
+  it.each([
+    [1_717_315_200_000, 0.5, 'lwx94ow0-i'],
+    [1_717_315_200_000, 0.123456789, 'lwx94ow0-4fzzzx'],
+    [1_717_315_200_000, 0, 'lwx94ow0-'],
+  ])('at %d with random %d is %s', (now, r, id) => {
+    const store = createRideStore({
+      kv: createFakeKv(),
+      files: createFakeFiles(),
+      clock: { now: () => now },
+      random: { random: () => r },
+    });
+    expect(store.newRideId()).toBe(id);
+  });
+
+  it('two ids in the same millisecond share their time part', () => {
+    const draws = [0.25, 0.75];
+    const store = createRideStore({
+      kv: createFakeKv(),
+      files: createFakeFiles(),
+      clock: { now: () => 1_717_315_200_123 },
+      random: { random: () => draws.shift() ?? 0 },
+    });
+    const [a, b] = [store.newRideId(), store.newRideId()];
+    expect(a).not.toBe(b);
+    expect(a.split('-')[0]).toBe(b.split('-')[0]);
+    expect(a).toMatch(/^[0-9a-z]{8}-[0-9a-z]{0,6}$/);
+  });
+});

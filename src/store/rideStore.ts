@@ -1,0 +1,137 @@
+// The ride store: finished rides as a summary in the rides index plus a points file each, and
+// the checkpoint of the ride being recorded. Nothing is held in memory; every call reads
+// storage. Reads never fail; writes fail with an Error whose message can be shown as it is.
+import { summaryOf, type Recorder, type Ride, type RidePoint, type RideSummary } from '@/core';
+import type { Clock, RandomSource } from '@/platform/clock';
+import type { FileStore } from '@/platform/files';
+import type { KeyValueStore } from '@/platform/kv';
+
+import { createCheckpointStore } from './checkpoint';
+import { makeRideId } from './rideId';
+import { indexForChange, readIndex, writeIndex } from './rideIndex';
+import { ensureRidesDir, pointsUri } from './ridesDir';
+import { createSerialQueue } from './serialQueue';
+import { parseJson, readWholeFile, removeWholeFile, writeWholeFile } from './wholeFile';
+
+/** Fields merged into a stored summary: a new title, or the marks of a ride sent to Tarnwick. */
+export type RidePatch = Partial<Omit<RideSummary, 'id'>> & {
+  sentAt?: string | null;
+  tarnwickUrl?: string;
+};
+
+export interface RideStore {
+  /** Summaries, newest first; an empty list when nothing can be read. */
+  listRides(): Promise<RideSummary[]>;
+  /** The listed ride with its points (none when its file cannot be read); null when not listed. */
+  loadRide(id: string): Promise<Ride | null>;
+  saveRide(ride: Ride): Promise<void>;
+  updateRide(id: string, patch: RidePatch): Promise<void>;
+  deleteRide(id: string): Promise<void>;
+  deleteAllRides(): Promise<void>;
+  saveCheckpoint(recorder?: Recorder | null): Promise<void>;
+  loadCheckpoint(): Promise<Recorder | null>;
+  newRideId(): string;
+}
+
+export interface RideStoreDeps {
+  kv: KeyValueStore;
+  files: FileStore;
+  clock: Clock;
+  random: RandomSource;
+}
+
+export function createRideStore({ kv, files, clock, random }: RideStoreDeps): RideStore {
+  // Every change of the index is a read followed by a write of the whole list; run them in
+  // turn so two overlapping changes cannot lose one another.
+  const inTurn = createSerialQueue();
+  const checkpoint = createCheckpointStore({ kv, files });
+
+  /** Runs one read-change-write of the index; any storage failure becomes `message`. */
+  async function changeIndex(
+    message: string,
+    change: (rides: RideSummary[]) => RideSummary[],
+  ): Promise<void> {
+    try {
+      await writeIndex(kv, change(await indexForChange(kv, clock)));
+    } catch (cause) {
+      throw new Error(message, { cause });
+    }
+  }
+
+  async function removePoints(id: string): Promise<void> {
+    try {
+      await removeWholeFile(files, pointsUri(files, id));
+    } catch {
+      // the ride is already gone from the list; a stray file only takes space
+    }
+  }
+
+  async function deleteOne(id: string): Promise<void> {
+    await changeIndex('Could not delete the ride.', (rides) => rides.filter((r) => r.id !== id));
+    await removePoints(id);
+  }
+
+  return {
+    listRides: () => readIndex(kv),
+
+    async loadRide(id) {
+      const summary = (await readIndex(kv)).find((r) => r.id === id);
+      if (!summary) return null;
+      const points = await readWholeFile(files, pointsUri(files, id), parsePoints);
+      return { ...summary, points: points ?? [] } as Ride;
+    },
+
+    saveRide: (ride) =>
+      inTurn(async () => {
+        // the points are on disk before the index names the ride, so a listed ride has its track
+        try {
+          await ensureRidesDir(files);
+          await writeWholeFile(files, pointsUri(files, ride.id), JSON.stringify(ride.points));
+        } catch (cause) {
+          throw new Error('Could not save the ride.', { cause });
+        }
+        await changeIndex('Could not save the ride.', (rides) => [
+          summaryOf(ride),
+          ...rides.filter((r) => r.id !== ride.id),
+        ]);
+      }),
+
+    updateRide: (id, patch) =>
+      inTurn(() =>
+        changeIndex('Could not update the ride.', (rides) =>
+          rides.map((r) => (r.id === id ? mergeSummary(r, patch) : r)),
+        ),
+      ),
+
+    deleteRide: (id) => inTurn(() => deleteOne(id)),
+
+    deleteAllRides: () =>
+      inTurn(async () => {
+        for (const ride of await readIndex(kv)) await deleteOne(ride.id);
+        await changeIndex('Could not delete the rides.', () => []);
+      }),
+
+    saveCheckpoint: (recorder) => checkpoint.saveCheckpoint(recorder),
+    loadCheckpoint: () => checkpoint.loadCheckpoint(),
+    newRideId: () => makeRideId(clock, random),
+  };
+}
+
+// A patch may not rename the ride's id (ids are unique in the index) or carry points (those
+// live in the ride's file, never in the index).
+function mergeSummary(summary: RideSummary, patch: RidePatch): RideSummary {
+  const {
+    id: _id,
+    points: _points,
+    ...fields
+  } = patch as RidePatch & {
+    id?: unknown;
+    points?: unknown;
+  };
+  return { ...summary, ...fields };
+}
+
+function parsePoints(text: string): RidePoint[] | undefined {
+  const value = parseJson(text);
+  return Array.isArray(value) ? (value as RidePoint[]) : undefined;
+}
