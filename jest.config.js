@@ -14,6 +14,7 @@ module.exports = {
   preset: 'jest-expo',
   roots,
   // helpers and fixtures sit beside the tests in __tests__/ without being tests themselves
+  setupFiles: ['<rootDir>/jest.setup.js'],
   testMatch: ['**/*.test.[jt]s?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   moduleNameMapper: {
