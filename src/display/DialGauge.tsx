@@ -1,0 +1,172 @@
+// The Dial: a 270° scale with ticks and numbers, a value arc that glows near the top, a peak
+// marker, the speed in large digits, the MAX line and the altitude. It sweeps the scale once
+// when it first appears, which also shows the rider the gauge is alive before the first fix.
+import Svg, { G, Line, Path } from 'react-native-svg';
+
+import {
+  arcPath,
+  BOX,
+  CENTRE,
+  dialReading,
+  dialScale,
+  polar,
+  scaleAngle,
+  START_ANGLE,
+} from './dialGeometry';
+import { ElevationLine } from './ElevationLine';
+import type { Frames } from './frames';
+import { zoneColour, type Palette } from './palettes';
+import { whole } from './numbers';
+import { Txt } from './Txt';
+import { useSweep } from './useSweep';
+
+export interface DialGaugeProps {
+  pal: Palette;
+  size: number;
+  value: number;
+  max: number;
+  unitLabel: string;
+  peak: number;
+  elevation?: string | null;
+  searching: boolean;
+  /** Animation frames; the screen's own unless a test hands them out. */
+  frames?: Frames;
+}
+
+const ARC_R = 213;
+const FULL = scaleAngle(1);
+
+export function DialGauge(props: DialGaugeProps) {
+  const { pal, size, value, max, unitLabel, peak, elevation, searching } = props;
+  const sweep = useSweep(props.frames);
+  const { fraction, shown, glow, sweeping } = dialReading(value, max, sweep);
+  const arcColour = zoneColour(pal, fraction);
+  const end = scaleAngle(fraction);
+  const valueArc = arcPath(ARC_R, START_ANGLE, end);
+  const peakAngle = scaleAngle(Math.min(1, peak / max));
+  const waiting = searching && !sweeping;
+
+  return (
+    <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
+      <Path
+        d={arcPath(ARC_R, START_ANGLE, FULL)}
+        stroke={pal.track}
+        strokeWidth={26}
+        strokeLinecap="butt"
+        fill="none"
+      />
+      {glow > 0 && !searching && (
+        <G testID="dial-glow">
+          <Path
+            d={valueArc}
+            stroke={arcColour}
+            strokeWidth={60}
+            strokeOpacity={0.12 * glow}
+            strokeLinecap="round"
+            fill="none"
+          />
+          <Path
+            d={valueArc}
+            stroke={arcColour}
+            strokeWidth={42}
+            strokeOpacity={0.22 * glow}
+            strokeLinecap="round"
+            fill="none"
+          />
+        </G>
+      )}
+      {fraction > 0.003 && !waiting && (
+        <Path
+          testID="dial-value-arc"
+          d={valueArc}
+          stroke={arcColour}
+          strokeWidth={26}
+          strokeLinecap="round"
+          fill="none"
+        />
+      )}
+      {peak > 0 && !sweeping && (
+        <RadialLine
+          testID="dial-peak"
+          angle={peakAngle}
+          from={228}
+          to={194}
+          colour={pal.num}
+          width={3}
+          cap="butt"
+        />
+      )}
+      {dialScale(max).map((tick) => (
+        <G key={tick.value}>
+          <RadialLine
+            angle={tick.angle}
+            from={192}
+            to={tick.major ? 176 : 184}
+            colour={tick.major ? pal.tickMaj : pal.tickMin}
+            width={tick.major ? 3 : 2}
+            cap="round"
+          />
+          {tick.major && <ScaleNumber value={tick.value} angle={tick.angle} pal={pal} />}
+        </G>
+      ))}
+      {waiting ? (
+        <>
+          <Txt x={CENTRE} y={283} size={150} colour={pal.dim}>
+            --
+          </Txt>
+          <Txt x={CENTRE} y={337} size={28} colour={pal.warn} weight="medium">
+            Searching for GPS
+          </Txt>
+        </>
+      ) : (
+        <>
+          <Txt x={CENTRE} y={295} size={172} colour={pal.num}>
+            {shown}
+          </Txt>
+          <Txt x={CENTRE} y={341} size={34} colour={pal.label} weight="medium">
+            {unitLabel}
+          </Txt>
+        </>
+      )}
+      <Txt x={CENTRE} y={393} size={30} colour={pal.sub} weight="medium">
+        {`MAX ${whole(peak)}`}
+      </Txt>
+      {elevation ? <ElevationLine pal={pal} text={elevation} y={429} /> : null}
+    </Svg>
+  );
+}
+
+function ScaleNumber({ value, angle, pal }: { value: number; angle: number; pal: Palette }) {
+  const at = polar(154, angle);
+  // the number's centre sits on the circle, so its baseline goes 9 units lower
+  return (
+    <Txt x={at.x} y={at.y + 9} size={26} colour={pal.label} weight="medium">
+      {Math.round(value)}
+    </Txt>
+  );
+}
+
+export function RadialLine(props: {
+  angle: number;
+  from: number;
+  to: number;
+  colour: string;
+  width: number;
+  cap: 'butt' | 'round';
+  testID?: string;
+}) {
+  const a = polar(props.from, props.angle);
+  const b = polar(props.to, props.angle);
+  return (
+    <Line
+      testID={props.testID}
+      x1={a.x}
+      y1={a.y}
+      x2={b.x}
+      y2={b.y}
+      stroke={props.colour}
+      strokeWidth={props.width}
+      strokeLinecap={props.cap}
+    />
+  );
+}

@@ -1,0 +1,60 @@
+// Dash: a big number over a row of 24 bars that fill with speed, built from plain views in the
+// app's fixed colours, whatever the theme.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from './colors';
+import { barHeight, dashBars, dashSizes } from './dash';
+
+export interface DigitalDashProps {
+  value: number;
+  max: number;
+  unitLabel: string;
+  peak?: number | null;
+  width: number;
+}
+
+export function DigitalDash({ value, max, unitLabel, peak, width }: DigitalDashProps) {
+  const { shown, colours } = dashBars(value, max, peak);
+  const sizes = dashSizes(width);
+  const F = sizes.number;
+  return (
+    <View
+      style={[styles.column, { width }]}
+      accessible
+      accessibilityLabel={`${shown} ${unitLabel}`}
+    >
+      <View style={styles.numberRow}>
+        <Text
+          style={[
+            styles.number,
+            { fontSize: F, lineHeight: 1.1 * F, minWidth: 1.15 * F, fontFamily: fonts.display },
+          ]}
+        >
+          {shown}
+        </Text>
+      </View>
+      <Text
+        style={[
+          styles.unit,
+          { fontSize: sizes.unit, marginTop: -0.05 * F, fontFamily: fonts.displayMedium },
+        ]}
+      >
+        {unitLabel}
+      </Text>
+      <View style={[styles.bars, { width: sizes.row }]} testID="dash-bars">
+        {colours.map((colour, i) => (
+          <View key={i} style={[styles.bar, { height: barHeight(i), backgroundColor: colour }]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  numberRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  number: { color: colors.fg, fontVariant: ['tabular-nums'], textAlign: 'center' },
+  unit: { color: colors.muted, letterSpacing: 3 },
+  bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 3, marginTop: 18 },
+  bar: { flex: 1, borderRadius: 2 },
+});

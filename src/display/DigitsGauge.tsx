@@ -1,0 +1,61 @@
+// Digits: the speed as one very large number that turns to the zone colours near the top of
+// the scale, with the unit, MAX and the altitude under it.
+import Svg from 'react-native-svg';
+
+import { BOX, CENTRE, clamp01 } from './dialGeometry';
+import { whole } from './numbers';
+import { zoneColour, type Palette } from './palettes';
+import { Txt } from './Txt';
+
+export interface DigitsGaugeProps {
+  pal: Palette;
+  size: number;
+  value: number;
+  max: number;
+  unitLabel: string;
+  peak: number;
+  elevation?: string | null;
+  searching: boolean;
+}
+
+/** The number stays plain white-on-theme below 60 % of the scale and takes the zones above. */
+export function digitsColour(pal: Palette, value: number, max: number): string {
+  const f = clamp01(value / max);
+  // a speed that is not a number shows as a plain 0, not as a red one
+  return f >= 0.6 ? zoneColour(pal, f) : pal.num;
+}
+
+export function digitsBottomLine(peak: number, elevation?: string | null): string {
+  const maxText = `MAX ${whole(peak)}`;
+  return elevation ? `${maxText}   ${elevation}` : maxText;
+}
+
+export function DigitsGauge(props: DigitsGaugeProps) {
+  const { pal, size, value, max, unitLabel, peak, elevation, searching } = props;
+  return (
+    <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
+      {searching ? (
+        <>
+          <Txt x={CENTRE} y={303} size={250} colour={pal.dim}>
+            --
+          </Txt>
+          <Txt x={CENTRE} y={367} size={28} colour={pal.warn} weight="medium">
+            Searching for GPS
+          </Txt>
+        </>
+      ) : (
+        <>
+          <Txt x={CENTRE} y={321} size={250} colour={digitsColour(pal, value, max)}>
+            {whole(Math.max(0, value))}
+          </Txt>
+          <Txt x={CENTRE} y={367} size={34} colour={pal.label} weight="medium">
+            {unitLabel}
+          </Txt>
+        </>
+      )}
+      <Txt x={CENTRE} y={413} size={28} colour={pal.sub} weight="medium">
+        {digitsBottomLine(peak, elevation)}
+      </Txt>
+    </Svg>
+  );
+}

@@ -1,0 +1,53 @@
+// Speed Test: the current speed and the test maximum to two decimals, for timing top speed.
+import Svg from 'react-native-svg';
+
+import { BOX, CENTRE } from './dialGeometry';
+import type { Palette } from './palettes';
+import { Txt } from './Txt';
+
+export interface SpeedTestGaugeProps {
+  pal: Palette;
+  size: number;
+  value: number;
+  unitLabel: string;
+  testMax: number;
+  searching: boolean;
+}
+
+/** Two decimals; a reading just below zero from GPS noise shows as 0.00. */
+export function twoDecimals(x: number): string {
+  return (Number.isNaN(x) ? 0 : Math.max(0, x)).toFixed(2);
+}
+
+export function SpeedTestGauge(props: SpeedTestGaugeProps) {
+  const { pal, size, value, unitLabel, testMax, searching } = props;
+  return (
+    <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
+      {searching ? (
+        <>
+          <Txt x={CENTRE} y={265} size={172} colour={pal.dim}>
+            --.--
+          </Txt>
+          <Txt x={CENTRE} y={313} size={28} colour={pal.warn} weight="medium">
+            Searching for GPS
+          </Txt>
+        </>
+      ) : (
+        <>
+          <Txt x={CENTRE} y={265} size={172} colour={pal.num}>
+            {twoDecimals(value)}
+          </Txt>
+          <Txt x={CENTRE} y={313} size={34} colour={pal.label} weight="medium">
+            {unitLabel}
+          </Txt>
+        </>
+      )}
+      <Txt x={CENTRE} y={349} size={24} colour={pal.label} weight="medium">
+        MAX
+      </Txt>
+      <Txt x={CENTRE} y={419} size={80} colour={pal.zones[1]}>
+        {twoDecimals(testMax)}
+      </Txt>
+    </Svg>
+  );
+}
