@@ -1,4 +1,6 @@
 // The app's foreground state.
+import { AppState, type AppStateStatus } from 'react-native';
+
 import type { Subscription } from './location';
 
 export type AppStateValue = 'active' | 'background' | 'inactive';
@@ -6,3 +8,16 @@ export type AppStateValue = 'active' | 'background' | 'inactive';
 export interface AppStateSource {
   addListener(onChange: (state: AppStateValue) => void): Subscription;
 }
+
+const KNOWN: readonly string[] = ['active', 'background', 'inactive'];
+
+// React Native also reports "unknown" (before the first answer) and "extension" (iOS app
+// extensions); neither says the app moved, so listeners never see them.
+export const appState = {
+  addListener(onChange) {
+    const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
+      if (KNOWN.includes(state)) onChange(state as AppStateValue);
+    });
+    return { remove: () => subscription.remove() };
+  },
+} satisfies AppStateSource;

@@ -1,4 +1,7 @@
 // The in-app browser sign-in, opening addresses, and the app's page in the system settings.
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
+
 export type AuthResult = { type: 'success'; url: string } | { type: 'cancel' };
 
 export interface Browser {
@@ -9,3 +12,34 @@ export interface Browser {
   openUrl(url: string): Promise<void>;
   openAppSettings(): Promise<void>;
 }
+
+/** The app's own link that ends a sign-in; the service sends the browser there. */
+export const CONNECT_REDIRECT_URL = 'tarnwickspeed://connect';
+
+export const browser = {
+  async openAuthSession(url, redirectUrl) {
+    let result: WebBrowser.WebBrowserAuthSessionResult;
+    try {
+      result = await WebBrowser.openAuthSessionAsync(url, redirectUrl);
+    } catch (cause) {
+      throw new Error("The sign-in page couldn't be opened.", { cause });
+    }
+    // closing the page, a dismissal and a locked browser all end the sign-in without a connection
+    return result.type === 'success' ? { type: 'success', url: result.url } : { type: 'cancel' };
+  },
+  connectRedirectUrl: () => CONNECT_REDIRECT_URL,
+  async openUrl(url) {
+    try {
+      await WebBrowser.openBrowserAsync(url);
+    } catch (cause) {
+      throw new Error("That page couldn't be opened.", { cause });
+    }
+  },
+  async openAppSettings() {
+    try {
+      await Linking.openSettings();
+    } catch (cause) {
+      throw new Error("The phone's settings couldn't be opened.", { cause });
+    }
+  },
+} satisfies Browser;

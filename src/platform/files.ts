@@ -1,4 +1,6 @@
 // The app's files. Addresses are full URIs under `documentsDir` or `cacheDir` (both end in "/").
+// On the phone they are expo-file-system's File and Directory objects; on the web see files.web.ts.
+import { Directory, File, Paths } from 'expo-file-system';
 export interface FileStore {
   documentsDir: string;
   cacheDir: string;
@@ -16,3 +18,57 @@ export interface FileStore {
   /** Creates a directory and its parents; an existing one is not an error. */
   makeDirectory(uri: string): Promise<void>;
 }
+
+// Storage failures reach the rider unchanged, so they are finished sentences; what the file
+// system said stays as the cause.
+const READ_FAILED = "The file couldn't be read from the phone.";
+const WRITE_FAILED = "The file couldn't be saved. The phone's storage may be full.";
+const CHANGE_FAILED = "The phone's files couldn't be changed.";
+
+function asDirectory(uri: string): string {
+  return uri.endsWith('/') ? uri : `${uri}/`;
+}
+
+function attempt<T>(message: string, work: () => T | Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(work()).catch((cause: unknown) => {
+      throw new Error(message, { cause });
+    });
+  } catch (cause) {
+    return Promise.reject(new Error(message, { cause }));
+  }
+}
+
+// The two folders are asked for on first use, so importing this module touches no native code.
+let documentsDir: string | undefined;
+let cacheDir: string | undefined;
+
+export const files = {
+  get documentsDir() {
+    documentsDir ??= asDirectory(Paths.document.uri);
+    return documentsDir;
+  },
+  get cacheDir() {
+    cacheDir ??= asDirectory(Paths.cache.uri);
+    return cacheDir;
+  },
+  readText: (uri) => attempt(READ_FAILED, () => new File(uri).text()),
+  writeText: (uri, text) => attempt(WRITE_FAILED, () => new File(uri).write(text)),
+  appendText: (uri, text) =>
+    attempt(WRITE_FAILED, () => new File(uri).write(text, { append: true })),
+  exists: (uri) => attempt(READ_FAILED, () => Paths.info(uri).exists),
+  move: (from, to) =>
+    // a rename within the app's folders: the target is replaced in one step
+    attempt(CHANGE_FAILED, () => new File(from).move(new File(to), { overwrite: true })),
+  remove: (uri) =>
+    attempt(CHANGE_FAILED, () => {
+      const info = Paths.info(uri);
+      if (!info.exists) return;
+      if (info.isDirectory) new Directory(uri).delete();
+      else new File(uri).delete();
+    }),
+  makeDirectory: (uri) =>
+    attempt(CHANGE_FAILED, () =>
+      new Directory(uri).create({ intermediates: true, idempotent: true }),
+    ),
+} satisfies FileStore;

@@ -1,4 +1,6 @@
 // The asynchronous key-value store. Writes issued one after another complete in that order.
+// On the phone it is AsyncStorage's own database; on the web AsyncStorage keeps it in the
+// page origin's localStorage, so no web variant is needed.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export interface KeyValueStore {
@@ -7,9 +9,31 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
-// AsyncStorage serves phone and web alike (localStorage in the browser)
+// Storage failures reach the rider unchanged, so they carry a finished sentence; the original
+// error stays as the cause.
+const READ_FAILED = "The app's saved data couldn't be read.";
+const WRITE_FAILED = "The app's data couldn't be saved. The phone's storage may be full.";
+
 export const kv = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
+  async getItem(key) {
+    try {
+      return await AsyncStorage.getItem(key);
+    } catch (cause) {
+      throw new Error(READ_FAILED, { cause });
+    }
+  },
+  async setItem(key, value) {
+    try {
+      await AsyncStorage.setItem(key, value);
+    } catch (cause) {
+      throw new Error(WRITE_FAILED, { cause });
+    }
+  },
+  async removeItem(key) {
+    try {
+      await AsyncStorage.removeItem(key);
+    } catch (cause) {
+      throw new Error(WRITE_FAILED, { cause });
+    }
+  },
 } satisfies KeyValueStore;

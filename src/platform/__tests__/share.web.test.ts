@@ -1,0 +1,99 @@
+import { createFakeFiles } from '../testing/fakeFiles';
+import { createWebSharer, type WebShareHost } from '../share.web';
+
+const gpxOptions = { mimeType: 'application/gpx+xml', dialogTitle: 'Share ride' };
+
+function host(nav: WebShareHost['navigator']) {
+  const files = createFakeFiles();
+  const downloads: { href: string; download: string }[] = [];
+  const objects = new Map<string, Blob>();
+  const h: WebShareHost = {
+    files,
+    navigator: nav,
+    createLink: () => {
+      const link = {
+        href: '',
+        download: '',
+        rel: '',
+        click: () => downloads.push({ href: link.href, download: link.download }),
+        remove: () => undefined,
+      };
+      return link;
+    },
+    fetchBlob: async () => new Blob(['png-bytes']),
+    createObjectURL: (blob) => {
+      const url = `blob:test/${objects.size + 1}`;
+      objects.set(url, blob);
+      return url;
+    },
+    revokeObjectURL: (url) => {
+      objects.delete(url);
+    },
+  };
+  return { h, files, downloads, objects };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('sharing in the browser', () => {
+  it('offers the app file to the share sheet with its type and name', async () => {
+    const share = jest.fn(async (_data: { files?: File[]; title?: string }) => undefined);
+    const { h, files, downloads } = host({ share, canShare: () => true });
+    const uri = `${files.cacheDir}Sunday morning ride.gpx`;
+    files.put(uri, '<gpx/>');
+    await createWebSharer(h).shareFile(uri, gpxOptions);
+
+    const [[{ files: shared, title }]] = share.mock.calls;
+    expect(title).toBe('Share ride');
+    expect(shared?.map((f) => [f.name, f.type])).toEqual([
+      ['Sunday morning ride.gpx', 'application/gpx+xml'],
+    ]);
+    expect(await shared?.[0].text()).toBe('<gpx/>');
+    expect(downloads).toEqual([]);
+  });
+
+  it('ends quietly when the rider closes the sheet', async () => {
+    const abort = Object.assign(new Error('closed'), { name: 'AbortError' });
+    const { h, downloads } = host({ share: () => Promise.reject(abort), canShare: () => true });
+    await createWebSharer(h).shareFile('data:image/png;base64,AAAA', {
+      mimeType: 'image/png',
+      dialogTitle: 'Share ride card',
+    });
+    expect(downloads).toEqual([]);
+  });
+
+  it.each([
+    ['has no share sheet', undefined],
+    ['cannot share files', { share: jest.fn(), canShare: () => false }],
+    [
+      'refuses the share',
+      {
+        share: () =>
+          Promise.reject(Object.assign(new Error('no tap'), { name: 'NotAllowedError' })),
+        canShare: () => true,
+      },
+    ],
+  ])('downloads the file when the browser %s', async (_case, nav) => {
+    const { h, downloads, objects } = host(nav);
+    await createWebSharer(h).shareFile('data:image/png;base64,AAAA', {
+      mimeType: 'image/png',
+      dialogTitle: 'Share ride card',
+    });
+    expect(downloads).toEqual([{ href: 'blob:test/1', download: 'kestrova.png' }]);
+    expect(objects.get('blob:test/1')?.type).toBe('image/png');
+    jest.runAllTimers();
+    expect(objects.size).toBe(0);
+  });
+
+  it('names the download as asked and fails with a sentence when the file is gone', async () => {
+    const { h, files, downloads } = host(undefined);
+    files.put(`${files.cacheDir}a.gpx`, '<gpx/>');
+    const sharer = createWebSharer(h);
+    await sharer.shareFile(`${files.cacheDir}a.gpx`, { ...gpxOptions, fileName: 'ride.gpx' });
+    expect(downloads.map((d) => d.download)).toEqual(['ride.gpx']);
+    await expect(sharer.shareFile(`${files.cacheDir}gone.gpx`, gpxOptions)).rejects.toThrow(
+      "The file to share couldn't be read.",
+    );
+  });
+});

@@ -1,0 +1,232 @@
+// The app's files in the browser, kept in IndexedDB: one record per file (its text) and per
+// folder, keyed by the full address. Folders behave as on the phone: a file can only be
+// written into a folder that exists. Every operation is one transaction, so a move replaces
+// its target and removes its source together or not at all, and operations complete in the
+// order they were issued.
+// (Only types come from './files': on the web that name resolves to this file.)
+import type { FileStore } from './files';
+
+export type { FileStore } from './files';
+
+export interface WebFilesOptions {
+  /** The browser's IndexedDB, or undefined where the page has none. */
+  indexedDB: IDBFactory | undefined;
+  databaseName?: string;
+}
+
+interface FileRecord {
+  kind: 'file';
+  text: string;
+}
+
+interface FolderRecord {
+  kind: 'folder';
+}
+
+type StoredRecord = FileRecord | FolderRecord;
+
+const STORE = 'entries';
+const ROOT = 'idb:///';
+export const WEB_DOCUMENTS_DIR = `${ROOT}documents/`;
+export const WEB_CACHE_DIR = `${ROOT}cache/`;
+
+const OPEN_FAILED = "This browser's storage couldn't be opened.";
+const READ_FAILED = "The file couldn't be read from this browser's storage.";
+const WRITE_FAILED = "The file couldn't be saved. This browser's storage may be full.";
+const CHANGE_FAILED = "This browser's storage couldn't be changed.";
+const MISSING = "The file isn't there any more.";
+const NO_FOLDER = "The file's folder doesn't exist.";
+const IS_FOLDER = 'There is a folder where the file should go.';
+const IS_FILE = 'There is a file where the folder should go.';
+const OUTSIDE = "That address isn't in the app's storage.";
+
+/** A failure that already says what went wrong; it is passed on as it is. */
+class FileStoreError extends Error {}
+
+function asFolder(uri: string): string {
+  return uri.endsWith('/') ? uri : `${uri}/`;
+}
+
+function asFile(uri: string): string {
+  return uri.endsWith('/') ? uri.slice(0, -1) : uri;
+}
+
+function parentOf(uri: string): string {
+  const trimmed = asFile(uri);
+  return trimmed.slice(0, trimmed.lastIndexOf('/') + 1);
+}
+
+/** The two app folders and everything above them always exist. */
+function isBuiltIn(folder: string): boolean {
+  return [WEB_DOCUMENTS_DIR, WEB_CACHE_DIR].some((dir) => dir.startsWith(folder));
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('request failed'));
+  });
+}
+
+export function createWebFiles(options: WebFilesOptions): FileStore {
+  const { indexedDB, databaseName = 'kestrova-files' } = options;
+  let opening: Promise<IDBDatabase> | null = null;
+
+  const open = (): Promise<IDBDatabase> => {
+    if (opening) return opening;
+    opening = new Promise<IDBDatabase>((resolve, reject) => {
+      if (!indexedDB) {
+        reject(new Error('no IndexedDB'));
+        return;
+      }
+      const req = indexedDB.open(databaseName, 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+      };
+      req.onsuccess = () => {
+        const db = req.result;
+        // another tab with a newer version of the app wants the database: let it have it
+        db.onversionchange = () => {
+          db.close();
+          opening = null;
+        };
+        resolve(db);
+      };
+      req.onerror = () => reject(req.error ?? new Error('open failed'));
+      req.onblocked = () => reject(new Error('open blocked'));
+    }).catch((cause: unknown) => {
+      opening = null;
+      throw new FileStoreError(OPEN_FAILED, { cause });
+    });
+    return opening;
+  };
+
+  /**
+   * Runs `work` in one transaction and resolves once the transaction has committed. Any
+   * failure aborts it, so nothing of the operation is kept.
+   */
+  const transact = async <T>(
+    mode: IDBTransactionMode,
+    failure: string,
+    work: (store: IDBObjectStore) => Promise<T>,
+  ): Promise<T> => {
+    const db = await open();
+    try {
+      const tx = db.transaction(STORE, mode);
+      const committed = new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+      });
+      // a failed request aborts the transaction; its rejection is reported through `work`
+      committed.catch(() => undefined);
+      let result: T;
+      try {
+        result = await work(tx.objectStore(STORE));
+      } catch (error) {
+        try {
+          tx.abort();
+        } catch {
+          // already aborted by the failed request
+        }
+        throw error;
+      }
+      await committed;
+      return result;
+    } catch (cause) {
+      if (cause instanceof FileStoreError) throw cause;
+      throw new FileStoreError(failure, { cause });
+    }
+  };
+
+  const read = async (store: IDBObjectStore, key: string): Promise<StoredRecord | undefined> =>
+    (await request(store.get(key))) as StoredRecord | undefined;
+
+  const folderExists = async (store: IDBObjectStore, folder: string) =>
+    isBuiltIn(folder) || (await read(store, folder))?.kind === 'folder';
+
+  /** Throws unless a file may be put at `uri`. */
+  const checkWritable = async (store: IDBObjectStore, uri: string) => {
+    if (!uri.startsWith(ROOT)) throw new FileStoreError(OUTSIDE);
+    if (uri.endsWith('/') || (await read(store, asFolder(uri))) || isBuiltIn(asFolder(uri))) {
+      throw new FileStoreError(IS_FOLDER);
+    }
+    if (!(await folderExists(store, parentOf(uri)))) throw new FileStoreError(NO_FOLDER);
+  };
+
+  const readFile = async (store: IDBObjectStore, uri: string): Promise<FileRecord> => {
+    const record = await read(store, uri);
+    if (record?.kind !== 'file') throw new FileStoreError(MISSING);
+    return record;
+  };
+
+  return {
+    documentsDir: WEB_DOCUMENTS_DIR,
+    cacheDir: WEB_CACHE_DIR,
+
+    readText: (uri) =>
+      transact('readonly', READ_FAILED, async (store) => (await readFile(store, uri)).text),
+
+    writeText: (uri, text) =>
+      transact('readwrite', WRITE_FAILED, async (store) => {
+        await checkWritable(store, uri);
+        const record: FileRecord = { kind: 'file', text };
+        await request(store.put(record, uri));
+      }),
+
+    appendText: (uri, text) =>
+      transact('readwrite', WRITE_FAILED, async (store) => {
+        await checkWritable(store, uri);
+        const before = await read(store, uri);
+        const record: FileRecord = {
+          kind: 'file',
+          text: (before?.kind === 'file' ? before.text : '') + text,
+        };
+        await request(store.put(record, uri));
+      }),
+
+    exists: (uri) =>
+      transact('readonly', READ_FAILED, async (store) => {
+        if (isBuiltIn(asFolder(uri))) return true;
+        if (!uri.endsWith('/') && (await read(store, uri))) return true;
+        return (await read(store, asFolder(uri)))?.kind === 'folder';
+      }),
+
+    move: (from, to) =>
+      transact('readwrite', CHANGE_FAILED, async (store) => {
+        const record = await readFile(store, from);
+        if (from === to) return;
+        await checkWritable(store, to);
+        await request(store.put(record, to));
+        await request(store.delete(from));
+      }),
+
+    remove: (uri) =>
+      transact('readwrite', CHANGE_FAILED, async (store) => {
+        if (!uri.endsWith('/')) await request(store.delete(uri));
+        const folder = asFolder(uri);
+        // the app's own two folders are never removed, only emptied
+        if (!isBuiltIn(folder)) await request(store.delete(folder));
+        // everything inside sorts between "folder/" and "folder/" followed by the last character
+        await request(store.delete(IDBKeyRange.bound(folder, `${folder}\uffff`, true, false)));
+      }),
+
+    makeDirectory: (uri) =>
+      transact('readwrite', CHANGE_FAILED, async (store) => {
+        if (!uri.startsWith(ROOT)) throw new FileStoreError(OUTSIDE);
+        const chain: string[] = [];
+        for (let folder = asFolder(uri); !isBuiltIn(folder); folder = parentOf(folder)) {
+          chain.push(folder);
+        }
+        for (const folder of chain) {
+          if ((await read(store, asFile(folder)))?.kind === 'file')
+            throw new FileStoreError(IS_FILE);
+          const record: FolderRecord = { kind: 'folder' };
+          await request(store.put(record, folder));
+        }
+      }),
+  };
+}
+
+export const files = createWebFiles({
+  indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
+}) satisfies FileStore;

@@ -1,0 +1,139 @@
+// The location service in the browser, on navigator.geolocation. The watch asks for high
+// accuracy and fresh readings itself (the Expo web module passes neither) and keeps its own
+// error callback, so a lost position shows as "off". A page has no background delivery: it
+// refuses to start, and recording takes the foreground watch instead.
+// (Only types come from './location': on the web that name resolves to this file.)
+import type { LocationService, LocationUpdate } from './location';
+
+export type {
+  BackgroundRequest,
+  LocationCoords,
+  LocationRequest,
+  LocationService,
+  LocationUpdate,
+  Subscription,
+} from './location';
+
+interface PositionLike {
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    altitude: number | null;
+    heading: number | null;
+    speed: number | null;
+  };
+  timestamp: number;
+}
+
+interface PositionErrorLike {
+  code: number;
+  message: string;
+}
+
+export interface GeolocationLike {
+  getCurrentPosition(
+    onPosition: (position: PositionLike) => void,
+    onError?: (error: PositionErrorLike) => void,
+    options?: PositionOptions,
+  ): void;
+  watchPosition(
+    onPosition: (position: PositionLike) => void,
+    onError?: (error: PositionErrorLike) => void,
+    options?: PositionOptions,
+  ): number;
+  clearWatch(id: number): void;
+}
+
+export interface NavigatorLike {
+  geolocation?: GeolocationLike;
+  permissions?: { query(descriptor: { name: 'geolocation' }): Promise<{ state: string }> };
+}
+
+/** The code of a position error that means the rider (or the browser) refused. */
+const PERMISSION_DENIED = 1;
+
+export const WATCH_POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
+
+export const NO_BACKGROUND_IN_BROWSER = "A browser can't record with the screen off.";
+
+// The browser's coordinates are getters on a prototype: spreading them gives an empty object.
+function toUpdate(position: PositionLike): LocationUpdate {
+  const { latitude, longitude, accuracy, speed, altitude, heading } = position.coords;
+  return {
+    coords: { latitude, longitude, accuracy, speed, altitude, heading },
+    timestamp: position.timestamp,
+  };
+}
+
+async function permissionState(host: NavigatorLike | undefined): Promise<string | null> {
+  try {
+    const status = await host?.permissions?.query({ name: 'geolocation' });
+    return status?.state ?? null;
+  } catch {
+    // browsers without the Permissions API (or without "geolocation" in it) cannot be asked quietly
+    return null;
+  }
+}
+
+export function createWebLocation(navigatorOf: () => NavigatorLike | undefined): LocationService {
+  return {
+    async hasPermission() {
+      return (await permissionState(navigatorOf())) === 'granted';
+    },
+
+    async requestPermission() {
+      const host = navigatorOf();
+      const state = await permissionState(host);
+      if (state === 'granted') return true;
+      if (state === 'denied') return false;
+      const geolocation = host?.geolocation;
+      if (!geolocation) return false;
+      // A page asks by reading a position. Only a refusal means no: a position that cannot be
+      // had yet (no fix, a timeout) comes after the rider allowed it.
+      return new Promise<boolean>((resolve) => {
+        geolocation.getCurrentPosition(
+          () => resolve(true),
+          (error) => resolve(error.code !== PERMISSION_DENIED),
+          { maximumAge: Infinity, timeout: 10_000 },
+        );
+      });
+    },
+
+    async servicesEnabled() {
+      return navigatorOf()?.geolocation != null;
+    },
+
+    async watch(_request, onUpdate, onError) {
+      // The browser has no minimum interval or distance: it delivers every reading it gets.
+      const geolocation = navigatorOf()?.geolocation;
+      if (!geolocation) throw new Error("This browser can't tell the app where you are.");
+      const id = geolocation.watchPosition(
+        (position) => onUpdate(toUpdate(position)),
+        (error) => onError(error),
+        WATCH_POSITION_OPTIONS,
+      );
+      let removed = false;
+      return {
+        remove: () => {
+          if (removed) return;
+          removed = true;
+          geolocation.clearWatch(id);
+        },
+      };
+    },
+
+    // No foreground service to show a notification for.
+    requestNotifications: async () => false,
+
+    async startBackground() {
+      throw new Error(NO_BACKGROUND_IN_BROWSER);
+    },
+    backgroundStarted: async () => false,
+    stopBackground: async () => undefined,
+  };
+}
+
+export const location = createWebLocation(() =>
+  typeof navigator === 'undefined' ? undefined : (navigator as NavigatorLike),
+) satisfies LocationService;

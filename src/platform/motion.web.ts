@@ -1,0 +1,92 @@
+// The motion sensor in the browser, on the page's "devicemotion" events, which already come in
+// the app's convention (W3C: rates in degrees per second, acceleration including gravity).
+// Browsers fire them at their own rate, often every 16 ms, and cannot be told another; the
+// lean smoothing is tuned for the update interval, so samples closer together are dropped.
+// (Only types come from './motion': on the web that name resolves to this file.)
+import type { MotionSample, MotionSensor } from './motion';
+
+export type { Acceleration, MotionSample, MotionSensor, RotationRate } from './motion';
+
+export interface MotionEventLike {
+  timeStamp: number;
+  rotationRate: { alpha: number | null; beta: number | null; gamma: number | null } | null;
+  accelerationIncludingGravity: { x: number | null; y: number | null; z: number | null } | null;
+}
+
+export interface MotionEventTarget {
+  addEventListener(type: 'devicemotion', listener: (event: MotionEventLike) => void): void;
+  removeEventListener(type: 'devicemotion', listener: (event: MotionEventLike) => void): void;
+}
+
+export interface WebMotionHost {
+  /** The window, or undefined where there is none or the browser has no motion events. */
+  target: MotionEventTarget | undefined;
+  /** ms to wait for a first event before calling the sensor missing. */
+  probeMs?: number;
+}
+
+// Timers and frames jitter by a few ms; without slack a 50 ms interval over 16.7 ms events
+// would keep every fourth event instead of every third.
+const SLACK_MS = 5;
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+export function toSample(event: MotionEventLike): MotionSample {
+  const r = event.rotationRate;
+  const g = event.accelerationIncludingGravity;
+  return {
+    rotationRate:
+      r && isNumber(r.alpha) && isNumber(r.beta) && isNumber(r.gamma)
+        ? { alpha: r.alpha, beta: r.beta, gamma: r.gamma }
+        : null,
+    accelerationIncludingGravity:
+      g && isNumber(g.x) && isNumber(g.y) && isNumber(g.z) ? { x: g.x, y: g.y, z: g.z } : null,
+  };
+}
+
+export function createWebMotion(host: WebMotionHost): MotionSensor {
+  let intervalMs = 0;
+  const { target, probeMs = 1000 } = host;
+  return {
+    // Desktop browsers know the event but never fire it with a gyroscope's readings, so the
+    // sensor counts as there only once a reading has come.
+    isAvailable() {
+      if (!target) return Promise.resolve(false);
+      return new Promise<boolean>((resolve) => {
+        const done = (answer: boolean) => {
+          clearTimeout(timer);
+          target.removeEventListener('devicemotion', onEvent);
+          resolve(answer);
+        };
+        const onEvent = (event: MotionEventLike) => {
+          const sample = toSample(event);
+          if (sample.rotationRate && sample.accelerationIncludingGravity) done(true);
+        };
+        const timer = setTimeout(() => done(false), probeMs);
+        target.addEventListener('devicemotion', onEvent);
+      });
+    },
+    setUpdateInterval(ms) {
+      intervalMs = ms;
+    },
+    addListener(onSample) {
+      let lastAt = -Infinity;
+      const onEvent = (event: MotionEventLike) => {
+        if (event.timeStamp - lastAt < intervalMs - SLACK_MS) return;
+        lastAt = event.timeStamp;
+        onSample(toSample(event));
+      };
+      target?.addEventListener('devicemotion', onEvent);
+      return { remove: () => target?.removeEventListener('devicemotion', onEvent) };
+    },
+  };
+}
+
+export const motion = createWebMotion({
+  target:
+    typeof window !== 'undefined' && typeof DeviceMotionEvent !== 'undefined'
+      ? (window as unknown as MotionEventTarget)
+      : undefined,
+}) satisfies MotionSensor;

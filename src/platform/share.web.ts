@@ -1,0 +1,108 @@
+// Sharing a file from the browser: the system share sheet through navigator.share where the
+// browser can share files (mostly phones), else a download of the file. The file comes from
+// the app's own storage (a GPX export) or from a data address (the ride card's PNG).
+// (Only types come from './share': on the web that name resolves to this file.)
+import { files as appFiles, type FileStore } from './files';
+import type { ShareOptions, Sharer } from './share';
+
+export type { ShareOptions, Sharer } from './share';
+
+interface ShareNavigator {
+  share?(data: { files?: File[]; title?: string }): Promise<void>;
+  canShare?(data: { files?: File[] }): boolean;
+}
+
+interface DownloadLink {
+  href: string;
+  download: string;
+  rel: string;
+  click(): void;
+  remove(): void;
+}
+
+export interface WebShareHost {
+  files: FileStore;
+  navigator: ShareNavigator | undefined;
+  /** Makes the hidden link a download goes through; undefined where there is no page. */
+  createLink: (() => DownloadLink) | undefined;
+  fetchBlob(uri: string): Promise<Blob>;
+  createObjectURL(blob: Blob): string;
+  revokeObjectURL(url: string): void;
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'application/gpx+xml': 'gpx',
+};
+
+// The download must have started before the address it reads from is let go.
+const REVOKE_AFTER_MS = 30_000;
+
+function fileNameOf(uri: string, options: ShareOptions): string {
+  if (options.fileName) return options.fileName;
+  if (!uri.startsWith('data:') && !uri.startsWith('blob:')) {
+    const last = uri.split(/[?#]/)[0].split('/').pop();
+    if (last) return last;
+  }
+  return `kestrova.${EXTENSIONS[options.mimeType] ?? 'bin'}`;
+}
+
+export function createWebSharer(host: WebShareHost): Sharer {
+  const inAppStorage = (uri: string) =>
+    uri.startsWith(host.files.documentsDir) || uri.startsWith(host.files.cacheDir);
+
+  const load = async (uri: string, type: string): Promise<Blob> => {
+    try {
+      if (inAppStorage(uri)) return new Blob([await host.files.readText(uri)], { type });
+      return new Blob([await host.fetchBlob(uri)], { type });
+    } catch (cause) {
+      throw new Error("The file to share couldn't be read.", { cause });
+    }
+  };
+
+  return {
+    async shareFile(uri, options) {
+      const name = fileNameOf(uri, options);
+      const file = new File([await load(uri, options.mimeType)], name, { type: options.mimeType });
+
+      const nav = host.navigator;
+      if (nav?.share && nav.canShare?.({ files: [file] })) {
+        try {
+          await nav.share({ files: [file], title: options.dialogTitle });
+          return;
+        } catch (error) {
+          // the rider closed the sheet: that is the end of it
+          if ((error as { name?: string } | null)?.name === 'AbortError') return;
+          // anything else (no recent tap, a type the sheet refuses): download instead
+        }
+      }
+
+      if (!host.createLink) throw new Error("The share sheet couldn't be opened.");
+      const url = host.createObjectURL(file);
+      const link = host.createLink();
+      link.href = url;
+      link.download = name;
+      link.rel = 'noopener';
+      link.click();
+      link.remove();
+      setTimeout(() => host.revokeObjectURL(url), REVOKE_AFTER_MS);
+    },
+  };
+}
+
+export const sharer = createWebSharer({
+  files: appFiles,
+  navigator: typeof navigator === 'undefined' ? undefined : (navigator as ShareNavigator),
+  createLink:
+    typeof document === 'undefined'
+      ? undefined
+      : () => {
+          const link = document.createElement('a');
+          link.style.display = 'none';
+          document.body.appendChild(link);
+          return link;
+        },
+  fetchBlob: async (uri) => (await fetch(uri)).blob(),
+  createObjectURL: (blob) => URL.createObjectURL(blob),
+  revokeObjectURL: (url) => URL.revokeObjectURL(url),
+}) satisfies Sharer;

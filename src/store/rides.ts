@@ -1,0 +1,22 @@
+// The app's ride store, on the phone's own key-value store and files.
+import { clock, random } from '@/platform/clock';
+import { files } from '@/platform/files';
+import { kv } from '@/platform/kv';
+
+import { createRideStore } from './rideStore';
+
+export type { RidePatch, RideStore } from './rideStore';
+
+const rides = createRideStore({ kv, files, clock, random });
+
+export const {
+  listRides,
+  loadRide,
+  saveRide,
+  updateRide,
+  deleteRide,
+  deleteAllRides,
+  saveCheckpoint,
+  loadCheckpoint,
+  newRideId,
+} = rides;
