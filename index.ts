@@ -1,4 +1,4 @@
-// The app's entry. The tracker is imported before the router so that the background
-// location task is defined as soon as the bundle loads, also when the phone starts
-// the app in the background only to deliver locations.
+// The tracker comes first: it defines the background ride task when the bundle loads, also when
+// the phone starts the app in the background to hand it a batch of positions.
+import './src/tracker';
 import 'expo-router/entry';

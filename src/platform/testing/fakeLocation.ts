@@ -90,9 +90,8 @@ export function createFakeLocation(
     backgroundError: null,
     ...initial,
     watches,
-    get activeWatches() {
-      return watches.filter((w) => w.active);
-    },
+    // filled in below: a getter written here would be read once by the spread's copy
+    activeWatches: [],
     background,
     calls,
     setHook: (next) => {
@@ -149,5 +148,6 @@ export function createFakeLocation(
       background.delete(taskName);
     },
   };
+  Object.defineProperty(fake, 'activeWatches', { get: () => watches.filter((w) => w.active) });
   return fake;
 }

@@ -1,0 +1,318 @@
+import { createFakeTasks, deferred } from '@/platform/testing';
+
+import { createTracker } from '../createTracker';
+import { RIDE_TASK } from '../recording';
+import {
+  rideNorth,
+  savedRides,
+  settle,
+  startedRig,
+  storedCheckpoint,
+  T0,
+  trackerRig,
+  update,
+  type TrackerRig,
+} from '../testing/fakes';
+
+const FOREGROUND_ONLY =
+  'Recording only while the app is open. Keep the screen on, or allow notifications for Kestrova.';
+const KEPT =
+  'Could not save the ride. The ride is kept and will be saved when the app next starts.';
+
+/** Fix times (ms after T0) of the checkpoints written so far. */
+const checkpointTimes = (rig: TrackerRig) =>
+  rig.files.calls
+    .filter((c) => c.op === 'writeText' && c.uri.endsWith('checkpoint.json.tmp'))
+    .map((c) => (JSON.parse(c.text ?? '') as { last: { at: number } }).last.at - T0);
+
+async function recording(rig?: TrackerRig) {
+  const r = rig ?? (await startedRig());
+  await r.tracker.startLive();
+  await r.tracker.startRecording();
+  return r;
+}
+
+describe('recording a ride', () => {
+  it('defines the ride task once, when the tracker is built', () => {
+    const rig = trackerRig();
+    expect(rig.tasks.isDefined(RIDE_TASK)).toBe(true);
+
+    // a registry that already knows the task (the app started again in the same runtime) keeps it
+    const tasks = createFakeTasks();
+    const handler = jest.fn();
+    tasks.defineLocationTask(RIDE_TASK, handler);
+    createTracker({ ...rig, tasks, rides: rig.rides });
+    expect(tasks.handlers.get(RIDE_TASK)).toBe(handler);
+  });
+
+  it('records from background delivery, checkpoints it and saves it on stop', async () => {
+    const rig = await startedRig();
+    await rig.tracker.startLive();
+    rig.location.emit(update(T0 - 2000, { speed: 0 }));
+    rig.notifications();
+
+    await rig.tracker.startRecording();
+    expect(rig.location.calls.slice(-3)).toEqual([
+      'hasPermission',
+      'requestNotifications',
+      'startBackground',
+    ]);
+    expect(rig.location.background.get(RIDE_TASK)).toEqual({
+      accuracy: 'navigation',
+      timeIntervalMs: 200,
+      distanceIntervalM: 0,
+      activityType: 'otherNavigation',
+      pausesUpdatesAutomatically: false,
+      showsBackgroundLocationIndicator: true,
+      notification: {
+        title: 'Recording ride',
+        body: 'Kestrova is recording your ride. Open the app to stop.',
+        color: '#ff6a00',
+        killServiceOnDestroy: false,
+      },
+    });
+    expect(rig.openWatches()).toHaveLength(0);
+    expect(rig.seen.map((s) => s.ride)).toEqual([
+      {
+        startedAt: T0,
+        distanceM: 0,
+        movingS: 0,
+        climbM: 0,
+        maxLeanLeft: 0,
+        maxLeanRight: 0,
+        peakMps: 0,
+        points: 0,
+      },
+    ]);
+
+    const route = rideNorth(T0 + 1000, 12);
+    await rig.batch(route.slice(0, 6));
+    await rig.batch(route.slice(6));
+    expect(rig.tracker.getSnapshot().ride).toMatchObject({ points: 12, peakMps: 15 });
+    expect(rig.tracker.getSnapshot().ride?.distanceM).toBeCloseTo(165, 0);
+
+    rig.clock.set(T0 + 13000);
+    const id = await rig.tracker.stopRecording();
+    expect(id).not.toBeNull();
+    expect(rig.tracker.getSnapshot().ride).toBeNull();
+    expect(rig.location.background.size).toBe(0);
+    expect(rig.hasCheckpoint()).toBe(false);
+    await settle();
+    expect(rig.openWatches()).toHaveLength(1);
+
+    const [ride] = await savedRides(rig);
+    expect(ride).toMatchObject({
+      id,
+      title: 'Sunday morning ride',
+      startedAt: '2024-06-02T09:30:00.000Z',
+      durationS: 13,
+      movingS: 11,
+      pointCount: 12,
+      sentAt: null,
+    });
+    expect(ride.points.map((p) => p.t)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+  });
+
+  it('checkpoints the first fix at once, then only after more than 5000 ms of fix time', async () => {
+    const rig = await recording();
+    const times = [1000, 3000, 6000, 6001, 11001, 11002];
+    await rig.batch(times.map((t, i) => update(T0 + t, { latitude: 51.5 + i * 1e-4, speed: 10 })));
+    await settle();
+    expect(checkpointTimes(rig)).toEqual([1000, 6001, 11002]);
+    const checkpoint = await storedCheckpoint(rig);
+    expect(checkpoint?.points).toHaveLength(6);
+  });
+
+  it('drops a batch that carries an error, and readings no newer than the last fix', async () => {
+    const rig = await recording();
+    const route = rideNorth(T0 + 1000, 6);
+    await rig.batch(route.slice(0, 3), new Error('Location unavailable.'));
+    expect(rig.tracker.getSnapshot().ride?.points).toBe(0);
+
+    await rig.batch(route.slice(2, 4));
+    // the first two are older than the last accepted fix, the third repeats it
+    await rig.batch([route[0], route[1], route[3], route[4], route[5]]);
+    expect(rig.tracker.getSnapshot().ride?.points).toBe(4);
+    await rig.batch(null);
+    expect(rig.tracker.getSnapshot().ride?.points).toBe(4);
+  });
+
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+  ])('stopped with %d points, saves the ride only when it has two', async (points, saved) => {
+    const rig = await recording();
+    await rig.batch(rideNorth(T0 + 1000, points));
+    await settle();
+    rig.notifications();
+
+    const id = await rig.tracker.stopRecording();
+    expect(id !== null).toBe(saved);
+    expect(await savedRides(rig)).toHaveLength(saved ? 1 : 0);
+    expect(rig.hasCheckpoint()).toBe(false);
+    expect(rig.seen[0]).toMatchObject({ ride: null, notice: null });
+    expect(rig.tracker.getSnapshot().notice).toBe(
+      saved ? null : 'That ride was too short to save.',
+    );
+  });
+
+  it('does nothing for a second start, and a stop without a ride tells nobody', async () => {
+    const rig = await recording();
+    await rig.tracker.startRecording();
+    expect(rig.location.calls.filter((c) => c === 'startBackground')).toHaveLength(1);
+
+    await rig.tracker.stopRecording();
+    rig.notifications();
+    expect(await rig.tracker.stopRecording()).toBeNull();
+    expect(rig.notifications()).toBe(0);
+  });
+
+  it('starts no ride when the location permission is refused', async () => {
+    const rig = await startedRig();
+    rig.location.permission = false;
+    rig.location.requestAnswer = false;
+    await rig.tracker.startRecording();
+    expect(rig.tracker.getSnapshot()).toMatchObject({ gps: 'denied', ride: null });
+    expect(rig.location.calls).not.toContain('startBackground');
+  });
+
+  it.each([
+    ['refused', (rig: TrackerRig) => (rig.location.notificationsAnswer = false)],
+    [
+      'not askable',
+      (rig: TrackerRig) =>
+        rig.location.setHook((m) => {
+          if (m === 'requestNotifications') throw new Error('No such permission.');
+        }),
+    ],
+  ])('records anyway when the notifications permission is %s', async (_, refuse) => {
+    const rig = await startedRig();
+    refuse(rig);
+    await rig.tracker.startRecording();
+    expect(rig.tracker.getSnapshot().ride).not.toBeNull();
+    expect(rig.location.background.has(RIDE_TASK)).toBe(true);
+  });
+
+  it('falls back to the watch with a notice when background delivery cannot start', async () => {
+    const rig = await startedRig();
+    rig.location.backgroundError = new Error("Location updates couldn't start in the background.");
+    await rig.tracker.startRecording();
+    expect(rig.tracker.getSnapshot()).toMatchObject({ notice: FOREGROUND_ONLY, gps: 'searching' });
+    expect(rig.openWatches()).toHaveLength(1);
+
+    // the watch is all the ride has, so it stays when the screen goes off
+    rig.appState.change('background');
+    rig.appState.change('active');
+    await settle();
+    expect(rig.location.watches).toHaveLength(1);
+    for (const u of rideNorth(T0 + 1000, 3)) rig.location.emit(u);
+    expect(rig.tracker.getSnapshot().ride?.points).toBe(3);
+
+    rig.tracker.clearNotice();
+    const id = await rig.tracker.stopRecording();
+    expect(id).not.toBeNull();
+    expect(rig.location.calls).not.toContain('stopBackground');
+    expect(rig.openWatches()).toHaveLength(1);
+  });
+
+  it('records nothing that arrives while the stop winds down', async () => {
+    const rig = await recording();
+    await rig.batch(rideNorth(T0 + 1000, 3));
+    const stopping = deferred();
+    rig.location.setHook((m) => (m === 'stopBackground' ? stopping.promise : undefined));
+    const stopped = rig.tracker.stopRecording();
+    await settle();
+    await rig.batch(rideNorth(T0 + 4000, 3, { lat: 51.6 }));
+    stopping.resolve();
+    const id = await stopped;
+    const [ride] = await savedRides(rig);
+    expect(ride).toMatchObject({ id, pointCount: 3 });
+  });
+
+  it('ends background delivery that was still starting when the ride stopped', async () => {
+    const rig = await startedRig();
+    const starting = deferred();
+    rig.location.setHook((m) => (m === 'startBackground' ? starting.promise : undefined));
+    const started = rig.tracker.startRecording();
+    await settle();
+    expect(await rig.tracker.stopRecording()).toBeNull();
+    starting.resolve();
+    await started;
+    expect(rig.location.background.size).toBe(0);
+  });
+
+  it('goes on when stopping background delivery fails', async () => {
+    const rig = await recording();
+    await rig.batch(rideNorth(T0 + 1000, 3));
+    rig.location.setHook((m) => {
+      if (m === 'stopBackground') throw new Error('Location is not available.');
+    });
+    expect(await rig.tracker.stopRecording()).not.toBeNull();
+    expect(await savedRides(rig)).toHaveLength(1);
+  });
+});
+
+describe('a ride that cannot be saved', () => {
+  it.each([
+    ['its points file', (rig: TrackerRig) => rig.files.failOn('writeText', /\/rides\/[0-9a-z]+-/)],
+    ['the rides index', (rig: TrackerRig) => rig.kv.failOn('setItem', 'rides:index:v1')],
+  ])('when %s cannot be written is kept, and saved at the next start', async (_, fail) => {
+    const rig = await recording();
+    const route = rideNorth(T0 + 1000, 8);
+    await rig.batch(route);
+    await settle();
+    // the last checkpoint is a point behind the ride: the failed stop brings it up to date
+    expect(checkpointTimes(rig)).toEqual([1000, 7000]);
+
+    fail(rig);
+    rig.clock.set(T0 + 9000);
+    await expect(rig.tracker.stopRecording()).rejects.toThrow('Could not save the ride.');
+    expect(rig.tracker.getSnapshot()).toMatchObject({ ride: null, notice: KEPT });
+    expect(rig.hasCheckpoint()).toBe(true);
+    expect((await storedCheckpoint(rig))?.points).toHaveLength(8);
+    expect(await rig.rides.listRides()).toEqual([]);
+
+    // the app closes; the next start saves what was kept
+    const next = trackerRig({ storage: rig.storage });
+    await next.tracker.restore();
+    const [ride] = await savedRides(next);
+    expect(ride).toMatchObject({
+      title: 'Sunday morning ride (recovered)',
+      pointCount: 8,
+      durationS: 8,
+    });
+    expect(next.hasCheckpoint()).toBe(false);
+  });
+
+  it('is saved before the next ride starts in the same run of the app', async () => {
+    const rig = await recording();
+    await rig.batch(rideNorth(T0 + 1000, 4));
+    rig.kv.failOn('setItem', 'rides:index:v1');
+    await expect(rig.tracker.stopRecording()).rejects.toThrow();
+
+    rig.clock.set(T0 + 60000);
+    await rig.tracker.startRecording();
+    const list = await rig.rides.listRides();
+    expect(list).toMatchObject([{ title: 'Sunday morning ride', pointCount: 4 }]);
+    await rig.batch(rideNorth(T0 + 61000, 2));
+    await rig.tracker.stopRecording();
+    expect(await rig.rides.listRides()).toHaveLength(2);
+  });
+
+  it('is saved once even when its checkpoint could not be removed', async () => {
+    const rig = await recording();
+    await rig.batch(rideNorth(T0 + 1000, 4));
+    await settle();
+    rig.kv.failOn('removeItem', 'ride:checkpoint:v1');
+    const id = await rig.tracker.stopRecording();
+    expect(id).not.toBeNull();
+    expect(rig.hasCheckpoint()).toBe(true);
+
+    const next = trackerRig({ storage: rig.storage });
+    await next.tracker.restore();
+    expect(await next.rides.listRides()).toMatchObject([{ id }]);
+    expect(next.tracker.getSnapshot().notice).toBeNull();
+    expect(next.hasCheckpoint()).toBe(false);
+  });
+});

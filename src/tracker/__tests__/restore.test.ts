@@ -1,0 +1,169 @@
+import { startRecorder } from '@/core';
+import { createFakeLocation, type FakeLocation } from '@/platform/testing';
+
+import { RIDE_TASK } from '../recording';
+import {
+  rideNorth,
+  savedRides,
+  settle,
+  startedRig,
+  storedCheckpoint,
+  T0,
+  trackerRig,
+  type RigStorage,
+  type TrackerRig,
+} from '../testing/fakes';
+
+const RECOVERED = 'The app closed during a ride. What was recorded is saved in Rides.';
+
+/**
+ * A run of the app that records `points` fixes a second apart and is then killed. Checkpoints
+ * are written at the first and the seventh fix, so seven is where the checkpoint is complete.
+ */
+async function killedMidRide(points: number): Promise<TrackerRig> {
+  const rig = await startedRig();
+  await rig.tracker.startRecording();
+  await rig.batch(rideNorth(T0 + 1000, points));
+  await settle();
+  return rig;
+}
+
+/** The phone's location service after the app was killed, with delivery still running or not. */
+function locationAfterKill(deliveryRuns: boolean): FakeLocation {
+  const location = createFakeLocation();
+  if (deliveryRuns) location.markBackgroundStarted(RIDE_TASK);
+  return location;
+}
+
+const startAgain = (storage: RigStorage, deliveryRuns: boolean) =>
+  trackerRig({ storage, location: locationAfterKill(deliveryRuns) });
+
+describe('restore after the app was killed during a ride', () => {
+  it('takes the ride up again while background delivery still runs', async () => {
+    const first = await killedMidRide(9);
+    expect((await storedCheckpoint(first))?.points).toHaveLength(7);
+
+    const rig = startAgain(first.storage, true);
+    await rig.tracker.restore();
+    expect(rig.tracker.getSnapshot().ride).toMatchObject({ startedAt: T0, points: 7 });
+    expect(rig.tracker.getSnapshot().notice).toBeNull();
+
+    // the next fix checkpoints at once, and the ride goes on to a normal save
+    await rig.batch(rideNorth(T0 + 10000, 3, { lat: 51.5012 }));
+    await settle();
+    expect((await storedCheckpoint(rig))?.points).toHaveLength(8);
+    rig.clock.set(T0 + 13000);
+    await rig.tracker.stopRecording();
+    const [ride] = await savedRides(rig);
+    expect(ride).toMatchObject({ title: 'Sunday morning ride', pointCount: 10, durationS: 13 });
+  });
+
+  it('saves what was recorded as a recovered ride when delivery has stopped', async () => {
+    const first = await killedMidRide(7);
+    const rig = startAgain(first.storage, false);
+    rig.clock.set(T0 + 3_600_000);
+    await rig.tracker.restore();
+
+    const [ride] = await savedRides(rig);
+    // it ends at its last point, not when the app came back
+    expect(ride).toMatchObject({
+      title: 'Sunday morning ride (recovered)',
+      startedAt: '2024-06-02T09:30:00.000Z',
+      durationS: 7,
+      pointCount: 7,
+    });
+    expect(rig.tracker.getSnapshot()).toMatchObject({ ride: null, notice: RECOVERED });
+    expect(rig.hasCheckpoint()).toBe(false);
+  });
+
+  it.each([0, 1])('drops a checkpoint of %d points without a word', async (points) => {
+    const first = await killedMidRide(points);
+    // a ride without a fix writes no checkpoint of its own
+    if (points === 0) await first.rides.saveCheckpoint(startRecorder(T0));
+    const rig = startAgain(first.storage, false);
+    await rig.tracker.restore();
+    expect(await rig.rides.listRides()).toEqual([]);
+    expect(rig.tracker.getSnapshot().notice).toBeNull();
+    expect(rig.hasCheckpoint()).toBe(false);
+  });
+
+  it.each([
+    [
+      'before the new checkpoint replaced the old',
+      (rig: TrackerRig) => rig.files.killOn('move', /checkpoint/),
+    ],
+    ['halfway through writing it', (rig: TrackerRig) => rig.files.tearWrite(/checkpoint/)],
+  ])('recovers the last whole checkpoint when the app died %s', async (_, kill) => {
+    const first = await killedMidRide(7);
+    await settle();
+    // checkpoints at the first and the seventh fix; the next one, at the thirteenth, dies
+    kill(first);
+    await first.batch(rideNorth(T0 + 8000, 6, { lat: 51.501 }));
+    await settle();
+
+    const rig = startAgain(first.storage, false);
+    await rig.tracker.restore();
+    const [ride] = await savedRides(rig);
+    expect(ride).toMatchObject({ title: 'Sunday morning ride (recovered)', pointCount: 7 });
+  });
+
+  it('keeps the checkpoint when the recovered ride cannot be saved, and saves it next time', async () => {
+    const first = await killedMidRide(7);
+    const rig = startAgain(first.storage, false);
+    rig.kv.failOn('setItem', 'rides:index:v1');
+    await expect(rig.tracker.restore()).rejects.toThrow('Could not save the ride.');
+    expect(rig.tracker.getSnapshot().notice).toBe(
+      'Could not save the ride. The ride is kept and will be saved when the app next starts.',
+    );
+    expect(rig.hasCheckpoint()).toBe(true);
+
+    const third = startAgain(first.storage, false);
+    await third.tracker.restore();
+    expect(await third.rides.listRides()).toMatchObject([{ pointCount: 7 }]);
+    expect(third.hasCheckpoint()).toBe(false);
+  });
+
+  it.each([
+    [
+      'a checkpoint file that is not JSON',
+      (s: RigStorage) => {
+        s.kv.data.set('ride:checkpoint:v1', 'file');
+        s.files.put(`${s.files.documentsDir}rides/checkpoint.json`, '{"startedAt":17');
+      },
+    ],
+    [
+      'a marker that cannot be read',
+      (s: RigStorage) => {
+        s.kv.data.set('ride:checkpoint:v1', 'file');
+        s.kv.failOn('getItem', 'ride:checkpoint:v1');
+      },
+    ],
+  ])('starts normally on %s', async (_, spoil) => {
+    const rig = trackerRig({ location: locationAfterKill(true) });
+    spoil(rig.storage);
+    await rig.tracker.restore();
+    expect(rig.tracker.getSnapshot()).toMatchObject({ ride: null, notice: null });
+    expect(await rig.rides.listRides()).toEqual([]);
+  });
+
+  it('takes the ride up from a batch that wakes the app in the background', async () => {
+    const first = await killedMidRide(7);
+    const rig = startAgain(first.storage, true);
+    // no screen calls restore: the task's own batch brings the ride back and goes into it
+    await rig.batch(rideNorth(T0 + 8000, 2, { lat: 51.501 }));
+    expect(rig.tracker.getSnapshot().ride?.points).toBe(9);
+    await rig.tracker.restore();
+    expect(rig.tracker.getSnapshot().ride?.points).toBe(9);
+  });
+
+  it('waits for the read-back before a new ride can replace the checkpoint', async () => {
+    const first = await killedMidRide(7);
+    const rig = startAgain(first.storage, false);
+    rig.clock.set(T0 + 600_000);
+    await rig.tracker.startRecording();
+    expect(await rig.rides.listRides()).toMatchObject([
+      { title: 'Sunday morning ride (recovered)' },
+    ]);
+    expect(rig.tracker.getSnapshot().ride?.startedAt).toBe(T0 + 600_000);
+  });
+});

@@ -1,0 +1,146 @@
+// The tracker's private state and the one way the snapshot changes: `emit`, which makes a new
+// snapshot and tells every subscriber before it returns.
+import {
+  emptyAccel,
+  emptySpeedTest,
+  emptyTrip,
+  type AccelState,
+  type Fix,
+  type Recorder,
+  type Ride,
+  type SpeedTestState,
+  type TripState,
+} from '@/core';
+import type { LocationUpdate, Subscription } from '@/platform/location';
+
+import type { TrackerDeps, TrackerState } from './types';
+
+export interface TrackerContext {
+  deps: TrackerDeps;
+  snapshot: TrackerState;
+  subscribers: Set<() => void>;
+  lastFix: Fix | null;
+  trip: TripState;
+  accel: AccelState;
+  speedTest: SpeedTestState;
+  savedAllTimePeak: number;
+  rateCount: number;
+  rateSince: number;
+  tripSavedAt: number;
+  recorder: Recorder | null;
+  checkpointAt: number;
+  watch: Subscription | null;
+  /** The watch start under way, which later starts join instead of opening a second watch. */
+  watchStarting: { done: Promise<void>; epoch: number } | null;
+  /** Bumped whenever the watch is removed, so a start still under way knows to give up. */
+  watchEpoch: number;
+  motion: Subscription | null;
+  flipLean: boolean;
+  leanSentAt: number;
+  leanStarting: boolean;
+  /** false after `stopLean`: a lean start still waiting for the sensor then registers nothing. */
+  leanWanted: boolean;
+  /** Updates that came before the stored trip was read back; null once they have been let in. */
+  held: LocationUpdate[] | null;
+  /** The read-back at start, once begun; every later `restore` joins it. */
+  restoring: Promise<void> | null;
+  /** Begins the read-back unless it has begun; set by the tracker when it is built. */
+  restore: () => Promise<void>;
+  /** Finished rides whose save failed; tried again before the next ride starts and when it stops. */
+  unsaved: Ride[];
+}
+
+export function initialSnapshot(now: number): TrackerState {
+  return {
+    gps: 'idle',
+    mps: 0,
+    accuracy: null,
+    alt: null,
+    lean: 0,
+    sessionPeak: 0,
+    tripM: 0,
+    tripSince: now,
+    tripMovingS: 0,
+    tripClimbM: 0,
+    tripPeak: 0,
+    allTimePeak: 0,
+    accelBest: {},
+    accelLast: {},
+    accelReady: false,
+    testMax: 0,
+    heading: null,
+    gpsHz: 0,
+    area: null,
+    ride: null,
+    notice: null,
+  };
+}
+
+export function createContext(deps: TrackerDeps): TrackerContext {
+  const now = deps.clock.now();
+  return {
+    deps,
+    snapshot: initialSnapshot(now),
+    subscribers: new Set(),
+    lastFix: null,
+    trip: emptyTrip(now),
+    accel: emptyAccel(),
+    speedTest: emptySpeedTest(),
+    savedAllTimePeak: 0,
+    rateCount: 0,
+    rateSince: 0,
+    tripSavedAt: 0,
+    recorder: null,
+    checkpointAt: 0,
+    watch: null,
+    watchStarting: null,
+    watchEpoch: 0,
+    motion: null,
+    flipLean: false,
+    leanSentAt: 0,
+    leanStarting: false,
+    leanWanted: false,
+    held: [],
+    restoring: null,
+    restore: () => Promise.resolve(),
+    unsaved: [],
+  };
+}
+
+export function emit(ctx: TrackerContext, patch: Partial<TrackerState>): void {
+  ctx.snapshot = { ...ctx.snapshot, ...patch };
+  // A screen that subscribes during a notification first hears the next one; one that leaves
+  // during it is not called again.
+  for (const notify of [...ctx.subscribers]) {
+    if (ctx.subscribers.has(notify)) notify();
+  }
+}
+
+export function subscribe(ctx: TrackerContext, onChange: () => void): () => void {
+  // Each subscription gets its own entry, so subscribing the same callback twice needs two
+  // unsubscribes, as a screen shown twice expects.
+  const entry = () => onChange();
+  ctx.subscribers.add(entry);
+  return () => {
+    ctx.subscribers.delete(entry);
+  };
+}
+
+export function tripView(trip: TripState) {
+  return {
+    tripM: trip.distanceM,
+    tripSince: trip.since,
+    tripMovingS: trip.movingS,
+    tripClimbM: trip.climbM,
+    tripPeak: trip.peak.peak,
+  };
+}
+
+/** Starts background work whose failure changes nothing and is shown nowhere. */
+export function inBackground(work: () => Promise<unknown>): void {
+  try {
+    work().catch(() => {});
+  } catch {
+    // a store that throws before it even starts is no different from one that fails later
+  }
+}

@@ -1,0 +1,102 @@
+// Start-up: the stored trip and top speed are read back before any update counts, then a ride
+// left in a checkpoint is taken up again when its delivery still runs, or saved as recovered.
+// The checkpoint is removed only once its ride is stored.
+import { finishRide, type Recorder } from '@/core';
+
+import { emit, tripView, type TrackerContext } from './context';
+import { releaseHeld } from './ingest';
+import { keepRide, RIDE_TASK, stopDelivery, titleOf } from './recording';
+import { rideView } from './rideStep';
+import { ALL_TIME_KEY, TRIP_KEY, allTimeFromText, tripFromText } from './storedValues';
+
+export const RECOVERED_NOTICE =
+  'The app closed during a ride. What was recorded is saved in Rides.';
+
+async function readStoredValues(ctx: TrackerContext): Promise<void> {
+  const { kv, clock } = ctx.deps;
+  try {
+    const trip = await kv.getItem(TRIP_KEY);
+    if (trip) {
+      ctx.trip = tripFromText(trip, clock.now());
+      emit(ctx, tripView(ctx.trip));
+    }
+    const allTime = allTimeFromText(await kv.getItem(ALL_TIME_KEY));
+    if (allTime > 0) {
+      ctx.savedAllTimePeak = allTime;
+      emit(ctx, { allTimePeak: Math.max(ctx.snapshot.allTimePeak, allTime) });
+    }
+  } catch {
+    // an unreadable stored value is as good as none
+  }
+}
+
+async function deliveryRuns(ctx: TrackerContext): Promise<boolean> {
+  try {
+    return await ctx.deps.location.backgroundStarted(RIDE_TASK);
+  } catch {
+    return false;
+  }
+}
+
+/** A stop that saved the ride but could not remove its checkpoint leaves this behind. */
+async function alreadySaved(ctx: TrackerContext, recorder: Recorder): Promise<boolean> {
+  if (!Number.isFinite(recorder.startedAt)) return false;
+  const startedAt = new Date(recorder.startedAt).toISOString();
+  const saved = await ctx.deps.rides.listRides();
+  return saved.some((ride) => ride.startedAt === startedAt);
+}
+
+/** Resumes the checkpointed ride when its delivery still runs; gives the ride to recover, if any. */
+async function takeUp(ctx: TrackerContext): Promise<Recorder | null> {
+  const { rides } = ctx.deps;
+  const recorder = await rides.loadCheckpoint();
+  if (!recorder) return null;
+  const running = await deliveryRuns(ctx);
+
+  if (await alreadySaved(ctx, recorder)) {
+    // no ride records, so a delivery still running would only drain the battery
+    if (running) await stopDelivery(ctx);
+    await rides.saveCheckpoint(null);
+    return null;
+  }
+  if (running) {
+    ctx.recorder = recorder;
+    // the next accepted fix writes a checkpoint at once
+    ctx.checkpointAt = 0;
+    emit(ctx, { ride: rideView(recorder) });
+    return null;
+  }
+  return recorder;
+}
+
+async function recover(ctx: TrackerContext, recorder: Recorder): Promise<void> {
+  const { rides } = ctx.deps;
+  const points = recorder.points;
+  if (points.length >= 2) {
+    const lastT = points[points.length - 1]?.t;
+    const endAt = recorder.startedAt + (typeof lastT === 'number' ? lastT : 0) * 1000;
+    const title = `${titleOf(recorder)} (recovered)`;
+    // on failure the rider is told and the checkpoint stays for the next start
+    await keepRide(ctx, finishRide(recorder, endAt, rides.newRideId(), title));
+    emit(ctx, { notice: RECOVERED_NOTICE });
+  }
+  await rides.saveCheckpoint(null);
+}
+
+async function readBack(ctx: TrackerContext): Promise<void> {
+  await readStoredValues(ctx);
+  let toRecover: Recorder | null;
+  try {
+    toRecover = await takeUp(ctx);
+  } finally {
+    // the updates held so far go in now, into the resumed ride when there is one
+    releaseHeld(ctx);
+  }
+  if (toRecover) await recover(ctx, toRecover);
+}
+
+/** Runs the read-back once; a later call gets the same outcome. */
+export function restore(ctx: TrackerContext): Promise<void> {
+  ctx.restoring ??= readBack(ctx);
+  return ctx.restoring;
+}

@@ -1,0 +1,40 @@
+// What an accepted reading does to the ride being recorded: the recorder takes it, the
+// snapshot's ride summary follows, and a checkpoint is written every few seconds of fix time.
+import { addReading, type Fix, type PositionReading, type Recorder } from '@/core';
+
+import { inBackground, type TrackerContext } from './context';
+import type { RideView } from './types';
+
+/** Most fix time that may pass between two checkpoints of the ride in progress. */
+export const CHECKPOINT_EVERY_MS = 5000;
+
+export function rideView(recorder: Recorder): RideView {
+  return {
+    startedAt: recorder.startedAt,
+    distanceM: recorder.distanceM,
+    movingS: recorder.movingS,
+    climbM: recorder.climbM,
+    maxLeanLeft: recorder.maxLeanLeft,
+    maxLeanRight: recorder.maxLeanRight,
+    peakMps: recorder.peak.peak,
+    points: recorder.points.length,
+  };
+}
+
+/** Feeds the recorder and returns the ride summary for the patch. */
+export function recordStep(
+  ctx: TrackerContext,
+  recorder: Recorder,
+  reading: PositionReading,
+  fix: Fix,
+): RideView {
+  // the recorder checks the reading again against its own last fix, so readings taken before
+  // the ride began never count for it
+  const next = addReading(recorder, reading, ctx.snapshot.lean);
+  ctx.recorder = next;
+  if (fix.at - ctx.checkpointAt > CHECKPOINT_EVERY_MS) {
+    ctx.checkpointAt = fix.at;
+    inBackground(() => ctx.deps.rides.saveCheckpoint(next));
+  }
+  return rideView(next);
+}

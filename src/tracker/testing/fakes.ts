@@ -1,0 +1,144 @@
+// The tracker on in-memory stand-ins for the phone, for its tests: the platform fakes, and the
+// app's real ride store on a fake key-value store and file system, so a test can fail storage
+// or "kill" the app the way a phone does and see what is left for the next start.
+import type { Recorder, Ride } from '@/core';
+import type { RandomSource } from '@/platform/clock';
+import type { LocationUpdate } from '@/platform/location';
+import {
+  createFakeAppState,
+  createFakeFiles,
+  createFakeKv,
+  createFakeLocation,
+  createFakeMotion,
+  createFakeTasks,
+  createManualClock,
+  locationUpdate,
+  type FakeFileStore,
+  type FakeKeyValueStore,
+  type FakeLocation,
+  type ManualClock,
+  type UpdateFields,
+} from '@/platform/testing';
+import { createRideStore } from '@/store/rideStore';
+
+import { createTracker } from '../createTracker';
+import { RIDE_TASK } from '../recording';
+import type { TrackerState } from '../types';
+
+/** Sunday 2 June 2024, 09:30 UTC: rides started then are "Sunday morning ride". */
+export const T0 = Date.UTC(2024, 5, 2, 9, 30, 0);
+
+/** Metres per degree of latitude, near enough for scripting rides. */
+const M_PER_DEG = 111_195;
+
+/** Lets every pending promise callback, and the storage fakes' queues, run. */
+export const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+
+/** Random numbers that differ each time, so ride ids made in the same millisecond differ. */
+function steppingRandom(): RandomSource {
+  let n = 0;
+  return { random: () => (n = (n + 0.3819660113) % 1) };
+}
+
+export interface RigStorage {
+  kv: FakeKeyValueStore;
+  files: FakeFileStore;
+}
+
+export interface RigOptions {
+  /** The storage of an earlier run, to start the app again on what it left. */
+  storage?: RigStorage;
+  location?: FakeLocation;
+  clock?: ManualClock;
+}
+
+/** A tracker built on fakes, with everything a test needs to drive it and look inside. */
+export function trackerRig(options: RigOptions = {}) {
+  const clock = options.clock ?? createManualClock(T0);
+  const kv = options.storage?.kv ?? createFakeKv();
+  const files = options.storage?.files ?? createFakeFiles();
+  // what a killed run left stays; the new run's operations work again
+  kv.revive();
+  files.revive();
+  const rides = createRideStore({ kv, files, clock, random: steppingRandom() });
+  const location = options.location ?? createFakeLocation();
+  const tasks = createFakeTasks();
+  const motion = createFakeMotion();
+  const appState = createFakeAppState();
+  const tracker = createTracker({ location, tasks, motion, kv, rides, clock, appState });
+
+  const seen: TrackerState[] = [];
+  tracker.subscribe(() => seen.push(tracker.getSnapshot()));
+
+  return {
+    tracker,
+    clock,
+    kv,
+    files,
+    storage: { kv, files } as RigStorage,
+    rides,
+    location,
+    tasks,
+    motion,
+    appState,
+    /** Every snapshot subscribers were shown, in order. */
+    seen,
+    /** How many notifications came since the last call. */
+    notifications() {
+      const n = seen.length;
+      seen.length = 0;
+      return n;
+    },
+    /** The ride task's handler, run by the "phone" with a batch. */
+    batch: (locations: LocationUpdate[] | null, error: unknown = null) =>
+      tasks.run(RIDE_TASK, { error, locations }),
+    /** The watches not removed yet. */
+    openWatches: () => location.watches.filter((w) => w.active),
+    /** Whether the checkpoint marker says a ride is in progress. */
+    hasCheckpoint: () => kv.data.has('ride:checkpoint:v1'),
+  };
+}
+
+export type TrackerRig = ReturnType<typeof trackerRig>;
+
+/** An update at `at` ms with the fake's plausible defaults (51.5, -0.12, 5 m, still). */
+export const update = (at: number, fields: Partial<UpdateFields> = {}): LocationUpdate =>
+  locationUpdate({ timestamp: at, ...fields });
+
+/**
+ * A steady ride due north: `count` updates `stepMs` apart from `from` at `mps`, each one moved on
+ * from the last by the distance covered.
+ */
+export function rideNorth(
+  from: number,
+  count: number,
+  { stepMs = 1000, mps = 15, lat = 51.5, lng = -0.12 } = {},
+): LocationUpdate[] {
+  return Array.from({ length: count }, (_, i) =>
+    update(from + i * stepMs, {
+      latitude: lat + (i * mps * (stepMs / 1000)) / M_PER_DEG,
+      longitude: lng,
+      speed: mps,
+    }),
+  );
+}
+
+/** The checkpointed recorder as it is stored, or null. */
+export function storedCheckpoint(rig: TrackerRig): Promise<Recorder | null> {
+  return rig.rides.loadCheckpoint();
+}
+
+/** A saved ride with its points. */
+export async function savedRides(rig: TrackerRig): Promise<Ride[]> {
+  const list = await rig.rides.listRides();
+  const loaded = await Promise.all(list.map((r) => rig.rides.loadRide(r.id)));
+  return loaded.filter((r): r is Ride => r !== null);
+}
+
+/** A rig whose start-up read-back is done, with the notifications so far forgotten. */
+export async function startedRig(options: RigOptions = {}): Promise<TrackerRig> {
+  const rig = trackerRig(options);
+  await rig.tracker.restore();
+  rig.notifications();
+  return rig;
+}

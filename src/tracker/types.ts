@@ -1,0 +1,88 @@
+// The tracker's public shapes: the snapshot every screen reads, the summary of the ride being
+// recorded, and what the tracker needs from the platform and the ride store.
+import type { AccelTimes, Recorder, Ride, RideSummary } from '@/core';
+import type { AppStateSource } from '@/platform/appState';
+import type { Clock } from '@/platform/clock';
+import type { KeyValueStore } from '@/platform/kv';
+import type { LocationService, LocationUpdate } from '@/platform/location';
+import type { MotionSensor } from '@/platform/motion';
+import type { TaskRegistry } from '@/platform/tasks';
+
+export type GpsStatus = 'idle' | 'asking' | 'denied' | 'searching' | 'live' | 'off';
+
+/** The snapshot's summary of the ride being recorded. */
+export interface RideView {
+  startedAt: number;
+  distanceM: number;
+  movingS: number;
+  climbM: number;
+  maxLeanLeft: number;
+  maxLeanRight: number;
+  peakMps: number;
+  points: number;
+}
+
+export interface TrackerState {
+  gps: GpsStatus;
+  mps: number;
+  accuracy: number | null;
+  alt: number | null;
+  lean: number;
+  sessionPeak: number;
+  tripM: number;
+  tripSince: number;
+  tripMovingS: number;
+  tripClimbM: number;
+  tripPeak: number;
+  allTimePeak: number;
+  accelBest: AccelTimes;
+  accelLast: AccelTimes;
+  accelReady: boolean;
+  testMax: number;
+  heading: number | null;
+  gpsHz: number;
+  area: { lat: number; lng: number } | null;
+  ride: RideView | null;
+  notice: string | null;
+}
+
+/** The ride-store operations the recording lifecycle uses. */
+export interface RideStoreOps {
+  /** Stores the recorder as the checkpoint; with nothing, removes the checkpoint. */
+  saveCheckpoint(recorder?: Recorder | null): Promise<void>;
+  /** The checkpointed recorder, or null; never fails. */
+  loadCheckpoint(): Promise<Recorder | null>;
+  newRideId(): string;
+  saveRide(ride: Ride): Promise<void>;
+  /** The saved rides, newest first; never fails. */
+  listRides(): Promise<RideSummary[]>;
+}
+
+export interface TrackerDeps {
+  location: LocationService;
+  tasks: TaskRegistry;
+  motion: MotionSensor;
+  kv: KeyValueStore;
+  rides: RideStoreOps;
+  clock: Clock;
+  appState: AppStateSource;
+}
+
+export interface Tracker {
+  getSnapshot(): TrackerState;
+  /** Calls `onChange` after every change of the snapshot; returns the unsubscribe. */
+  subscribe(onChange: () => void): () => void;
+  ingest(update: LocationUpdate): void;
+  resetTrip(): void;
+  resetSpeedTest(): void;
+  clearNotice(): void;
+  startLive(): Promise<void>;
+  stopLive(): void;
+  startLean(flip: boolean): Promise<void>;
+  stopLean(): void;
+  setLeanFlip(flip: boolean): void;
+  startRecording(): Promise<void>;
+  /** The id of the saved ride, or null when nothing was recording or the ride was too short. */
+  stopRecording(): Promise<string | null>;
+  restore(): Promise<void>;
+}
