@@ -5,8 +5,8 @@ process.env.TZ = 'UTC';
 const fs = require('fs');
 const path = require('path');
 
-// the local service's tests live beside it, outside src/
-const roots = ['src', 'dev-service']
+// the local service's and the native build checks' tests live beside them, outside src/
+const roots = ['src', 'dev-service', 'native']
   .filter((dir) => fs.existsSync(path.resolve(dir)))
   .map((dir) => `<rootDir>/${dir}`);
 

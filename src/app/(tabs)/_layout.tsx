@@ -1,5 +1,3 @@
-import { Tabs } from 'expo-router';
+import { TabsLayout } from '@/screens/shell/TabsLayout';
 
-export default function TabsLayout() {
-  return <Tabs screenOptions={{ headerShown: false }} />;
-}
+export default TabsLayout;

@@ -1,3 +1,3 @@
-import { RideScreen } from '@/screens/RideScreen';
+import { RideScreen } from '@/screens/ride/RideScreen';
 
 export default RideScreen;

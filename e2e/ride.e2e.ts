@@ -1,0 +1,133 @@
+// A rider's first minutes: the welcome, live speed in every layout, the pages, a recorded ride
+// and the rides list, at a phone size and in landscape.
+import { expect, test, type Page } from '@playwright/test';
+
+import { installScriptedGeolocation, rideReadings, sendReading } from './geo';
+
+const shots = (name: string) => `../test-results/screens/${name}.png`;
+
+async function acceptWelcome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText('KESTROVA')).toBeVisible();
+  await page.getByText('AGREE & CONTINUE').click();
+  await expect(page.getByText('START RIDE')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__geo.watchers())).toBeGreaterThan(0);
+}
+
+/** Plays readings into the page's watch, in order, a little faster than they were taken. */
+async function play(page: Page, readings: ReturnType<typeof rideReadings>, pauseMs = 5) {
+  for (const r of readings) {
+    await sendReading(page, r);
+    if (pauseMs) await page.waitForTimeout(pauseMs);
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await installScriptedGeolocation(page);
+});
+
+test('first start shows the welcome, then live speed in every layout and the pages', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('WELCOME TO')).toBeVisible();
+  await expect(page.getByText('Uses your location')).toBeVisible();
+  await page.screenshot({ path: shots('welcome') });
+  await acceptWelcome(page);
+  await expect(page.getByText('Finding GPS…')).toBeVisible();
+
+  const t0 = Date.now();
+  await play(page, rideReadings(t0, [0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 20, 20, 20, 20]));
+  await expect(page.getByText('GPS ±5 m')).toBeVisible();
+  // the dial counts up after its sweep: 20 m/s is 45 mph
+  await expect(page.getByTestId('speed-gauge')).toContainText('45', { timeout: 15_000 });
+  await expect(page.getByText('TRIP MAX')).toBeVisible();
+  await page.screenshot({ path: shots('ride-dial') });
+
+  const gauge = page.getByTestId('speed-gauge');
+  for (const name of ['digits', 'speedtest', 'needle', 'dash']) {
+    await gauge.click();
+    await page.waitForTimeout(300);
+    if (name === 'speedtest') await expect(page.getByText('RESET MAX')).toBeVisible();
+    else await expect(page.getByText('RESET MAX')).toHaveCount(0);
+    await page.screenshot({ path: shots(`ride-${name}`) });
+  }
+  await gauge.click(); // back to the dial
+  await expect(page.getByText('RESET MAX')).toHaveCount(0);
+
+  const pager = page.getByTestId('ride-pager');
+  const pageWidth = await pager.evaluate((el) => el.clientWidth);
+  for (const [i, title, row] of [
+    [1, 'Trip', 'Moving time'],
+    [2, 'Performance', 'All-time max'],
+    [3, 'GPS', 'Updates'],
+  ] as const) {
+    await pager.evaluate((el, x) => el.scrollTo({ left: x }), i * pageWidth);
+    await expect(page.getByText(row, { exact: true })).toBeVisible();
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
+    await expect(page.getByLabel(`Page ${i + 1} of 4`)).toBeVisible();
+    await page.screenshot({ path: shots(`page-${title.toLowerCase()}`) });
+  }
+});
+
+test('a recorded ride is saved, opens its detail and shows in the rides list', async ({ page }) => {
+  await acceptWelcome(page);
+  const t0 = Date.now();
+  await play(page, rideReadings(t0, [0, 0, 0]));
+  await page.getByText('START RIDE').click();
+  await expect(page.getByText('STOP & SAVE')).toBeVisible();
+  await expect(page.getByText('REC', { exact: true })).toBeVisible();
+  // a browser has no background delivery: the ride records from the watch, with a notice
+  await expect(page.getByText(/Recording only while the app is open/)).toBeVisible();
+  await page.screenshot({ path: shots('ride-recording') });
+
+  const speeds = Array.from({ length: 40 }, (_, i) => Math.min(25, i));
+  await play(page, rideReadings(Date.now(), speeds));
+  await page.getByText('STOP & SAVE').click();
+  await expect(page).toHaveURL(/\/ride\/[^/]+$/);
+
+  await page.goto('/rides');
+  await expect(page.getByText('RIDES', { exact: true })).toBeVisible();
+  await expect(page.getByText(/ ride$/).first()).toBeVisible();
+  await expect(page.getByText('MPH TOP')).toBeVisible();
+  await page.screenshot({ path: shots('rides-list') });
+});
+
+test('a ride too short to save leaves a notice', async ({ page }) => {
+  await acceptWelcome(page);
+  await page.getByText('START RIDE').click();
+  await expect(page.getByText('STOP & SAVE')).toBeVisible();
+  await page.getByText('STOP & SAVE').click();
+  await expect(page.getByText('That ride was too short to save.')).toBeVisible();
+  await page.getByText('Tap to dismiss').click();
+  await expect(page.getByText('That ride was too short to save.')).toHaveCount(0);
+});
+
+test('reloading mid-ride brings the ride back as a recovered ride', async ({ page }) => {
+  await acceptWelcome(page);
+  await page.getByText('START RIDE').click();
+  await expect(page.getByText('STOP & SAVE')).toBeVisible();
+  const speeds = Array.from({ length: 40 }, () => 12);
+  const readings = rideReadings(Date.now(), speeds, 2);
+  await play(page, readings);
+  // the checkpoint is written every five seconds of fix time; give the last write a moment
+  await page.waitForTimeout(500);
+  await page.reload();
+  await expect(
+    page.getByText('The app closed during a ride. What was recorded is saved in Rides.'),
+  ).toBeVisible();
+  await page.goto('/rides');
+  await expect(page.getByText(/\(recovered\)$/)).toBeVisible();
+});
+
+test('landscape puts the controls beside the gauge', async ({ page }) => {
+  await page.setViewportSize({ width: 800, height: 400 });
+  await acceptWelcome(page);
+  await play(page, rideReadings(Date.now(), [5, 6, 7]));
+  await expect(page.getByText('GPS ±5 m')).toBeVisible();
+  const pager = await page.getByTestId('ride-pager').boundingBox();
+  const button = await page.getByText('START RIDE').boundingBox();
+  expect(pager && Math.round(pager.width)).toBe(Math.round(((800 - 32) * 1.2) / 2.2));
+  expect(button && pager && button.x).toBeGreaterThan((pager?.x ?? 0) + (pager?.width ?? 0) - 1);
+  await page.screenshot({ path: shots('ride-landscape') });
+});

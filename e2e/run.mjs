@@ -1,0 +1,79 @@
+// Runs the browser tests: builds the web app against a local Tarnwick service on a free
+// loopback port, serves both, and hands their addresses to Playwright.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { chromiumPath } from './chromium.mjs';
+import { serveStatic } from './serve.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const distDir = join(here, '.dist');
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.unref();
+    s.on('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => done(port));
+    });
+  });
+}
+
+function run(cmd, args, env) {
+  return new Promise((done) => {
+    const child = spawn(cmd, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function startService(port) {
+  const entry = join(root, 'dev-service', 'server.mjs');
+  if (!existsSync(entry)) return null;
+  const mod = await import(pathToFileURL(entry).href);
+  return mod.startService({ port, host: '127.0.0.1', testControls: true });
+}
+
+async function main() {
+  const browser = chromiumPath();
+  const servicePort = await freePort();
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
+
+  if (!process.env.E2E_SKIP_BUILD) {
+    const built = await run(
+      'npx',
+      ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir],
+      { EXPO_PUBLIC_TARNWICK_URL: serviceUrl, CI: '1' },
+    );
+    if (built !== 0) {
+      process.stderr.write('The web build failed.\n');
+      process.exit(built);
+    }
+  }
+
+  const service = await startService(servicePort);
+  const app = await serveStatic(distDir, 0);
+  const appUrl = `http://127.0.0.1:${app.port}`;
+  const code = await run(
+    'npx',
+    ['playwright', 'test', '-c', join(here, 'playwright.config.ts'), ...process.argv.slice(2)],
+    { E2E_APP_URL: appUrl, E2E_SERVICE_URL: serviceUrl, CHROMIUM_PATH: browser },
+  );
+  app.server.close();
+  await service?.close();
+  process.exit(code);
+}
+
+main().catch((e) => {
+  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,3 @@
+import { RidesScreen } from '@/screens/rides/RidesScreen';
+
+export default RidesScreen;

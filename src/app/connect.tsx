@@ -1,0 +1,3 @@
+import { ConnectScreen } from '@/service/ConnectScreen';
+
+export default ConnectScreen;

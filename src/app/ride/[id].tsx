@@ -1,0 +1,3 @@
+import { RideDetail } from '@/screens/ride-detail/RideDetail';
+
+export default RideDetail;

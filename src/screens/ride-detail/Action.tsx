@@ -1,0 +1,49 @@
+// One full-width button of the ride's actions.
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '@/display/colors';
+
+export type ActionTone = 'line' | 'primary' | 'danger';
+
+const TONES: Record<ActionTone, { fill: string; outline: string | null; ink: string }> = {
+  primary: { fill: colors.primary, outline: null, ink: colors.primaryInk },
+  line: { fill: colors.surface, outline: colors.border, ink: colors.fg },
+  danger: { fill: colors.surface, outline: colors.danger, ink: colors.danger },
+};
+
+export function Action({
+  label,
+  onPress,
+  tone = 'line',
+}: {
+  label: string;
+  onPress: () => void;
+  tone?: ActionTone;
+}) {
+  const { fill, outline, ink } = TONES[tone];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.action,
+        { backgroundColor: fill },
+        outline ? { borderWidth: 1, borderColor: outline } : null,
+        pressed && { opacity: 0.75 },
+      ]}
+    >
+      <Text style={[styles.label, { color: ink }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  action: {
+    height: 50,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
+  label: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+});

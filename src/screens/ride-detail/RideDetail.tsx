@@ -1,0 +1,289 @@
+// One saved ride: its name (editable), date, the shareable ride card, the figures, the speed
+// and elevation chart, the route, and what can be done with it: send, share, export, delete.
+import { router, useLocalSearchParams, useNavigation } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+
+import { rideDate, type Ride } from '@/core';
+import { colors, fonts } from '@/display/colors';
+import { RouteTrace } from '@/display/RouteTrace';
+import { SpeedChart } from '@/display/SpeedChart';
+import { EXPORT_FAILED, exportGpx } from '@/export';
+import { browser } from '@/platform/browser';
+import { capture } from '@/platform/capture';
+import { sharer } from '@/platform/share';
+import { SendSheet } from '@/service/SendSheet';
+import { deleteRide, loadRide, updateRide } from '@/store/rides';
+import { useSettings } from '@/store/settings';
+
+import { ConfirmDialog } from '../ConfirmDialog';
+import { Action } from './Action';
+import {
+  CARD_FAILED_TEXT,
+  MAX_TITLE,
+  MISSING_RIDE_TEXT,
+  SENT_TEXT,
+  detailSizes,
+  figuresOf,
+  titleToKeep,
+} from './detailRules';
+import { RideCardView } from './RideCardView';
+import { Tile } from './Tile';
+
+/** What was loaded for which id; a result for another id counts as not loaded yet. */
+interface Loaded {
+  id: string;
+  ride: Ride | null;
+}
+
+function routeId(param: string | string[] | undefined): string {
+  return Array.isArray(param) ? (param[0] ?? '') : (param ?? '');
+}
+
+/** The ride of the route's id, loaded once per id. */
+function useRide(id: string) {
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    loadRide(id).then(
+      (ride) => live && setLoaded({ id, ride }),
+      // the store reads never fail; if one did, the ride cannot be shown either
+      () => live && setLoaded({ id, ride: null }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [id]);
+  const current = loaded?.id === id ? loaded : undefined;
+
+  /** Replaces fields of the held ride, keeping whatever else changed meanwhile. */
+  const patchRide = useCallback(
+    (patch: Partial<Ride>) =>
+      setLoaded((held) =>
+        held?.id === id && held.ride ? { id, ride: { ...held.ride, ...patch } } : held,
+      ),
+    [id],
+  );
+  return { ride: current?.ride, patchRide };
+}
+
+export function RideDetail() {
+  const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const { ride, patchRide } = useRide(id);
+
+  if (ride === undefined) return <View style={styles.blank} testID="ride-detail-blank" />;
+  if (ride === null) {
+    return (
+      <View style={styles.missing}>
+        <Text style={styles.missingText}>{MISSING_RIDE_TEXT}</Text>
+      </View>
+    );
+  }
+  return <RideColumn key={ride.id} ride={ride} patchRide={patchRide} />;
+}
+
+function RideColumn({
+  ride,
+  patchRide,
+}: {
+  ride: Ride;
+  patchRide: (patch: Partial<Ride>) => void;
+}) {
+  const navigation = useNavigation();
+  const { unit } = useSettings().settings;
+  const sizes = detailSizes(useWindowDimensions().width);
+  const [editedTitle, setEditedTitle] = useState(ride.title);
+  const [message, setMessage] = useState('');
+  const [sheetShown, setSheetShown] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const cardView = useRef<View>(null);
+  // the title being stored, so leaving the field right after submitting it stores it once
+  const storing = useRef<string | null>(null);
+
+  // the header follows the held title, so a saved rename shows at once
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: ride.title });
+  }, [navigation, ride.title]);
+
+  const saveTitle = async () => {
+    const next = titleToKeep(editedTitle, ride.title);
+    setEditedTitle(next);
+    if (next === ride.title || next === storing.current) return;
+    storing.current = next;
+    try {
+      await updateRide(ride.id, { title: next });
+      patchRide({ title: next });
+    } catch {
+      // the ride keeps its stored title; the field still shows what was typed
+    } finally {
+      storing.current = null;
+    }
+  };
+
+  const shareCard = async () => {
+    setMessage('');
+    try {
+      const uri = await capture.capturePng(cardView);
+      await sharer.shareFile(uri, {
+        mimeType: 'image/png',
+        dialogTitle: 'Share ride',
+        fileName: `kestrova-${ride.startedAt.slice(0, 10)}.png`,
+      });
+    } catch {
+      setMessage(CARD_FAILED_TEXT);
+    }
+  };
+
+  const exportRide = async () => {
+    setMessage('');
+    try {
+      await exportGpx(ride);
+    } catch {
+      setMessage(EXPORT_FAILED);
+    }
+  };
+
+  const sent = async (url: string) => {
+    setSheetShown(false);
+    const sentAt = new Date().toISOString();
+    try {
+      await updateRide(ride.id, { sentAt, tarnwickUrl: url });
+    } catch {
+      // not marked: the rider can send it again
+      return;
+    }
+    patchRide({ sentAt, tarnwickUrl: url });
+    setMessage(SENT_TEXT);
+  };
+
+  const remove = async () => {
+    setConfirming(false);
+    try {
+      await deleteRide(ride.id);
+    } catch {
+      return; // still on the phone: stay on it
+    }
+    if (router.canGoBack()) router.back();
+    else router.replace('/rides');
+  };
+
+  const openTarnwick = (url: string) => {
+    void browser.openUrl(url).catch(() => {});
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[styles.column, { width: sizes.content }]}>
+          <View>
+            <TextInput
+              value={editedTitle}
+              onChangeText={setEditedTitle}
+              onBlur={() => void saveTitle()}
+              onSubmitEditing={() => void saveTitle()}
+              maxLength={MAX_TITLE}
+              returnKeyType="done"
+              accessibilityLabel="Ride name"
+              style={styles.titleField}
+            />
+            <Text style={styles.date}>{rideDate(ride.startedAt)}</Text>
+          </View>
+
+          <RideCardView ride={ride} unit={unit} traceSize={sizes.cardTrace} cardRef={cardView} />
+
+          <View style={styles.grid}>
+            {figuresOf(ride, unit).map((f) => (
+              <Tile key={f.label} label={f.label} value={f.value} />
+            ))}
+          </View>
+
+          <View style={styles.box}>
+            <Text style={styles.boxLabel}>SPEED & ELEVATION</Text>
+            <SpeedChart points={ride.points} unit={unit} width={sizes.chart} />
+          </View>
+
+          <View style={[styles.box, styles.centred]}>
+            <Text style={[styles.boxLabel, styles.left]}>ROUTE · ONLY ON THIS PHONE</Text>
+            <RouteTrace points={ride.points} size={sizes.route} />
+          </View>
+
+          {message ? (
+            <View style={styles.message}>
+              <Text style={styles.messageText}>{message}</Text>
+            </View>
+          ) : null}
+
+          {ride.tarnwickUrl ? (
+            <>
+              <Action
+                label="View on Tarnwick"
+                tone="primary"
+                onPress={() => openTarnwick(ride.tarnwickUrl as string)}
+              />
+              <Action label="Send again" onPress={() => setSheetShown(true)} />
+            </>
+          ) : (
+            <Action label="Send to Tarnwick" tone="primary" onPress={() => setSheetShown(true)} />
+          )}
+          <Action label="Share ride card" onPress={() => void shareCard()} />
+          <Action label="Export GPX" onPress={() => void exportRide()} />
+          <Action label="Delete ride" tone="danger" onPress={() => setConfirming(true)} />
+        </View>
+      </ScrollView>
+
+      <SendSheet
+        ride={ride}
+        unit={unit}
+        visible={sheetShown}
+        onClose={() => setSheetShown(false)}
+        onSent={(url: string) => void sent(url)}
+      />
+      <ConfirmDialog
+        visible={confirming}
+        title="Delete this ride?"
+        message="It's removed from this phone. This can't be undone."
+        confirmLabel="Delete"
+        destructive
+        onCancel={() => setConfirming(false)}
+        onConfirm={() => void remove()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.bg },
+  missing: { flex: 1, backgroundColor: colors.bg, padding: 20 },
+  missingText: { color: colors.fg, fontSize: 15 },
+  screen: { flex: 1, backgroundColor: colors.bg },
+  scroll: { padding: 16, paddingBottom: 48, alignItems: 'center' },
+  column: { gap: 14 },
+  titleField: {
+    color: colors.fg,
+    fontFamily: fonts.display,
+    fontSize: 26,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    paddingVertical: 4,
+  },
+  date: { color: colors.muted, fontSize: 13, marginTop: 4 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 10,
+  },
+  box: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 12,
+    gap: 8,
+  },
+  centred: { alignItems: 'center' },
+  left: { alignSelf: 'flex-start' },
+  boxLabel: { color: colors.muted, fontSize: 11, letterSpacing: 1.5 },
+  message: { backgroundColor: colors.surface2, borderRadius: 12, padding: 12 },
+  messageText: { color: colors.fg, fontSize: 14 },
+});

@@ -1,0 +1,253 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { exportGpx } from '@/export';
+import { browser } from '@/platform/browser';
+import { capture } from '@/platform/capture';
+import { sharer } from '@/platform/share';
+import type { FakeBrowser, FakeCapture, FakeSharer } from '@/platform/testing';
+import * as rides from '@/store/rides';
+import { rideOf } from '@/store/__tests__/rideFixtures';
+
+import { RideDetail } from '../RideDetail';
+import type { StoreOnFakes } from './storeOnFakes';
+
+const mockSetOptions = jest.fn();
+let mockId: string | string[] = 'r1';
+
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => ({ id: mockId }),
+  useNavigation: () => ({ setOptions: mockSetOptions }),
+  router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
+}));
+jest.mock('@/store/rides', () => jest.requireActual('./storeOnFakes').storeOnFakes());
+jest.mock('@/platform/capture', () => ({
+  capture: jest.requireActual('@/platform/testing').createFakeCapture(),
+}));
+jest.mock('@/platform/share', () => ({
+  sharer: jest.requireActual('@/platform/testing').createFakeSharer(),
+}));
+jest.mock('@/platform/browser', () => ({
+  browser: jest.requireActual('@/platform/testing').createFakeBrowser(),
+}));
+jest.mock('@/export', () => ({
+  ...jest.requireActual('@/export'),
+  exportGpx: jest.fn(() => Promise.resolve()),
+}));
+// the sheet stands in for the service: it reports a sent ride at once
+jest.mock('@/service/SendSheet', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    SendSheet: ({
+      visible,
+      onSent,
+      onClose,
+    }: {
+      visible: boolean;
+      onSent: (url: string) => void;
+      onClose: () => void;
+    }) =>
+      visible ? (
+        <>
+          <Text onPress={() => onSent('https://tarnwick.test/rides/77')}>sheet: send</Text>
+          <Text onPress={onClose}>sheet: close</Text>
+        </>
+      ) : null,
+  };
+});
+jest.mock('@/display/SpeedChart', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { SpeedChart: ({ width }: { width: number }) => <Text>{`chart ${width}`}</Text> };
+});
+jest.mock('@/display/RouteTrace', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { RouteTrace: ({ size }: { size: number }) => <Text>{`trace ${size}`}</Text> };
+});
+
+const store = rides as unknown as StoreOnFakes;
+const fakeCapture = capture as FakeCapture;
+const fakeSharer = sharer as FakeSharer;
+const fakeBrowser = browser as FakeBrowser;
+
+async function showRide(title = 'Sunday morning ride') {
+  await store.saveRide(rideOf('r1', 0, title));
+  render(<RideDetail />);
+  return screen.findByLabelText('Ride name');
+}
+
+function headerTitle(): string | undefined {
+  return mockSetOptions.mock.calls.at(-1)?.[0]?.title;
+}
+
+beforeEach(() => {
+  store.renew();
+  mockId = 'r1';
+  jest.clearAllMocks();
+});
+
+describe('loading', () => {
+  it('says so when the ride is not on the phone', async () => {
+    mockId = 'gone';
+    render(<RideDetail />);
+    expect(await screen.findByText("This ride isn't on the phone any more.")).toBeTruthy();
+    expect(screen.queryByText('Delete ride')).toBeNull();
+  });
+
+  it('shows the ride under its title, with the charts sized to the window', async () => {
+    const field = await showRide();
+    expect(field.props.value).toBe('Sunday morning ride');
+    expect(headerTitle()).toBe('Sunday morning ride');
+    // the default test window is 750 wide: the column is 688
+    expect(screen.getByText('chart 664')).toBeTruthy();
+    expect(screen.getByText('trace 320')).toBeTruthy();
+    expect(screen.getByText('trace 150')).toBeTruthy();
+    expect(screen.getByText('Send to Tarnwick')).toBeTruthy();
+  });
+
+  it('takes the first id when the route gives several', async () => {
+    mockId = ['r1', 'r2'];
+    await showRide();
+    expect(screen.getByText('Delete ride')).toBeTruthy();
+  });
+});
+
+describe('renaming', () => {
+  it('stores the trimmed title; header and card follow', async () => {
+    const field = await showRide();
+    fireEvent.changeText(field, '  Coast road  ');
+    fireEvent(field, 'submitEditing');
+    fireEvent(field, 'blur');
+    await waitFor(() => expect(headerTitle()).toBe('Coast road'));
+    expect(field.props.value).toBe('Coast road');
+    expect(within(screen.getByTestId('ride-card')).getByText('Coast road')).toBeTruthy();
+    expect((await store.loadRide('r1'))?.title).toBe('Coast road');
+    // submit and the blur that follows store it once
+    const writes = store.kv.calls.filter((c) => c.op === 'setItem' && c.uri === 'rides:index:v1');
+    expect(writes).toHaveLength(2); // the save, then one rename
+  });
+
+  it('keeps the old title for a blank one and stores nothing', async () => {
+    const field = await showRide();
+    const before = store.kv.calls.length;
+    fireEvent.changeText(field, '    ');
+    fireEvent(field, 'blur');
+    await waitFor(() => expect(field.props.value).toBe('Sunday morning ride'));
+    expect(store.kv.calls.slice(before).some((c) => c.op === 'setItem')).toBe(false);
+  });
+
+  it('leaves the ride as it was when storing fails, the field keeping the new text', async () => {
+    const field = await showRide();
+    store.kv.failOn('setItem', 'rides:index:v1');
+    fireEvent.changeText(field, 'Coast road');
+    await act(async () => fireEvent(field, 'blur'));
+    expect(field.props.value).toBe('Coast road');
+    expect(headerTitle()).toBe('Sunday morning ride');
+    expect(within(screen.getByTestId('ride-card')).getByText('Sunday morning ride')).toBeTruthy();
+    expect((await store.loadRide('r1'))?.title).toBe('Sunday morning ride');
+  });
+});
+
+describe('sharing and export', () => {
+  it('shares the captured card as a PNG', async () => {
+    await showRide();
+    await act(async () => fireEvent.press(screen.getByText('Share ride card')));
+    expect(fakeCapture.captured).toHaveLength(1);
+    expect(fakeSharer.shared).toEqual([
+      expect.objectContaining({
+        uri: expect.stringMatching(/\.png$/),
+        options: expect.objectContaining({ mimeType: 'image/png', dialogTitle: 'Share ride' }),
+      }),
+    ]);
+    expect(screen.queryByText("Couldn't make the ride card. Try again.")).toBeNull();
+  });
+
+  it.each([
+    ['the capture', () => fakeCapture.failNext()],
+    ['the share sheet', () => fakeSharer.failNext()],
+  ])('says when %s fails', async (_what, fail) => {
+    await showRide();
+    fail();
+    await act(async () => fireEvent.press(screen.getByText('Share ride card')));
+    expect(screen.getByText("Couldn't make the ride card. Try again.")).toBeTruthy();
+  });
+
+  it('exports the ride, and clears the line that an earlier failure left', async () => {
+    await showRide();
+    jest.mocked(exportGpx).mockRejectedValueOnce(new Error('The device storage is full.'));
+    await act(async () => fireEvent.press(screen.getByText('Export GPX')));
+    expect(screen.getByText("Couldn't export the GPX file. Try again.")).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Export GPX')));
+    expect(screen.queryByText("Couldn't export the GPX file. Try again.")).toBeNull();
+    expect(jest.mocked(exportGpx).mock.calls.at(-1)?.[0]).toMatchObject({
+      id: 'r1',
+      points: expect.any(Array),
+    });
+  });
+});
+
+describe('sending', () => {
+  it('marks the ride sent and offers to view it', async () => {
+    await showRide();
+    fireEvent.press(screen.getByText('Send to Tarnwick'));
+    await act(async () => fireEvent.press(screen.getByText('sheet: send')));
+    expect(screen.queryByText('sheet: send')).toBeNull();
+    expect(screen.getByText('Saved to your Tarnwick rides.')).toBeTruthy();
+    const stored = await store.loadRide('r1');
+    expect(stored?.tarnwickUrl).toBe('https://tarnwick.test/rides/77');
+    expect(stored?.sentAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+
+    await act(async () => fireEvent.press(screen.getByText('View on Tarnwick')));
+    expect(fakeBrowser.opened).toEqual(['https://tarnwick.test/rides/77']);
+    fireEvent.press(screen.getByText('Send again'));
+    expect(screen.getByText('sheet: send')).toBeTruthy();
+  });
+
+  it('leaves the ride unmarked when storing the mark fails', async () => {
+    await showRide();
+    store.kv.failOn('setItem', 'rides:index:v1');
+    fireEvent.press(screen.getByText('Send to Tarnwick'));
+    await act(async () => fireEvent.press(screen.getByText('sheet: send')));
+    expect(screen.queryByText('sheet: send')).toBeNull();
+    expect(screen.queryByText('Saved to your Tarnwick rides.')).toBeNull();
+    expect(screen.getByText('Send to Tarnwick')).toBeTruthy();
+    expect((await store.loadRide('r1'))?.sentAt).toBeNull();
+  });
+
+  it('closes the sheet on its close request', async () => {
+    await showRide();
+    fireEvent.press(screen.getByText('Send to Tarnwick'));
+    fireEvent.press(screen.getByText('sheet: close'));
+    expect(screen.queryByText('sheet: send')).toBeNull();
+  });
+});
+
+describe('deleting', () => {
+  it('asks first; Cancel keeps the ride', async () => {
+    await showRide();
+    fireEvent.press(screen.getByText('Delete ride'));
+    expect(screen.getByText('Delete this ride?')).toBeTruthy();
+    expect(screen.getByText("It's removed from this phone. This can't be undone.")).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Delete this ride?')).toBeNull();
+    expect(await store.loadRide('r1')).not.toBeNull();
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
+  it('Delete removes the ride and goes back', async () => {
+    await showRide();
+    fireEvent.press(screen.getByText('Delete ride'));
+    await act(async () => fireEvent.press(screen.getByText('Delete')));
+    expect(await store.loadRide('r1')).toBeNull();
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays on the ride when deleting fails', async () => {
+    await showRide();
+    store.kv.failOn('setItem', 'rides:index:v1');
+    fireEvent.press(screen.getByText('Delete ride'));
+    await act(async () => fireEvent.press(screen.getByText('Delete')));
+    expect(router.back).not.toHaveBeenCalled();
+    expect(screen.getByText('Delete ride')).toBeTruthy();
+    expect(await store.loadRide('r1')).not.toBeNull();
+  });
+});

@@ -1,0 +1,115 @@
+import type { RideSummary } from '@/core';
+
+import { cardLines, detailSizes, figuresOf, titleToKeep } from '../detailRules';
+
+const ride: RideSummary = {
+  id: 'r1',
+  title: 'Sunday loop',
+  startedAt: '2025-03-05T23:30:00.000Z',
+  durationS: 3725,
+  movingS: 3300,
+  distanceM: 80467.2,
+  peakMps: 38.9,
+  avgMps: 24.4,
+  climbM: 412,
+  descentM: 398,
+  maxAltM: 640.2,
+  minAltM: 88.4,
+  maxLeanLeft: 38,
+  maxLeanRight: 41,
+  accel: { '0-30mph': 2.84, '0-50kph': 3.06, '0-60mph': 6.06 },
+  pointCount: 0,
+  sentAt: null,
+};
+
+describe('content sizes', () => {
+  it.each([
+    // window, content, chart, route, card trace
+    [1000, 688, 664, 320, 150],
+    [720, 688, 664, 320, 150],
+    [360, 328, 304, 304, 137.76],
+  ])('a %p-wide window', (width, content, chart, route, cardTrace) => {
+    const sizes = detailSizes(width);
+    expect(sizes).toEqual({ content, chart, route, cardTrace: expect.any(Number) });
+    expect(sizes.cardTrace).toBeCloseTo(cardTrace, 6);
+  });
+});
+
+describe('figures grid', () => {
+  it('shows every figure in the unit, in order, with the mph pair', () => {
+    expect(figuresOf(ride, 'mph')).toEqual([
+      { label: 'Distance', value: '50.0 mi' },
+      { label: 'Ride time', value: '1:02:05' },
+      { label: 'Top speed', value: '87 mph' },
+      { label: 'Avg (moving)', value: '55 mph' },
+      { label: 'Moving time', value: '55:00' },
+      { label: 'Climb / descent', value: '1,352 ft / 1,306 ft' },
+      { label: 'Highest', value: '2,100 ft' },
+      { label: 'Lowest', value: '290 ft' },
+      { label: 'Max lean left', value: '38°' },
+      { label: 'Max lean right', value: '41°' },
+      { label: '0–30 mph', value: '2.8 s' },
+      { label: '0–60 mph', value: '6.1 s' },
+    ]);
+  });
+
+  it('uses the metric pair and dashes a target the ride never reached', () => {
+    const figures = figuresOf(ride, 'kph');
+    expect(figures.slice(2, 4).map((f) => f.value)).toEqual(['140 km/h', '88 km/h']);
+    expect(figures.slice(-2)).toEqual([
+      { label: '0–50 km/h', value: '3.1 s' },
+      { label: '0–100 km/h', value: '—' },
+    ]);
+  });
+
+  it('dashes missing altitudes, zero lean and zero times', () => {
+    const bare = {
+      ...ride,
+      maxAltM: null,
+      minAltM: null,
+      maxLeanLeft: 0,
+      maxLeanRight: 0,
+      accel: { '0-30mph': 0 },
+    };
+    const byLabel = Object.fromEntries(figuresOf(bare, 'mph').map((f) => [f.label, f.value]));
+    for (const label of [
+      'Highest',
+      'Lowest',
+      'Max lean left',
+      'Max lean right',
+      '0–30 mph',
+      '0–60 mph',
+    ]) {
+      expect(byLabel[label]).toBe('—');
+    }
+  });
+});
+
+describe('ride card', () => {
+  it('carries the date with its year, the headline figures and the first target of the unit', () => {
+    expect(cardLines(ride, 'mph')).toEqual({
+      date: 'Mar 5, 2025',
+      distance: '50.0 mi',
+      top: '87 mph top',
+      clock: '1:02:05',
+      accel: '0–30 mph in 2.8 s',
+    });
+    expect(cardLines(ride, 'kph').accel).toBe('0–50 km/h in 3.1 s');
+  });
+
+  it('has no acceleration line without a time for the first target', () => {
+    expect(cardLines({ ...ride, accel: { '0-60mph': 6 } }, 'mph').accel).toBeNull();
+  });
+});
+
+describe('the title a rename keeps', () => {
+  it.each([
+    ['  Coast road  ', 'Coast road'],
+    ['   ', 'Old title'],
+    ['', 'Old title'],
+    ['x'.repeat(59) + ' tail', 'x'.repeat(59) + ' '],
+    [' ' + 'y'.repeat(70), 'y'.repeat(60)],
+  ])('%j keeps %j', (edited, kept) => {
+    expect(titleToKeep(edited, 'Old title')).toBe(kept);
+  });
+});

@@ -1,0 +1,56 @@
+// The app's real ride store on in-memory storage, renewed for each test, to stand in for
+// '@/store/rides' in the screens' tests.
+import { createRideStore, type RideStore } from '@/store/rideStore';
+import {
+  createFakeFiles,
+  createFakeKv,
+  createManualClock,
+  createScriptedRandom,
+  type FakeFileStore,
+  type FakeKeyValueStore,
+} from '@/platform/testing';
+
+export interface StoreOnFakes extends RideStore {
+  kv: FakeKeyValueStore;
+  files: FakeFileStore;
+  /** Fresh empty storage and store. */
+  renew(): void;
+}
+
+export function storeOnFakes(): StoreOnFakes {
+  let kv = createFakeKv();
+  let files = createFakeFiles();
+  let store = make();
+
+  function make(): RideStore {
+    return createRideStore({
+      kv,
+      files,
+      clock: createManualClock(),
+      random: createScriptedRandom(0.25, 0.5, 0.75),
+    });
+  }
+
+  return {
+    get kv() {
+      return kv;
+    },
+    get files() {
+      return files;
+    },
+    renew() {
+      kv = createFakeKv();
+      files = createFakeFiles();
+      store = make();
+    },
+    listRides: () => store.listRides(),
+    loadRide: (id) => store.loadRide(id),
+    saveRide: (ride) => store.saveRide(ride),
+    updateRide: (id, patch) => store.updateRide(id, patch),
+    deleteRide: (id) => store.deleteRide(id),
+    deleteAllRides: () => store.deleteAllRides(),
+    saveCheckpoint: (rec) => store.saveCheckpoint(rec),
+    loadCheckpoint: () => store.loadCheckpoint(),
+    newRideId: () => store.newRideId(),
+  };
+}

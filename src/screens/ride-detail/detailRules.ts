@@ -1,0 +1,138 @@
+// What the ride detail screen shows of a ride: the sizes of its column, the figures of its grid
+// and card, and the title a rename keeps. Pure, so every rule can be checked without drawing.
+import {
+  ACCEL_TARGETS,
+  formatAltitude,
+  formatClock,
+  formatDistance,
+  mpsToUnit,
+  speedLabel,
+  type AccelKey,
+  type RideSummary,
+  type Unit,
+} from '@/core';
+
+export const MAX_TITLE = 60;
+export const DASH = '—';
+
+export const MISSING_RIDE_TEXT = "This ride isn't on the phone any more.";
+export const CARD_FAILED_TEXT = "Couldn't make the ride card. Try again.";
+export const SENT_TEXT = 'Saved to your Tarnwick rides.';
+
+export interface DetailSizes {
+  /** The centred column. */
+  content: number;
+  /** The speed chart inside its box. */
+  chart: number;
+  /** The route trace inside its box. */
+  route: number;
+  /** The route trace on the ride card. */
+  cardTrace: number;
+}
+
+/** The column never grows past 720 less its margins, so a tablet reads like a phone. */
+export function detailSizes(windowWidth: number): DetailSizes {
+  const content = Math.min(windowWidth, 720) - 32;
+  return {
+    content,
+    chart: content - 24,
+    route: Math.min(content - 24, 320),
+    cardTrace: Math.min(150, content * 0.42),
+  };
+}
+
+/** The two standing-start times shown for the unit: the rider's own speeds. */
+export function accelPair(unit: Unit): readonly [AccelKey, AccelKey] {
+  return unit === 'mph' ? ['0-30mph', '0-60mph'] : ['0-50kph', '0-100kph'];
+}
+
+export function accelLabel(key: AccelKey): string {
+  return ACCEL_TARGETS.find((t) => t.key === key)?.label ?? key;
+}
+
+/** The best time for the target, or nothing when the ride never reached it. */
+export function accelTime(ride: Pick<RideSummary, 'accel'>, key: AccelKey): number | undefined {
+  const time = ride.accel?.[key];
+  return typeof time === 'number' && Number.isFinite(time) && time !== 0 ? time : undefined;
+}
+
+/** "87 mph": whole numbers, halves up, in the running-text form of the unit. */
+export function speedText(mps: number, unit: Unit): string {
+  return `${Math.round(mpsToUnit(mps, unit))} ${speedLabel(unit).toLowerCase()}`;
+}
+
+export interface Figure {
+  label: string;
+  value: string;
+}
+
+function lean(degrees: number): string {
+  return degrees ? `${degrees}°` : DASH;
+}
+
+function altitude(metres: number | null | undefined, unit: Unit): string {
+  return metres == null ? DASH : formatAltitude(metres, unit);
+}
+
+/** The figures grid, in reading order, two to a row. */
+export function figuresOf(ride: RideSummary, unit: Unit): Figure[] {
+  const accel = accelPair(unit).map((key) => {
+    const time = accelTime(ride, key);
+    return { label: accelLabel(key), value: time === undefined ? DASH : `${time.toFixed(1)} s` };
+  });
+  return [
+    { label: 'Distance', value: formatDistance(ride.distanceM, unit) },
+    { label: 'Ride time', value: formatClock(ride.durationS) },
+    { label: 'Top speed', value: speedText(ride.peakMps, unit) },
+    { label: 'Avg (moving)', value: speedText(ride.avgMps, unit) },
+    { label: 'Moving time', value: formatClock(ride.movingS) },
+    {
+      label: 'Climb / descent',
+      value: `${formatAltitude(ride.climbM, unit)} / ${formatAltitude(ride.descentM, unit)}`,
+    },
+    { label: 'Highest', value: altitude(ride.maxAltM, unit) },
+    { label: 'Lowest', value: altitude(ride.minAltM, unit) },
+    { label: 'Max lean left', value: lean(ride.maxLeanLeft) },
+    { label: 'Max lean right', value: lean(ride.maxLeanRight) },
+    ...accel,
+  ];
+}
+
+export interface CardLines {
+  date: string;
+  distance: string;
+  top: string;
+  clock: string;
+  /** "0–30 mph in 4.5 s", only when the ride has that time. */
+  accel: string | null;
+}
+
+/** "Mar 5, 2025", in the phone's zone. */
+export function cardDate(startedAt: string): string {
+  return new Date(startedAt).toLocaleDateString('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  });
+}
+
+export function cardLines(ride: RideSummary, unit: Unit): CardLines {
+  const [first] = accelPair(unit);
+  const time = accelTime(ride, first);
+  return {
+    date: cardDate(ride.startedAt),
+    distance: formatDistance(ride.distanceM, unit),
+    top: `${speedText(ride.peakMps, unit)} top`,
+    clock: formatClock(ride.durationS),
+    accel: time === undefined ? null : `${accelLabel(first)} in ${time.toFixed(1)} s`,
+  };
+}
+
+/**
+ * The title a rename keeps: trimmed, at most 60 characters, and the old title when nothing
+ * is left, so a slip of the thumb never leaves a ride without a name.
+ */
+export function titleToKeep(edited: string, current: string): string {
+  const next = edited.trim().slice(0, MAX_TITLE);
+  return next === '' ? current : next;
+}

@@ -1,0 +1,41 @@
+// The GPS status pill. When location is refused or off, a tap opens the app's system settings.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/display';
+import { browser } from '@/platform/browser';
+import type { TrackerState } from '@/tracker';
+
+import { gpsChip } from './rideRules';
+
+export function GpsChip({ t }: { t: Pick<TrackerState, 'gps' | 'accuracy'> }) {
+  const chip = gpsChip(t.gps, t.accuracy);
+  return (
+    <Pressable
+      onPress={
+        chip.opensSettings ? () => void browser.openAppSettings().catch(() => {}) : undefined
+      }
+      disabled={!chip.opensSettings}
+      accessibilityRole={chip.opensSettings ? 'button' : 'text'}
+      style={styles.chip}
+    >
+      <View style={[styles.dot, { backgroundColor: colors[chip.dot] }]} />
+      <Text style={[styles.text, { color: chip.opensSettings ? colors.fg : colors.muted }]}>
+        {chip.text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    flexShrink: 1,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
+  text: { fontSize: 12 },
+});

@@ -1,0 +1,74 @@
+// The horizontal pager: the gauge, then the Trip, Performance and GPS pages, with page dots.
+import { useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { Palette } from '@/display';
+
+import { pageAt } from './rideRules';
+
+export const PAGE_COUNT = 4;
+
+export function Pager({ width, pal, pages }: { width: number; pal: Palette; pages: ReactNode[] }) {
+  const [page, setPage] = useState(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const next = pageAt(e.nativeEvent.contentOffset.x, width);
+    if (next !== page) setPage(next);
+  };
+  return (
+    <View style={{ width }}>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={100}
+        onScroll={onScroll}
+        style={{ width, flexGrow: 0 }}
+        testID="ride-pager"
+      >
+        {pages.map((content, i) => (
+          <View key={i} style={[styles.page, { width }]}>
+            {content}
+          </View>
+        ))}
+      </ScrollView>
+      <PageDots page={page} pal={pal} />
+    </View>
+  );
+}
+
+export function PageDots({ page, pal }: { page: number; pal: Palette }) {
+  return (
+    <View
+      style={styles.dots}
+      accessibilityLabel={`Page ${page + 1} of ${PAGE_COUNT}`}
+      testID="page-dots"
+    >
+      {Array.from({ length: PAGE_COUNT }, (_, i) => {
+        const d = i === page ? 9 : 7;
+        return (
+          <View
+            key={i}
+            style={{
+              width: d,
+              height: d,
+              borderRadius: d / 2,
+              marginHorizontal: 4,
+              backgroundColor: i === page ? pal.num : pal.dim,
+            }}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', justifyContent: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 6 },
+});

@@ -1,0 +1,132 @@
+// The gauge in the chosen layout. The speed glides here, inside this component, so each
+// animation frame redraws only the gauge and not the whole Ride screen.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  DialGauge,
+  DigitalDash,
+  DigitsGauge,
+  NeedleGauge,
+  SpeedTestGauge,
+  useSmooth,
+  type Palette,
+} from '@/display';
+
+export interface SpeedGaugeProps {
+  gauge: string;
+  pal: Palette;
+  /** Current speed in the display unit, not smoothed. */
+  speed: number;
+  max: number;
+  unitLabel: string;
+  tripPeak: number;
+  /** The ride's peak while one records, else the peak since the app started. */
+  ridePeak: number;
+  testMax: number;
+  elevation: string | undefined;
+  searching: boolean;
+  gaugeSize: number;
+  needleSize: number;
+  dashWidth: number;
+  onNextLayout: () => void;
+  onResetMax: () => void;
+}
+
+export const GAUGE_HINT = 'Tap to change the layout. Swipe left for trip and performance.';
+
+export function SpeedGauge(props: SpeedGaugeProps) {
+  const smoothed = useSmooth(props.speed);
+  return (
+    <View style={styles.column}>
+      <Pressable onPress={props.onNextLayout} accessibilityHint={GAUGE_HINT} testID="speed-gauge">
+        <Layout {...props} smoothed={smoothed} />
+      </Pressable>
+      {props.gauge === 'speedtest' && (
+        <Pressable
+          onPress={props.onResetMax}
+          accessibilityRole="button"
+          style={[styles.pill, { borderColor: props.pal.dim }]}
+        >
+          <Text style={[styles.pillText, { color: props.pal.label }]}>RESET MAX</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function Layout(p: SpeedGaugeProps & { smoothed: number }) {
+  switch (p.gauge) {
+    case 'digits':
+      return (
+        <DigitsGauge
+          pal={p.pal}
+          size={p.gaugeSize}
+          value={p.smoothed}
+          max={p.max}
+          unitLabel={p.unitLabel}
+          peak={p.tripPeak}
+          elevation={p.elevation}
+          searching={p.searching}
+        />
+      );
+    case 'speedtest':
+      return (
+        <SpeedTestGauge
+          pal={p.pal}
+          size={p.gaugeSize}
+          value={p.speed}
+          unitLabel={p.unitLabel}
+          testMax={p.testMax}
+          searching={p.searching}
+        />
+      );
+    case 'analog':
+      return (
+        <View style={{ height: p.needleSize, justifyContent: 'center' }}>
+          <NeedleGauge
+            value={p.smoothed}
+            max={p.max}
+            unitLabel={p.unitLabel}
+            peak={p.ridePeak}
+            size={p.needleSize}
+            pal={p.pal}
+          />
+        </View>
+      );
+    case 'digital':
+      return (
+        <DigitalDash
+          value={p.smoothed}
+          max={p.max}
+          unitLabel={p.unitLabel}
+          peak={p.ridePeak}
+          width={p.dashWidth}
+        />
+      );
+    default:
+      return (
+        <DialGauge
+          pal={p.pal}
+          size={p.gaugeSize}
+          value={p.smoothed}
+          max={p.max}
+          unitLabel={p.unitLabel}
+          peak={p.tripPeak}
+          elevation={p.elevation}
+          searching={p.searching}
+        />
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  pill: {
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 4,
+    marginTop: 4,
+  },
+  pillText: { fontSize: 13, letterSpacing: 1 },
+});

@@ -1,0 +1,371 @@
+// The Settings tab: every setting of the dash and of riding, the trip meter, the Tarnwick
+// account, the policy pages, deleting the rides on the phone, and the app version.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { formatDistance } from '@/core';
+import { colors, fonts } from '@/display/colors';
+import {
+  POLICY_LINKS,
+  TARNWICK_URL,
+  connect,
+  disconnect,
+  getAccount,
+  hostOf,
+  type Account,
+} from '@/service';
+import { deleteAllRides, listRides } from '@/store/rides';
+import { useSettings, type Settings } from '@/store/settings';
+import { resetTrip, useTracker } from '@/tracker';
+
+import { appVersion } from '../appVersion';
+import { Choice, LinkRow, Row, RowButton, Section, SettingSwitch, openAddress } from './parts';
+import {
+  ALL_DELETED_TEXT,
+  DELETE_ALL_HINT,
+  GAUGE_CHOICES,
+  NIGHT_CHOICES,
+  NO_RIDES_TEXT,
+  UNIT_CHOICES,
+  accountRow,
+  deleteWarning,
+  gaugeTopChoices,
+  themeChoices,
+  tripHint,
+} from './settingsRules';
+
+const CONNECT_FAILED = "Couldn't open the Tarnwick sign-in. Try again.";
+const DISCONNECT_FAILED = "Couldn't disconnect from Tarnwick. Try again.";
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/** The Tarnwick account as the secure store holds it, read again each time the tab shows. */
+function useAccountRow() {
+  const [account, setAccount] = useState<Account | null>(null);
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      getAccount().then(
+        (found) => live && setAccount(found ?? null),
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    }, []),
+  );
+
+  const toggleAccount = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setMessage('');
+    try {
+      if (account) {
+        await disconnect();
+        setAccount(null);
+      } else {
+        const result = await connect();
+        if (result.ok) setAccount(result.account);
+        else setMessage(result.reason);
+      }
+    } catch (error) {
+      // connect and disconnect report through their result; a raised error means the sign-in
+      // could not even open, or the phone's store refused: show it, and show what is stored
+      setMessage(messageOf(error, account ? DISCONNECT_FAILED : CONNECT_FAILED));
+      try {
+        setAccount((await getAccount()) ?? null);
+      } catch {
+        // the store cannot be read either: keep what the row shows
+      }
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return { account, message, busy, toggleAccount };
+}
+
+/** The two-tap delete-all: the first tap counts and warns, the second deletes. */
+function useDeleteAll() {
+  const [armed, setArmed] = useState(false);
+  const [message, setMessage] = useState('');
+  const running = useRef(false);
+
+  const deleteRides = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      if (armed) {
+        await deleteAllRides();
+        setArmed(false);
+        setMessage(ALL_DELETED_TEXT);
+      } else {
+        const count = (await listRides()).length;
+        if (count > 0) {
+          setMessage(deleteWarning(count));
+          setArmed(true);
+        } else {
+          setMessage(NO_RIDES_TEXT);
+        }
+      }
+    } catch {
+      // some rides may be gone; the row stays armed with its warning, so a tap tries again
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return { armed, message, deleteRides };
+}
+
+export function SettingsScreen() {
+  const { settings, update } = useSettings();
+  const { tripM, tripSince } = useTracker();
+  const account = useAccountRow();
+  const deleteAll = useDeleteAll();
+  const host = hostOf(TARNWICK_URL);
+  const accountTexts = accountRow(account.account, account.message, host);
+
+  const set =
+    <K extends keyof Settings>(key: K) =>
+    (value: Settings[K]) =>
+      update({ [key]: value } as Partial<Settings>);
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Text style={styles.heading} accessibilityRole="header">
+          SETTINGS
+        </Text>
+
+        <Section title="Dash">
+          <Row
+            label="Units"
+            control={
+              <Choice
+                label="Units"
+                options={UNIT_CHOICES}
+                value={settings.unit}
+                // the scale tops differ per unit, so a fixed top would land on a wrong one
+                onChange={(unit) => update({ unit, dialMax: 0 })}
+              />
+            }
+          />
+          <Row
+            label="Layout"
+            stack
+            hint="Dial, Digits and Speed Test are the Kestrova device's screens. You can also tap the kestrova to switch. Swipe left on it for Trip, Performance and GPS."
+            control={
+              <Choice
+                label="Layout"
+                options={GAUGE_CHOICES}
+                value={settings.gauge}
+                onChange={(gauge) => update({ gauge: gauge as Settings['gauge'] })}
+              />
+            }
+          />
+          <Row
+            label="Gauge top speed"
+            stack
+            hint="Auto: the next scale above your all-time top speed."
+            control={
+              <Choice
+                label="Gauge top speed"
+                options={gaugeTopChoices(settings.unit)}
+                value={settings.dialMax}
+                onChange={set('dialMax')}
+              />
+            }
+          />
+          <Row
+            label="Elevation"
+            hint="On the Dial and Digits screens and under the kestrova."
+            control={
+              <SettingSwitch label="Elevation" value={settings.showAlt} onChange={set('showAlt')} />
+            }
+          />
+          <Row
+            label="Theme"
+            stack
+            hint="Colours of the Ride tab. Auto: Black by day, Night after sunset."
+            control={
+              <Choice
+                label="Theme"
+                options={themeChoices()}
+                value={settings.theme}
+                onChange={set('theme')}
+              />
+            }
+          />
+          <Row
+            label="Night theme"
+            stack
+            last
+            hint="When Auto switches to Night: at sunset or hours after it, until sunrise. Sunset is worked out on the phone from your rough position."
+            control={
+              <Choice
+                label="Night theme"
+                options={NIGHT_CHOICES}
+                value={settings.nightAfter}
+                onChange={set('nightAfter')}
+              />
+            }
+          />
+        </Section>
+
+        <Section title="Riding">
+          <Row
+            label="Keep screen on"
+            hint="While the Ride tab is open."
+            control={
+              <SettingSwitch
+                label="Keep screen on"
+                value={settings.keepAwake}
+                onChange={set('keepAwake')}
+              />
+            }
+          />
+          <Row
+            label="Show lean angle"
+            hint="Uses the phone's gyroscope with your GPS speed. Works best with the phone mounted firmly."
+            control={
+              <SettingSwitch
+                label="Show lean angle"
+                value={settings.showLean}
+                onChange={set('showLean')}
+              />
+            }
+          />
+          <Row
+            label="Swap lean left and right"
+            last
+            hint="Turn on if a right turn shows as left on your phone."
+            control={
+              <SettingSwitch
+                label="Swap lean left and right"
+                value={settings.leanFlip}
+                onChange={set('leanFlip')}
+              />
+            }
+          />
+        </Section>
+
+        <Section title="Trip meter">
+          <Row
+            label={formatDistance(tripM, settings.unit)}
+            hint={tripHint(tripSince)}
+            last
+            control={<RowButton label="Reset" weight="600" onPress={resetTrip} />}
+          />
+        </Section>
+
+        <Section title="Tarnwick">
+          <Row
+            label={accountTexts.label}
+            hint={accountTexts.hint}
+            control={
+              account.account ? (
+                <RowButton
+                  label="Disconnect"
+                  disabled={account.busy}
+                  onPress={() => void account.toggleAccount()}
+                />
+              ) : (
+                <RowButton
+                  label="Connect"
+                  fill={colors.primary}
+                  outline={colors.primary}
+                  ink={colors.primaryInk}
+                  disabled={account.busy}
+                  onPress={() => void account.toggleAccount()}
+                />
+              )
+            }
+          />
+          <Row
+            label="Visit Tarnwick"
+            last
+            control={
+              <Text
+                accessibilityRole="link"
+                style={styles.link}
+                onPress={() => openAddress(TARNWICK_URL)}
+              >
+                {host}
+              </Text>
+            }
+          />
+        </Section>
+
+        <Section title="Privacy and data">
+          <LinkRow
+            label="Privacy policy"
+            hint="What the app keeps on this phone and what it sends."
+            url={POLICY_LINKS.privacy}
+          />
+          <LinkRow
+            label="Terms of use"
+            hint="Ride safely; the readings are estimates."
+            url={POLICY_LINKS.terms}
+          />
+          <Row
+            label="Delete all rides on this phone"
+            hint={deleteAll.message || DELETE_ALL_HINT}
+            control={
+              deleteAll.armed ? (
+                <RowButton
+                  label="Delete"
+                  fill={colors.danger}
+                  outline={colors.danger}
+                  onPress={() => void deleteAll.deleteRides()}
+                />
+              ) : (
+                <RowButton label="Delete all" onPress={() => void deleteAll.deleteRides()} />
+              )
+            }
+          />
+          <LinkRow
+            label="Delete your Tarnwick account"
+            hint={`Removes your account and the rides you sent, on ${host}.`}
+            url={POLICY_LINKS.deleteAccount}
+            last
+          />
+        </Section>
+
+        <Section title="About">
+          <Row
+            label="Ride safe"
+            hint="Set the app up before you ride, and keep your eyes on the road. Speed and lean are estimates from GPS and phone sensors."
+          />
+          <Row
+            label="Rides stay on your phone"
+            hint="Routes and GPS points are stored only on this phone unless you export them. No ads, no tracking."
+          />
+          <Row
+            label="Version"
+            last
+            control={<Text style={styles.version}>{appVersion() ?? '1.0.0'}</Text>}
+          />
+        </Section>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  scroll: { padding: 16, paddingBottom: 40 },
+  heading: { color: colors.fg, fontFamily: fonts.display, fontSize: 30 },
+  link: { color: colors.primary, fontWeight: '600', fontSize: 14 },
+  version: { color: colors.muted, fontSize: 14 },
+});

@@ -1,0 +1,306 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { browser } from '@/platform/browser';
+import { createFakeKv, deferred, type FakeBrowser } from '@/platform/testing';
+import { connect, disconnect, getAccount } from '@/service';
+import * as rides from '@/store/rides';
+import { rideOf } from '@/store/__tests__/rideFixtures';
+import { SETTINGS_KEY, SettingsProvider } from '@/store/settings';
+import { resetTrip } from '@/tracker';
+
+import { appVersion } from '../../appVersion';
+import type { StoreOnFakes } from '../../ride-detail/__tests__/storeOnFakes';
+import { SettingsScreen } from '../SettingsScreen';
+
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+});
+jest.mock('@/store/rides', () =>
+  jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes(),
+);
+jest.mock('@/platform/browser', () => ({
+  browser: jest.requireActual('@/platform/testing').createFakeBrowser(),
+}));
+jest.mock('@/service', () => ({
+  TARNWICK_URL: 'https://tarnwick.example',
+  POLICY_LINKS: {
+    privacy: 'https://tarnwick.example/kestrova/privacy',
+    terms: 'https://tarnwick.example/kestrova/terms',
+    deleteData: 'https://tarnwick.example/kestrova/privacy#delete',
+    deleteAccount: 'https://tarnwick.example/privacy#delete-your-account',
+  },
+  hostOf: jest.requireActual('@/service/links').hostOf,
+  getAccount: jest.fn(),
+  connect: jest.fn(),
+  disconnect: jest.fn(),
+}));
+// a trip meter that the Reset button really resets
+jest.mock('@/tracker', () => {
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const listeners = new Set<() => void>();
+  let state = { tripM: 16093.44, tripSince: Date.UTC(2025, 2, 5, 12) };
+  return {
+    useTracker: () =>
+      useSyncExternalStore(
+        (listener: () => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        () => state,
+      ),
+    resetTrip: jest.fn(() => {
+      state = { ...state, tripM: 0 };
+      listeners.forEach((l) => l());
+    }),
+  };
+});
+jest.mock('../../appVersion', () => ({ appVersion: jest.fn(() => undefined) }));
+
+const store = rides as unknown as StoreOnFakes;
+const fakeBrowser = browser as FakeBrowser;
+let kv = createFakeKv();
+
+function stored(): Record<string, unknown> {
+  return JSON.parse(kv.data.get(SETTINGS_KEY) ?? '{}');
+}
+
+async function showSettings(settings: Record<string, unknown> = {}) {
+  kv = createFakeKv({ [SETTINGS_KEY]: JSON.stringify(settings) });
+  render(
+    <SettingsProvider kv={kv}>
+      <SettingsScreen />
+    </SettingsProvider>,
+  );
+  await act(async () => {});
+}
+
+/** The option of a choice strip, found by its label within the row of that label. */
+function option(rowLabel: string, label: string) {
+  return within(screen.getByLabelText(rowLabel)).getByRole('button', { name: label });
+}
+
+function selected(rowLabel: string): string[] {
+  return within(screen.getByLabelText(rowLabel))
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityState?.selected)
+    .map((b) => within(b).getByText(/./).props.children);
+}
+
+beforeEach(() => {
+  store.renew();
+  jest.clearAllMocks();
+  jest.mocked(getAccount).mockResolvedValue(undefined);
+  jest.mocked(disconnect).mockResolvedValue(undefined);
+});
+
+describe('dash and riding settings', () => {
+  it('changing units sets the gauge top back to Auto and offers the metric tops', async () => {
+    await showSettings({ unit: 'mph', dialMax: 120 });
+    expect(selected('Gauge top speed')).toEqual(['120']);
+    expect(screen.queryByText('260')).toBeNull();
+    await act(async () => fireEvent.press(option('Units', 'km/h')));
+    expect(stored()).toMatchObject({ unit: 'kph', dialMax: 0 });
+    expect(selected('Gauge top speed')).toEqual(['Auto']);
+    expect(screen.getByText('200')).toBeTruthy();
+    expect(screen.getByText('260')).toBeTruthy();
+  });
+
+  it.each([
+    ['Layout', 'Needle', { gauge: 'analog' }],
+    ['Gauge top speed', '160', { dialMax: 160 }],
+    ['Theme', 'Night', { theme: 'night' }],
+    ['Theme', 'Auto', { theme: 'auto' }],
+    ['Night theme', '3 h', { nightAfter: 3 }],
+  ])('%s: %s is stored and shown as chosen', async (row, label, patch) => {
+    await showSettings();
+    await act(async () => fireEvent.press(option(row, label)));
+    expect(stored()).toMatchObject(patch);
+    expect(selected(row)).toEqual([label]);
+  });
+
+  it('offers the ten themes in order', async () => {
+    await showSettings();
+    const labels = within(screen.getByLabelText('Theme'))
+      .getAllByRole('button')
+      .map((b) => within(b).getByText(/./).props.children);
+    expect(labels).toEqual([
+      'Black',
+      'Red',
+      'Orange',
+      'Gold',
+      'Green',
+      'Blue',
+      'Purple',
+      'Teal',
+      'Night',
+      'Auto',
+    ]);
+  });
+
+  it.each([
+    ['Elevation', 'showAlt', true],
+    ['Keep screen on', 'keepAwake', true],
+    ['Show lean angle', 'showLean', true],
+    ['Swap lean left and right', 'leanFlip', false],
+  ])('the %s switch stores %s', async (label, key, before) => {
+    await showSettings();
+    const toggle = screen.getByLabelText(label);
+    expect(toggle.props.value).toBe(before);
+    await act(async () => fireEvent(toggle, 'valueChange', !before));
+    expect(stored()[key]).toBe(!before);
+    expect(screen.getByLabelText(label).props.value).toBe(!before);
+  });
+});
+
+describe('trip meter', () => {
+  it('shows the trip and resets it at once', async () => {
+    await showSettings();
+    expect(screen.getByText('10.0 mi')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Since Mar 5, 2025. Reset clears distance, moving time, climb and trip max (or hold the Trip page for 2 s).',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Reset'));
+    expect(resetTrip).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('0.00 mi')).toBeTruthy();
+  });
+});
+
+describe('delete all rides', () => {
+  const hint = 'Removes every saved ride and its route. Rides already sent to Tarnwick stay there.';
+
+  it('with no rides says so and stays unarmed', async () => {
+    await showSettings();
+    expect(screen.getByText(hint)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Delete all')));
+    expect(screen.getByText('There are no saved rides on this phone.')).toBeTruthy();
+    expect(screen.getByText('Delete all')).toBeTruthy();
+  });
+
+  it.each([
+    [1, 'This deletes 1 ride from this phone for good. Tap again to delete.'],
+    [3, 'This deletes 3 rides from this phone for good. Tap again to delete.'],
+  ])('with %p saved, warns first and deletes on the second tap', async (count, warning) => {
+    for (let i = 0; i < count; i++) await store.saveRide(rideOf(`r${i}`, i));
+    await showSettings();
+    await act(async () => fireEvent.press(screen.getByText('Delete all')));
+    expect(screen.getByText(warning)).toBeTruthy();
+    expect(await store.listRides()).toHaveLength(count);
+    await act(async () => fireEvent.press(screen.getByText('Delete')));
+    expect(screen.getByText('All rides on this phone are deleted.')).toBeTruthy();
+    expect(screen.getByText('Delete all')).toBeTruthy();
+    expect(await store.listRides()).toEqual([]);
+  });
+
+  it('stays armed with its warning when deleting fails', async () => {
+    await store.saveRide(rideOf('r1'));
+    await showSettings();
+    await act(async () => fireEvent.press(screen.getByText('Delete all')));
+    store.kv.failOn('setItem', 'rides:index:v1');
+    await act(async () => fireEvent.press(screen.getByText('Delete')));
+    expect(
+      screen.getByText('This deletes 1 ride from this phone for good. Tap again to delete.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Delete')).toBeTruthy();
+  });
+});
+
+describe('Tarnwick account', () => {
+  const notConnectedHint =
+    'Sign in on tarnwick.example to send your rides to your Tarnwick garage.';
+
+  it('shows the stored account and disconnects it', async () => {
+    jest.mocked(getAccount).mockResolvedValue({ name: 'Ana' });
+    await showSettings();
+    expect(screen.getByText('Connected as Ana')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Send rides from any ride's page. Only speed and elevation are sent, never your route.",
+      ),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Disconnect')));
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Connect your Tarnwick account')).toBeTruthy();
+    expect(screen.getByText(notConnectedHint)).toBeTruthy();
+  });
+
+  it('disables the button while connecting, then shows the account', async () => {
+    const signIn = deferred<{ ok: true; account: { name: string } }>();
+    jest.mocked(connect).mockReturnValue(signIn.promise);
+    await showSettings();
+    fireEvent.press(screen.getByText('Connect'));
+    const button = screen.getByRole('button', { name: 'Connect' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByText('Connect'));
+    expect(connect).toHaveBeenCalledTimes(1);
+    await act(async () => signIn.resolve({ ok: true, account: { name: 'Ana' } }));
+    expect(screen.getByText('Connected as Ana')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Disconnect' }).props.accessibilityState,
+    ).toMatchObject({ disabled: false });
+  });
+
+  it.each([
+    [
+      'a refused sign-in',
+      () => Promise.resolve({ ok: false, reason: 'Connecting was cancelled.' }),
+      'Connecting was cancelled.',
+    ],
+    [
+      'a sign-in that cannot open',
+      () => Promise.reject(new Error('No browser on this phone.')),
+      'No browser on this phone.',
+    ],
+    [
+      'an error without a message',
+      () => Promise.reject(new Error('')),
+      "Couldn't open the Tarnwick sign-in. Try again.",
+    ],
+  ])('shows %s as the hint and frees the button', async (_case, outcome, text) => {
+    jest.mocked(connect).mockImplementation(outcome as never);
+    await showSettings();
+    await act(async () => fireEvent.press(screen.getByText('Connect')));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(notConnectedHint)).toBeNull();
+    expect(screen.getByText('Connect your Tarnwick account')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Connect' }).props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  });
+
+  it('shows what is stored when disconnecting raises', async () => {
+    jest.mocked(getAccount).mockResolvedValue({ name: 'Ana' });
+    jest.mocked(disconnect).mockImplementation(async () => {
+      jest.mocked(getAccount).mockResolvedValue(undefined);
+      throw new Error('The secure store is locked.');
+    });
+    await showSettings();
+    await act(async () => fireEvent.press(screen.getByText('Disconnect')));
+    expect(screen.getByText('The secure store is locked.')).toBeTruthy();
+    expect(screen.getByText('Connect your Tarnwick account')).toBeTruthy();
+  });
+});
+
+describe('links and version', () => {
+  it.each([
+    ['Privacy policy', 'https://tarnwick.example/kestrova/privacy'],
+    ['Terms of use', 'https://tarnwick.example/kestrova/terms'],
+    ['Delete your Tarnwick account', 'https://tarnwick.example/privacy#delete-your-account'],
+    ['tarnwick.example', 'https://tarnwick.example'],
+  ])('%s opens %s', async (label, url) => {
+    await showSettings();
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: label })));
+    expect(fakeBrowser.opened.at(-1)).toBe(url);
+  });
+
+  it.each([
+    [undefined, '1.0.0'],
+    ['2.4.1', '2.4.1'],
+  ])('the version row shows the configured %p as %p', async (configured, shown) => {
+    jest.mocked(appVersion).mockReturnValue(configured);
+    await showSettings();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});

@@ -1,0 +1,211 @@
+// The building blocks of the Settings tab: titled sections, rows, segmented choices, link rows
+// and the on/off switch.
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { colors } from '@/display/colors';
+import { browser } from '@/platform/browser';
+
+import type { Option } from './settingsRules';
+
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title.toUpperCase()}
+      </Text>
+      <View style={styles.sectionBox}>{children}</View>
+    </View>
+  );
+}
+
+export function Row({
+  label,
+  hint,
+  control,
+  last = false,
+  stack = false,
+}: {
+  label: string;
+  hint?: string;
+  control?: ReactNode;
+  last?: boolean;
+  stack?: boolean;
+}) {
+  return (
+    <View style={[styles.row, stack ? styles.stacked : styles.inline, !last && styles.divided]}>
+      <View style={stack ? null : styles.words}>
+        <Text style={styles.label}>{label}</Text>
+        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      </View>
+      {control != null ? <View style={stack ? styles.under : null}>{control}</View> : null}
+    </View>
+  );
+}
+
+export function Choice<T extends string | number>({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  /** The row's label, naming the group for screen readers. */
+  label: string;
+  options: readonly Option<T>[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <View style={styles.strip} accessibilityLabel={label}>
+      {options.map((o) => {
+        const selected = o.value === value;
+        return (
+          <Pressable
+            key={String(o.value)}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            onPress={() => onChange(o.value)}
+            style={[styles.option, selected && styles.optionOn]}
+          >
+            <Text style={[styles.optionText, { color: selected ? colors.primaryInk : colors.fg }]}>
+              {o.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Opens an address in the phone's browser; one that cannot be opened leaves the screen as it is. */
+export function openAddress(url: string): void {
+  void browser.openUrl(url).catch(() => {});
+}
+
+export function LinkRow({
+  label,
+  hint,
+  url,
+  last = false,
+}: {
+  label: string;
+  hint: string;
+  url: string;
+  last?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={() => openAddress(url)}
+      style={({ pressed }) => pressed && styles.pressedRow}
+    >
+      <Row label={label} hint={hint} last={last} control={<Text style={styles.chevron}>›</Text>} />
+    </Pressable>
+  );
+}
+
+const webThumb = (Platform.OS === 'web' ? { activeThumbColor: colors.fg } : {}) as object;
+
+export function SettingSwitch({
+  value,
+  onChange,
+  label,
+}: {
+  value: boolean;
+  onChange: (value: boolean) => void;
+  /** Read out by screen readers, as the row's label is not part of the switch. */
+  label: string;
+}) {
+  return (
+    <Switch
+      value={value}
+      onValueChange={onChange}
+      accessibilityLabel={label}
+      trackColor={{ false: colors.surface2, true: colors.primary }}
+      thumbColor={colors.fg}
+      ios_backgroundColor={colors.surface2}
+      // the browser's switch has its own colour for the thumb when on (teal unless told)
+      {...webThumb}
+    />
+  );
+}
+
+/** A small outlined or filled button at the right of a row. */
+export function RowButton({
+  label,
+  onPress,
+  fill,
+  outline = colors.border,
+  ink = colors.fg,
+  weight = '700',
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  fill?: string;
+  outline?: string;
+  ink?: string;
+  weight?: '600' | '700';
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { borderColor: outline, backgroundColor: fill ?? 'transparent' },
+        disabled ? styles.disabled : pressed && styles.pressedButton,
+      ]}
+    >
+      <Text style={[styles.buttonText, { color: ink, fontWeight: weight }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 22 },
+  sectionTitle: { color: colors.muted, fontSize: 12, letterSpacing: 1.5, marginBottom: 8 },
+  sectionBox: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  row: { paddingHorizontal: 14, paddingVertical: 12 },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  stacked: { gap: 10 },
+  divided: { borderBottomWidth: 1, borderBottomColor: colors.border },
+  words: { flex: 1 },
+  under: { alignItems: 'flex-start' },
+  label: { color: colors.fg, fontSize: 15 },
+  hint: { color: colors.muted, fontSize: 12, marginTop: 3, lineHeight: 17 },
+  strip: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignSelf: 'flex-start',
+    backgroundColor: colors.surface2,
+    borderRadius: 10,
+    padding: 3,
+    gap: 2,
+  },
+  option: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 8 },
+  optionOn: { backgroundColor: colors.primary },
+  optionText: { fontSize: 13, fontWeight: '600' },
+  chevron: { color: colors.primary, fontSize: 18 },
+  pressedRow: { backgroundColor: colors.surface2 },
+  button: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    alignItems: 'center',
+  },
+  buttonText: { fontSize: 14 },
+  disabled: { opacity: 0.6 },
+  pressedButton: { opacity: 0.75 },
+});

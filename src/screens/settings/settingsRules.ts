@@ -1,0 +1,92 @@
+// The Settings tab's choice lists and texts, worked out from the settings and the account, so
+// the rules can be checked without drawing the screen.
+import type { Unit } from '@/core';
+import { THEMES, THEME_ORDER } from '@/display/palettes';
+import { GAUGE_ORDER, dialChoices } from '@/store/settings';
+
+export interface Option<T> {
+  value: T;
+  label: string;
+}
+
+export const UNIT_CHOICES: readonly Option<Unit>[] = [
+  { value: 'mph', label: 'mph' },
+  { value: 'kph', label: 'km/h' },
+];
+
+export const GAUGE_CHOICES: readonly Option<string>[] = GAUGE_ORDER.map((g) => ({
+  value: g.value,
+  label: g.label,
+}));
+
+export const NIGHT_CHOICES: readonly Option<number>[] = [
+  { value: 0, label: 'Sunset' },
+  { value: 1, label: '1 h' },
+  { value: 2, label: '2 h' },
+  { value: 3, label: '3 h' },
+];
+
+/** Auto first, then the scale tops the unit offers. */
+export function gaugeTopChoices(unit: Unit): Option<number>[] {
+  return [
+    { value: 0, label: 'Auto' },
+    ...dialChoices(unit).map((top) => ({ value: top, label: String(top) })),
+  ];
+}
+
+export function themeChoices(): Option<string>[] {
+  return THEME_ORDER.map((key) => ({
+    value: key,
+    label: key === 'auto' ? 'Auto' : THEMES[key].name,
+  }));
+}
+
+/** "Mar 5, 2025" in the phone's zone. */
+export function shortDate(at: number): string {
+  return new Date(at).toLocaleDateString('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  });
+}
+
+export function tripHint(since: number): string {
+  return `Since ${shortDate(since)}. Reset clears distance, moving time, climb and trip max (or hold the Trip page for 2 s).`;
+}
+
+export const NO_RIDES_TEXT = 'There are no saved rides on this phone.';
+export const ALL_DELETED_TEXT = 'All rides on this phone are deleted.';
+export const DELETE_ALL_HINT =
+  'Removes every saved ride and its route. Rides already sent to Tarnwick stay there.';
+
+/** The first tap's warning, with the count of what the second tap removes. */
+export function deleteWarning(count: number): string {
+  return `This deletes ${count} ride${count === 1 ? '' : 's'} from this phone for good. Tap again to delete.`;
+}
+
+export interface AccountRow {
+  label: string;
+  hint: string;
+  button: 'Connect' | 'Disconnect';
+}
+
+export function accountRow(
+  account: { name: string } | null,
+  message: string,
+  host: string,
+): AccountRow {
+  if (account) {
+    return {
+      label: `Connected as ${account.name}`,
+      hint:
+        message ||
+        "Send rides from any ride's page. Only speed and elevation are sent, never your route.",
+      button: 'Disconnect',
+    };
+  }
+  return {
+    label: 'Connect your Tarnwick account',
+    hint: message || `Sign in on ${host} to send your rides to your Tarnwick garage.`,
+    button: 'Connect',
+  };
+}

@@ -1,0 +1,105 @@
+// The one-time welcome and consent view the Ride screen shows until the rider accepts it.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '@/display';
+import { browser } from '@/platform/browser';
+import { POLICY_LINKS } from '@/service';
+
+export const WELCOME_POINTS: readonly { title: string; body: string }[] = [
+  {
+    title: 'Uses your location',
+    body: "Kestrova uses your phone's GPS to show your speed and record your rides. It only does this while the app is open, or while a ride you started is recording.",
+  },
+  {
+    title: 'Records with the screen off',
+    body: 'When you start a ride, a “Recording ride” notification shows while GPS keeps recording, even with the screen off or another app open. Stop the ride and it ends.',
+  },
+  {
+    title: 'Your rides stay on this phone',
+    body: 'Routes and GPS points are saved only here. A ride goes to Tarnwick only if you connect your account and send it, and the route is never sent. No ads, no tracking.',
+  },
+  {
+    title: 'Ride safe',
+    body: 'Set the app up before you ride and keep your eyes on the road. Speed and lean angle are estimates; obey speed limits and traffic laws. For adults 18+.',
+  },
+];
+
+export function Point({ title, body }: { title: string; body: string }) {
+  return (
+    <View style={styles.point}>
+      <Text style={styles.pointTitle}>{title}</Text>
+      <Text style={styles.pointBody}>{body}</Text>
+    </View>
+  );
+}
+
+function open(url: string) {
+  // a link that cannot be opened leaves the welcome as it is
+  void browser.openUrl(url).catch(() => {});
+}
+
+export function Welcome({ onDone }: { onDone: () => void }) {
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          <Text style={styles.kicker}>WELCOME TO</Text>
+          <Text style={styles.name}>KESTROVA</Text>
+          {WELCOME_POINTS.map((p) => (
+            <Point key={p.title} title={p.title} body={p.body} />
+          ))}
+          <View style={styles.links}>
+            <Text
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => open(POLICY_LINKS.privacy)}
+            >
+              Privacy policy
+            </Text>
+            <Text
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => open(POLICY_LINKS.terms)}
+            >
+              Terms of use
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onDone}
+            style={({ pressed }) => [styles.agree, pressed && { opacity: 0.8 }]}
+          >
+            <Text style={styles.agreeText}>AGREE & CONTINUE</Text>
+          </Pressable>
+          <Text style={styles.footnote}>
+            By continuing you agree to the terms. Android will then ask to allow location “while
+            using the app”.
+          </Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  scroll: { padding: 20, paddingBottom: 40, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 560 },
+  kicker: { color: colors.primary, fontSize: 12, fontWeight: '700', letterSpacing: 3 },
+  name: { color: colors.fg, fontFamily: fonts.display, fontSize: 40, marginTop: 2 },
+  point: { marginTop: 18 },
+  pointTitle: { color: colors.fg, fontFamily: fonts.displayMedium, fontSize: 17 },
+  pointBody: { color: colors.muted, fontSize: 14, lineHeight: 20, marginTop: 4 },
+  links: { flexDirection: 'row', gap: 24, marginTop: 22 },
+  link: { color: colors.primary, fontWeight: '600', fontSize: 14 },
+  agree: {
+    marginTop: 22,
+    backgroundColor: colors.primary,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  agreeText: { color: colors.primaryInk, fontFamily: fonts.display, fontSize: 20 },
+  footnote: { color: colors.muted, fontSize: 12, textAlign: 'center', marginTop: 14 },
+});

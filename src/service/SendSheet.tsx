@@ -1,0 +1,335 @@
+// The sheet the ride detail opens to send one ride to the rider's Tarnwick garage: it connects
+// the account when needed, lists the garage's machines, lets the rider pick one (or none) and
+// make the ride public, and uploads. Its state lives as long as the ride detail screen; each
+// opening reads the account and the garage again.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+
+import type { Ride, Unit } from '@/core';
+import { colors, fonts } from '@/display';
+
+import * as appClient from './client';
+import { hostOf, TARNWICK_URL } from './links';
+import { type Bike, NotConnected, type ServiceClient } from './serviceClient';
+
+export type SheetStep = 'loading' | 'connect' | 'pick';
+
+export type SheetClient = Pick<
+  ServiceClient,
+  'getAccount' | 'fetchGarage' | 'connect' | 'sendRide'
+>;
+
+export interface SendSheetProps {
+  ride: Ride;
+  unit: Unit;
+  visible: boolean;
+  onClose: () => void;
+  onSent: (url: string) => void;
+  /** The service client; the app's own unless a test gives another. */
+  client?: SheetClient;
+  /** The service address whose host the texts name. */
+  base?: string;
+}
+
+type BikeId = Bike['id'];
+
+const messageOf = (error: unknown, fallback: string) =>
+  error instanceof Error && error.message ? error.message : fallback;
+
+export function SendSheet({
+  ride,
+  unit,
+  visible,
+  onClose,
+  onSent,
+  client = appClient,
+  base = TARNWICK_URL,
+}: SendSheetProps) {
+  const [step, setStep] = useState<SheetStep>('loading');
+  const [accountName, setAccountName] = useState('');
+  const [bikes, setBikes] = useState<Bike[]>([]);
+  const [selection, setSelection] = useState<BikeId | null>(null);
+  const [isPublic, setIsPublic] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+  // the flag itself, for a second tap that lands before the first one's redraw
+  const busyNow = useRef(false);
+  // only the latest account or garage read may change the sheet
+  const loads = useRef(0);
+
+  const loadGarage = useCallback(async () => {
+    const load = ++loads.current;
+    setStep('loading');
+    setMessage('');
+    try {
+      const garage = await client.fetchGarage();
+      if (load !== loads.current) return;
+      setAccountName(garage.name ?? '');
+      setBikes(garage.bikes);
+      setSelection(garage.bikes.length === 1 ? garage.bikes[0].id : null);
+      setStep('pick');
+    } catch (error) {
+      if (load !== loads.current) return;
+      if (error instanceof NotConnected) {
+        setStep('connect');
+        return;
+      }
+      setMessage(messageOf(error, "Couldn't reach Tarnwick."));
+      setStep('pick');
+    }
+  }, [client]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const load = ++loads.current;
+    client.getAccount().then(
+      (account) => {
+        if (load !== loads.current) return;
+        if (account) void loadGarage();
+        else setStep('connect');
+      },
+      (error: unknown) => {
+        if (load !== loads.current) return;
+        setMessage(messageOf(error, "Couldn't reach Tarnwick."));
+        setStep('connect');
+      },
+    );
+  }, [visible, client, loadGarage]);
+
+  const doConnect = async () => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setMessage('');
+    let result: Awaited<ReturnType<SheetClient['connect']>>;
+    try {
+      result = await client.connect();
+    } catch (error) {
+      // the sign-in could not even be opened
+      result = { ok: false, reason: messageOf(error, "Couldn't open the Tarnwick sign-in.") };
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+    if (result.ok) void loadGarage();
+    else setMessage(result.reason);
+  };
+
+  const send = async () => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setMessage('');
+    try {
+      const url = await client.sendRide(ride, unit, selection, isPublic);
+      onSent(url);
+    } catch (error) {
+      if (error instanceof NotConnected) setStep('connect');
+      setMessage(messageOf(error, "Couldn't send the ride."));
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  };
+
+  const host = hostOf(base);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.layer}>
+        <Pressable accessibilityLabel="Close" onPress={onClose} style={styles.dim} />
+        <View style={styles.panel}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <Text style={styles.title}>SEND TO TARNWICK</Text>
+
+            {step === 'loading' && (
+              <ActivityIndicator color={colors.primary} style={styles.loading} />
+            )}
+
+            {step === 'connect' && (
+              <>
+                <Text style={styles.muted}>
+                  {`Connect your Tarnwick account first. You'll sign in on ${host} (Google or email) and tap Connect. The app can then see your garage machines and save rides: speed and elevation only, never your route.`}
+                </Text>
+                <MainButton
+                  label={busy ? 'Connecting…' : 'Connect Tarnwick account'}
+                  busy={busy}
+                  onPress={() => void doConnect()}
+                />
+              </>
+            )}
+
+            {step === 'pick' && (
+              <>
+                {accountName !== '' && (
+                  <Text style={styles.muted}>{`Signed in as ${accountName}`}</Text>
+                )}
+                <Text style={styles.question}>Which machine was this?</Text>
+                {bikes.map((bike) => (
+                  <OptionRow
+                    key={String(bike.id)}
+                    label={bike.label}
+                    selected={selection === bike.id}
+                    onPress={() => setSelection(bike.id)}
+                  />
+                ))}
+                <OptionRow
+                  label="No bike, just save the ride"
+                  hint={
+                    bikes.length === 0
+                      ? `Your garage has no machines yet. Add one on ${host} to pick it next time.`
+                      : undefined
+                  }
+                  selected={selection === null}
+                  onPress={() => setSelection(null)}
+                />
+                <View style={styles.publicRow}>
+                  <View style={styles.publicText}>
+                    <Text style={styles.label}>Public</Text>
+                    <Text style={styles.hint}>
+                      {"Anyone with the ride's link can see it. Off keeps it private to you."}
+                    </Text>
+                  </View>
+                  <Switch
+                    accessibilityLabel="Public"
+                    value={isPublic}
+                    onValueChange={setIsPublic}
+                    trackColor={{ false: colors.surface2, true: colors.primary }}
+                  />
+                </View>
+                <MainButton
+                  label={busy ? 'Sending…' : 'Send ride'}
+                  busy={busy}
+                  onPress={() => void send()}
+                />
+              </>
+            )}
+
+            {message !== '' && (
+              <View style={styles.messageBox}>
+                <Text style={styles.messageText}>{message}</Text>
+              </View>
+            )}
+
+            <Pressable accessibilityRole="button" onPress={onClose} style={styles.cancel}>
+              <Text style={styles.muted}>Cancel</Text>
+            </Pressable>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function MainButton({
+  label,
+  busy,
+  onPress,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, (busy || pressed) && styles.dimmed]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function OptionRow({
+  label,
+  hint,
+  selected,
+  onPress,
+}: {
+  label: string;
+  hint?: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      style={[styles.option, { borderColor: selected ? colors.primary : colors.border }]}
+    >
+      <View style={[styles.radio, { borderColor: selected ? colors.primary : colors.muted }]}>
+        {selected && <View style={styles.dot} />}
+      </View>
+      <View style={styles.optionText}>
+        <Text style={styles.label}>{label}</Text>
+        {hint !== undefined && <Text style={styles.hint}>{hint}</Text>}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
+  panel: {
+    backgroundColor: colors.bg,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderTopWidth: 1,
+    borderColor: colors.border,
+    maxHeight: '85%',
+  },
+  content: { padding: 20, paddingBottom: 32, gap: 12 },
+  title: { color: colors.fg, fontFamily: fonts.display, fontSize: 22, letterSpacing: 1 },
+  loading: { marginVertical: 24 },
+  muted: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  question: { color: colors.fg, fontSize: 16, fontWeight: '600', marginTop: 4 },
+  label: { color: colors.fg, fontSize: 16 },
+  hint: { color: colors.muted, fontSize: 13, marginTop: 2 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 14,
+    backgroundColor: colors.surface,
+  },
+  optionText: { flex: 1 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
+  publicRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  publicText: { flex: 1 },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
+  dimmed: { opacity: 0.6 },
+  buttonText: { color: colors.primaryInk, fontFamily: fonts.display, fontSize: 18 },
+  messageBox: { backgroundColor: colors.surface2, borderRadius: 10, padding: 12 },
+  messageText: { color: colors.fg, fontSize: 14 },
+  cancel: { alignSelf: 'center', padding: 10 },
+});

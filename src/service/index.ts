@@ -1,0 +1,18 @@
+// The service link: what may be sent to Tarnwick, its addresses and the app's client for it.
+export { POLICY_LINKS, TARNWICK_URL, hostOf } from './links';
+export type { PolicyLinks } from './links';
+export { ridePayload, samplesOf } from './payload';
+export type { PayloadResult, RideUpload, Sample } from './payload';
+export { ConnectionRefused, NotConnected } from './serviceClient';
+export type { Account, Bike, ConnectResult, Garage } from './serviceClient';
+export {
+  acceptConnection,
+  call,
+  connect,
+  disconnect,
+  fetchGarage,
+  getAccount,
+  parseConnectUrl,
+  saveConnection,
+  sendRide,
+} from './client';

@@ -1,0 +1,395 @@
+// The app's only link to Tarnwick: the account connection, the garage, the ride upload and the
+// disconnect. It owns the bearer token in the secure store and keeps nothing in memory, so every
+// call reads storage. The token goes only into the authorization header of requests to the
+// service's own address; it is never shown, logged or put into a message.
+import type { Ride, Unit } from '@/core';
+import type { AuthResult, Browser } from '@/platform/browser';
+import type { SecureStore } from '@/platform/secure';
+
+import { ridePayload } from './payload';
+
+export const TOKEN_KEY = 'tarnwick.token';
+export const NAME_KEY = 'tarnwick.name';
+/** The sign-in the app started and is waiting for: its `state` and start time. */
+export const SIGN_IN_KEY = 'tarnwick.signin';
+/** How long a started sign-in may take before its redirect is no longer accepted. */
+export const SIGN_IN_VALID_MS = 10 * 60 * 1000;
+/** How long a request may take before the service counts as unreachable. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** After a sign-in ends without success, the incoming link may still be storing the connection. */
+export const CANCEL_GRACE_MS = 1500;
+
+export const NOT_CONNECTED = 'Connect your Tarnwick account in Settings first.';
+export const UNREACHABLE = "Couldn't reach Tarnwick. Check your connection and try again.";
+export const NOT_SAVED = "Tarnwick couldn't save that. Try again.";
+export const CANCELLED = 'Connecting was cancelled.';
+export const NO_CONNECTION_SENT = "Tarnwick didn't send a connection. Try again.";
+export const NOT_ACCEPTED = "Tarnwick didn't accept that connection. Try again.";
+export const REFUSED_LINK = "This connection wasn't started from this app.";
+
+const DEFAULT_NAME = 'Rider';
+
+/** No token is stored, or the service has just rejected the stored one (now removed). */
+export class NotConnected extends Error {
+  constructor(message: string = NOT_CONNECTED) {
+    super(message);
+    this.name = 'NotConnected';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** A connection arrived that no sign-in of this app is waiting for; nothing was stored. */
+export class ConnectionRefused extends Error {
+  constructor(message: string = REFUSED_LINK) {
+    super(message);
+    this.name = 'ConnectionRefused';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export interface Account {
+  name: string;
+}
+
+export interface Bike {
+  /** Passed back unchanged when a ride is sent. */
+  id: string | number;
+  label: string;
+}
+
+export interface Garage {
+  name?: string;
+  bikes: Bike[];
+}
+
+export type ConnectResult = { ok: true; account: Account } | { ok: false; reason: string };
+
+export interface ConnectParams {
+  token: string | null;
+  name: string;
+  state: string | null;
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST';
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+/** The part of `fetch` the client uses. */
+export type FetchLike = (
+  url: string,
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: string;
+    redirect: 'error';
+    signal?: AbortSignal;
+  },
+) => Promise<{ status: number; text(): Promise<string> }>;
+
+export interface ServiceDeps {
+  /** `TARNWICK_URL`: scheme and host, no trailing "/". */
+  base: string;
+  secure: SecureStore;
+  browser: Browser;
+  fetch: FetchLike;
+  now: () => number;
+  sleep: (ms: number) => Promise<void>;
+  /** A fresh unguessable sign-in `state`. */
+  newState: () => string;
+  timeoutMs?: number;
+}
+
+type Body = Record<string, unknown>;
+
+function decodeFormPart(part: string): string {
+  const spaced = part.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    // a broken escape is kept as written rather than losing the whole parameter
+    return spaced;
+  }
+}
+
+/** `token`, `name` and `state` of a sign-in redirect address ("tarnwickspeed://connect?…"). */
+export function parseConnectUrl(url: string): ConnectParams {
+  const start = url.indexOf('?');
+  const query = start < 0 ? '' : url.slice(start + 1).split('?')[0];
+  const values = new Map<string, string>();
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const key = decodeFormPart(eq < 0 ? pair : pair.slice(0, eq));
+    const value = eq < 0 ? '' : decodeFormPart(pair.slice(eq + 1));
+    // the first value of a repeated parameter counts
+    if (!values.has(key)) values.set(key, value);
+  }
+  const name = values.get('name');
+  return {
+    token: values.get('token') ?? null,
+    name: name ? name : DEFAULT_NAME,
+    state: values.get('state') ?? null,
+  };
+}
+
+function asBody(text: string): Body {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Body)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+function garageOf(body: Body): Garage {
+  const bikes: Bike[] = [];
+  if (Array.isArray(body.bikes)) {
+    for (const entry of body.bikes as unknown[]) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const { id, label } = entry as { id?: unknown; label?: unknown };
+      if (typeof id !== 'string' && typeof id !== 'number') continue;
+      bikes.push({ id, label: typeof label === 'string' && label ? label : String(id) });
+    }
+  }
+  return { name: typeof body.name === 'string' ? body.name : undefined, bikes };
+}
+
+// A path from the service is appended to the base address only when it cannot change the host.
+function isLocalPath(path: unknown): path is string {
+  return typeof path === 'string' && /^\/(?![/\\])/.test(path) && !/[\s\\]/.test(path);
+}
+
+interface PendingSignIn {
+  state: string;
+  startedAt: number;
+}
+
+export function createServiceClient(deps: ServiceDeps) {
+  const { base, secure, browser } = deps;
+  const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
+
+  const read = async (key: string) => (await secure.getItem(key)) ?? '';
+  const write = (key: string, value: string) => secure.setItem(key, value);
+  const remove = (key: string) => secure.deleteItem(key);
+
+  async function forget() {
+    await remove(TOKEN_KEY);
+    await remove(NAME_KEY);
+  }
+
+  async function send(
+    path: string,
+    init: { method: string; headers: Record<string, string>; body?: string },
+  ) {
+    if (!isLocalPath(path)) throw new Error(NOT_SAVED);
+    const abort = typeof AbortController === 'function' ? new AbortController() : null;
+    const timer = setTimeout(() => abort?.abort(), timeoutMs);
+    try {
+      // redirects are refused so that the token never follows one to another address
+      return await deps.fetch(`${base}${path}`, {
+        ...init,
+        redirect: 'error',
+        signal: abort?.signal,
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async function call(path: string, options: CallOptions = {}): Promise<Body> {
+    const token = await read(TOKEN_KEY);
+    if (!token) throw new NotConnected();
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(options.headers ?? {})) {
+      const lower = key.toLowerCase();
+      if (lower !== 'authorization' && lower !== 'content-type') headers[key] = value;
+    }
+    headers.authorization = `Bearer ${token}`;
+    headers['content-type'] = 'application/json';
+
+    let status: number;
+    let text: string;
+    try {
+      const response = await send(path, {
+        method: options.method ?? 'GET',
+        headers,
+        body: options.body,
+      });
+      status = response.status;
+      text = await response.text().catch(() => '');
+    } catch {
+      throw new Error(UNREACHABLE);
+    }
+    const body = asBody(text);
+    if (status === 401) {
+      await forget();
+      throw new NotConnected(
+        typeof body.error === 'string' && body.error ? body.error : NOT_CONNECTED,
+      );
+    }
+    if (status >= 200 && status <= 299) return body;
+    throw new Error(typeof body.error === 'string' && body.error ? body.error : NOT_SAVED);
+  }
+
+  async function fetchGarage(): Promise<Garage> {
+    return garageOf(await call('/api/app/me'));
+  }
+
+  async function getAccount(): Promise<Account | undefined> {
+    const token = await read(TOKEN_KEY);
+    if (!token) return undefined;
+    return { name: (await read(NAME_KEY)) || DEFAULT_NAME };
+  }
+
+  /** Stores a connection and confirms it with the service; a refused token is removed again. */
+  async function saveConnection(token: string, name: string): Promise<Account> {
+    const given = name || DEFAULT_NAME;
+    await write(TOKEN_KEY, token);
+    await write(NAME_KEY, given);
+    try {
+      const garage = await fetchGarage();
+      if (garage.name) {
+        await write(NAME_KEY, garage.name);
+        return { name: garage.name };
+      }
+      return { name: given };
+    } catch (error) {
+      if (error instanceof NotConnected) throw error;
+      // offline or the service is having a bad moment: the connection stays and works later
+      return { name: given };
+    }
+  }
+
+  async function pendingSignIn(): Promise<PendingSignIn | null> {
+    const text = await read(SIGN_IN_KEY);
+    if (!text) return null;
+    try {
+      const record = JSON.parse(text) as Partial<PendingSignIn>;
+      if (typeof record.state !== 'string' || !record.state) return null;
+      if (typeof record.startedAt !== 'number') return null;
+      const age = deps.now() - record.startedAt;
+      return age >= 0 && age <= SIGN_IN_VALID_MS
+        ? { state: record.state, startedAt: record.startedAt }
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * A connection that reached the app as an incoming link. It is stored only when it carries
+   * the `state` of the sign-in this app started (single use, valid 10 minutes), so a link that
+   * someone else made cannot tie the rider's phone to their account. The same connection
+   * arriving twice (the sign-in and the link both deliver it) is not an error.
+   */
+  async function acceptConnection({ token, name, state }: ConnectParams): Promise<Account> {
+    if (!token) throw new ConnectionRefused();
+    const pending = await pendingSignIn();
+    if (pending && state && state === pending.state) {
+      await remove(SIGN_IN_KEY);
+      return saveConnection(token, name);
+    }
+    if ((await read(TOKEN_KEY)) === token) {
+      const account = await getAccount();
+      if (account) return account;
+    }
+    throw new ConnectionRefused();
+  }
+
+  async function connect(): Promise<ConnectResult> {
+    const redirect = browser.connectRedirectUrl();
+    const state = deps.newState();
+    await write(SIGN_IN_KEY, JSON.stringify({ state, startedAt: deps.now() }));
+    const url =
+      `${base}/app-connect?redirect=${encodeURIComponent(redirect)}` +
+      `&state=${encodeURIComponent(state)}`;
+
+    let result: AuthResult;
+    try {
+      result = await browser.openAuthSession(url, redirect);
+    } catch (error) {
+      await remove(SIGN_IN_KEY).catch(() => undefined);
+      throw error;
+    }
+
+    if (result.type !== 'success' || !result.url) {
+      // the pending sign-in stays, so the incoming link can still complete it
+      await deps.sleep(CANCEL_GRACE_MS);
+      const account = await getAccount();
+      return account ? { ok: true, account } : { ok: false, reason: CANCELLED };
+    }
+
+    const params = parseConnectUrl(result.url);
+    try {
+      if (!params.token) return { ok: false, reason: NO_CONNECTION_SENT };
+      // a redirect that does not carry this sign-in's state was not made for it
+      if (params.state !== state) return { ok: false, reason: NOT_ACCEPTED };
+      const account = await saveConnection(params.token, params.name);
+      return { ok: true, account };
+    } catch {
+      return { ok: false, reason: NOT_ACCEPTED };
+    } finally {
+      // used up; removed only after the token is stored, so the incoming link of the same
+      // sign-in still finds either the pending sign-in or the stored token
+      await dropSignIn(state);
+    }
+  }
+
+  async function dropSignIn(state: string) {
+    try {
+      if ((await pendingSignIn())?.state === state) await remove(SIGN_IN_KEY);
+    } catch {
+      // an unreadable record is refused anyway, and expires
+    }
+  }
+
+  async function disconnect(): Promise<void> {
+    try {
+      const token = await read(TOKEN_KEY);
+      if (token) {
+        await send('/api/app/disconnect', {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+        })
+          .then((response) => response.text())
+          .catch(() => undefined);
+      }
+    } finally {
+      await forget();
+    }
+  }
+
+  async function sendRide(
+    ride: Ride,
+    unit: Unit,
+    bikeId: string | number | null,
+    isPublic: boolean,
+  ): Promise<string> {
+    const payload = ridePayload(ride, unit, isPublic);
+    if (!payload.ok) throw new Error(payload.reason);
+    const body = await call('/api/app/rides', {
+      method: 'POST',
+      body: JSON.stringify({ ...payload.ride, bikeId: bikeId ?? null }),
+    });
+    // the ride is saved either way; without a usable path the service's home stands in
+    return isLocalPath(body.url) ? `${base}${body.url}` : base;
+  }
+
+  return {
+    getAccount,
+    saveConnection,
+    acceptConnection,
+    parseConnectUrl,
+    call,
+    fetchGarage,
+    connect,
+    disconnect,
+    sendRide,
+  };
+}
+
+export type ServiceClient = ReturnType<typeof createServiceClient>;
