@@ -1,10 +1,25 @@
-// The checkpoint of the ride being recorded: the whole Recorder in "checkpoint.json", and a
-// marker key that says whether that file is current. Only the marker decides; a file left on
-// disk after the ride stopped never counts.
-import type { Recorder } from '@/core';
+// The checkpoint of the ride being recorded, written every few seconds while it records. The
+// marker key says whether a checkpoint is current; only the marker decides, so files left on
+// disk after the ride stopped never count.
+//
+// A checkpoint is a head and a journal in the rides directory. "checkpoint.json" is the head:
+// the recorder without its points, plus which journal holds them and how many it must hold;
+// it is small and rewritten whole each time. The points go to the journal (checkpointJournal.ts),
+// to which each checkpoint appends only the points recorded since the one before. The journal
+// is always written before the head that counts its lines, so a kill anywhere in a checkpoint
+// leaves the previous head and at least the lines it counts.
+import type { Recorder, RidePoint } from '@/core';
 import type { FileStore } from '@/platform/files';
 import type { KeyValueStore } from '@/platform/kv';
 
+import {
+  appendToJournal,
+  isJournalSlot,
+  type JournalSlot,
+  otherSlot,
+  readJournal,
+  rewriteJournal,
+} from './checkpointJournal';
 import { checkpointUri, ensureRidesDir } from './ridesDir';
 import { createSerialQueue } from './serialQueue';
 import { parseJson, readWholeFile, writeWholeFile } from './wholeFile';
@@ -12,12 +27,20 @@ import { parseJson, readWholeFile, writeWholeFile } from './wholeFile';
 export const CHECKPOINT_KEY = 'ride:checkpoint:v1';
 const IN_FILE = 'file';
 
+const SAVE_FAILED = 'Could not save the ride in progress.';
+
 export interface CheckpointStore {
   /** Stores the recorder as the checkpoint; with nothing, clears the checkpoint. */
   saveCheckpoint(recorder?: Recorder | null): Promise<void>;
   /** The checkpointed recorder, or null when there is none or it cannot be read. */
   loadCheckpoint(): Promise<Recorder | null>;
 }
+
+/** The head in "checkpoint.json": the recorder without its points, their journal and number. */
+type Head = Omit<Recorder, 'points'> & { journal: JournalSlot; pointCount: number };
+
+/** What one journal on disk holds for certain: the ride it belongs to and its complete lines. */
+type Cursor = { startedAt: number; slot: JournalSlot; lines: number };
 
 export function createCheckpointStore({
   kv,
@@ -27,24 +50,64 @@ export function createCheckpointStore({
   files: FileStore;
 }): CheckpointStore {
   // Checkpoints are often started without waiting. Running them in turn keeps a clear that
-  // follows a still-running save from being undone by that save's late marker write.
+  // follows a still-running save from being undone by that save's late marker write, and
+  // keeps appends to the journal in the order of the ride.
   const inTurn = createSerialQueue();
 
-  async function writeRecorder(recorder: Recorder): Promise<void> {
-    try {
-      await ensureRidesDir(files);
-      await writeWholeFile(files, checkpointUri(files), JSON.stringify(recorder));
-    } catch (cause) {
-      throw new Error('Could not save the ride in progress.', { cause });
+  // The one thing kept between calls, so that a checkpoint need not read the journal to know
+  // where it ends. It is only set from storage: after this process wrote those lines itself,
+  // or after reading the journal back found it whole. A new process that has not read the
+  // checkpoint, a cleared checkpoint or a failed write starts without it, and the next
+  // checkpoint then writes the journal afresh from the recorder.
+  let cursor: Cursor | null = null;
+
+  /** Brings a journal up to the first `count` points; gives the journal that holds them. */
+  async function writePoints(
+    startedAt: number,
+    points: readonly RidePoint[],
+    count: number,
+  ): Promise<JournalSlot> {
+    const known = cursor;
+    // a failed write may have left part of a line behind; until it succeeds nothing is sure
+    cursor = null;
+    let slot: JournalSlot;
+    if (known && known.startedAt === startedAt && known.lines <= count) {
+      slot = known.slot;
+      await appendToJournal(files, slot, points.slice(known.lines, count));
+    } else {
+      // the journal the stored head counts on is left alone until a new head replaces it
+      const stored = await readWholeFile(files, checkpointUri(files), parseStored);
+      slot = otherSlot(stored && isHead(stored) ? stored.journal : undefined);
+      await rewriteJournal(files, slot, startedAt, points.slice(0, count));
     }
-    try {
-      await kv.setItem(CHECKPOINT_KEY, IN_FILE);
-    } catch (cause) {
-      throw new Error('Could not save the ride in progress.', { cause });
-    }
+    cursor = { startedAt, slot, lines: count };
+    return slot;
+  }
+
+  function writeRecorder(recorder: Recorder): () => Promise<void> {
+    // Taken when the checkpoint is asked for, not when its turn comes: the ride goes on
+    // meanwhile, and this checkpoint is of the ride as it was at the call.
+    const { points, ...rest } = recorder;
+    const count = points.length;
+    return async () => {
+      try {
+        await ensureRidesDir(files);
+        const journal = await writePoints(rest.startedAt, points, count);
+        const head: Head = { ...rest, journal, pointCount: count };
+        await writeWholeFile(files, checkpointUri(files), JSON.stringify(head));
+      } catch (cause) {
+        throw new Error(SAVE_FAILED, { cause });
+      }
+      try {
+        await kv.setItem(CHECKPOINT_KEY, IN_FILE);
+      } catch (cause) {
+        throw new Error(SAVE_FAILED, { cause });
+      }
+    };
   }
 
   async function clear(): Promise<void> {
+    cursor = null;
     try {
       await kv.removeItem(CHECKPOINT_KEY);
     } catch (cause) {
@@ -60,22 +123,43 @@ export function createCheckpointStore({
       return null;
     }
     if (!marker) return null;
-    const value =
-      marker === IN_FILE
-        ? await readWholeFile(files, checkpointUri(files), parseRecorder)
-        : parseRecorder(marker);
-    return value ?? null;
+    if (marker !== IN_FILE) return parseRecorder(marker) ?? null;
+
+    const stored = await readWholeFile(files, checkpointUri(files), parseStored);
+    if (!stored) return null;
+    // an older build of the app wrote the whole recorder into the file
+    if ('points' in stored) return stored;
+    const { startedAt, journal, pointCount } = stored;
+    const read = await readJournal(files, journal, startedAt, pointCount);
+    // A journal that holds just what its head counts can take the resumed ride's next points
+    // as they are. Any other (lines past the count, a torn tail) is written afresh by the next
+    // checkpoint, which cuts it back to what the head vouches for.
+    if (read?.exact) cursor = { startedAt, slot: journal, lines: pointCount };
+    return recorderOf(stored, read?.points ?? []);
   }
 
   return {
-    saveCheckpoint: (recorder) => inTurn(() => (recorder ? writeRecorder(recorder) : clear())),
+    saveCheckpoint: (recorder) => inTurn(recorder ? writeRecorder(recorder) : clear),
     loadCheckpoint: () => inTurn(read),
   };
+}
+
+function recorderOf(head: Head, points: RidePoint[]): Recorder {
+  // A journal shorter than its head can only come from storage that lost data. The totals in
+  // the head are still right, so the ride is kept with the points that survived rather than
+  // thrown away whole.
+  const { journal: _journal, pointCount: _count, ...rest } = head;
+  return { ...rest, points };
 }
 
 function parseRecorder(text: string): Recorder | undefined {
   const value = parseJson(text);
   return isRecorder(value) ? value : undefined;
+}
+
+function parseStored(text: string): Recorder | Head | undefined {
+  const value = parseJson(text);
+  return isRecorder(value) || isHead(value) ? value : undefined;
 }
 
 // Resuming from a checkpoint walks its points and totals, so anything that is not even shaped
@@ -84,4 +168,22 @@ function isRecorder(value: unknown): value is Recorder {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const r = value as { startedAt?: unknown; points?: unknown };
   return typeof r.startedAt === 'number' && Array.isArray(r.points);
+}
+
+function isHead(value: unknown): value is Head {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const h = value as {
+    startedAt?: unknown;
+    journal?: unknown;
+    pointCount?: unknown;
+    points?: unknown;
+  };
+  return (
+    typeof h.startedAt === 'number' &&
+    h.points === undefined &&
+    isJournalSlot(h.journal) &&
+    typeof h.pointCount === 'number' &&
+    Number.isInteger(h.pointCount) &&
+    h.pointCount >= 0
+  );
 }

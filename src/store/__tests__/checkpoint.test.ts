@@ -1,83 +1,268 @@
+import type { Recorder } from '@/core';
+import { createFakeFiles } from '@/platform/testing/fakeFiles';
+import { createFakeKv } from '@/platform/testing/fakeKv';
+import { ProcessKilled } from '@/platform/testing/faults';
+
 import { CHECKPOINT_KEY, createCheckpointStore } from '../checkpoint';
-import { fakeFiles, fakeKv } from './fakeStorage';
+import { journalLines } from '../checkpointJournal';
 import { recorderOf } from './rideFixtures';
 
-const FILE = 'file:///docs/rides/checkpoint.json';
+const RIDES = 'file:///docs/rides/';
+const HEAD = `${RIDES}checkpoint.json`;
+const JOURNAL = `${RIDES}checkpoint-a.journal`;
+const OTHER_JOURNAL = `${RIDES}checkpoint-b.journal`;
+const LATER = Date.parse('2024-06-09T17:00:00.000Z');
 
 function setup() {
-  const kv = fakeKv();
-  const fs = fakeFiles();
-  const open = () => createCheckpointStore({ kv: kv.kv, files: fs.files });
+  const kv = createFakeKv();
+  const fs = createFakeFiles({ documentsDir: 'file:///docs/' });
+  /** `reopen` is the same storage as the next start of the app finds it. */
+  const open = () => createCheckpointStore({ kv, files: fs });
   return { store: open(), reopen: open, kv, fs };
 }
 
-it('keeps the whole recorder in the file and only a marker under the key', async () => {
-  const { store, reopen, kv, fs } = setup();
-  const rec = recorderOf(5);
-  await store.saveCheckpoint(rec);
+const headerOf = (rec: Recorder) => `{"ride":${rec.startedAt}}\n`;
+const written = (fs: ReturnType<typeof createFakeFiles>, from: number) =>
+  fs.calls
+    .slice(from)
+    .filter((c) => c.op === 'writeText' || c.op === 'appendText')
+    .map((c) => ({ op: c.op, uri: c.uri, text: c.text ?? '' }));
 
-  expect(kv.data.get(CHECKPOINT_KEY)).toBe('file');
-  expect(fs.data.get(FILE)).toBe(JSON.stringify(rec));
-  expect(await reopen().loadCheckpoint()).toEqual(rec);
+describe('what a checkpoint writes', () => {
+  it('keeps the recorder without points in the file, the points in the journal, a marker under the key', async () => {
+    const { store, reopen, kv, fs } = setup();
+    const rec = recorderOf(5);
+    await store.saveCheckpoint(rec);
+
+    expect(kv.data.get(CHECKPOINT_KEY)).toBe('file');
+    const { points, ...rest } = rec;
+    expect(JSON.parse(fs.text(HEAD) ?? '')).toEqual({ ...rest, journal: 'a', pointCount: 5 });
+    expect(fs.text(JOURNAL)).toBe(headerOf(rec) + journalLines(points));
+    expect(await reopen().loadCheckpoint()).toEqual(rec);
+  });
+
+  it('a later checkpoint appends only the new points and rewrites only the small head', async () => {
+    const { store, reopen, fs } = setup();
+    await store.saveCheckpoint(recorderOf(300));
+    const from = fs.calls.length;
+    const rec = recorderOf(325);
+    await store.saveCheckpoint(rec);
+
+    const writes = written(fs, from);
+    expect(writes.map((w) => [w.op, w.uri])).toEqual([
+      ['appendText', JOURNAL],
+      ['writeText', `${HEAD}.tmp`],
+    ]);
+    expect(writes[0].text).toBe(journalLines(rec.points.slice(300)));
+    expect(JSON.parse(writes[1].text)).not.toHaveProperty('points');
+    expect(await reopen().loadCheckpoint()).toEqual(rec);
+  });
+
+  describe('the first checkpoint after the ride took another turn', () => {
+    type Setup = ReturnType<typeof setup>;
+    const ride = recorderOf(30);
+    const more = recorderOf(36);
+    const fresh = (rec: Recorder) => ({
+      op: 'writeText',
+      uri: OTHER_JOURNAL,
+      text: headerOf(rec) + journalLines(rec.points),
+    });
+
+    it.each([
+      [
+        'a restart that took the ride up from its checkpoint: only the new points',
+        async ({ reopen }: Setup) => {
+          const resumed = reopen();
+          await resumed.loadCheckpoint();
+          return resumed;
+        },
+        more,
+        { op: 'appendText', uri: JOURNAL, text: journalLines(more.points.slice(30)) },
+      ],
+      [
+        'a restart that found the journal past its head: the journal afresh',
+        async ({ reopen, fs }: Setup) => {
+          fs.put(JOURNAL, (fs.text(JOURNAL) ?? '') + journalLines(more.points.slice(30, 33)));
+          const resumed = reopen();
+          expect(await resumed.loadCheckpoint()).toEqual(ride);
+          return resumed;
+        },
+        more,
+        fresh(more),
+      ],
+      [
+        'a restart that did not read the checkpoint: the journal afresh',
+        async ({ reopen }: Setup) => reopen(),
+        more,
+        fresh(more),
+      ],
+      [
+        'a new ride: the journal afresh',
+        async ({ store }: Setup) => {
+          await store.saveCheckpoint(null);
+          return store;
+        },
+        recorderOf(3, LATER),
+        fresh(recorderOf(3, LATER)),
+      ],
+    ])('%s', async (_, turn, next, firstWrite) => {
+      const s = setup();
+      await s.store.saveCheckpoint(ride);
+      const store = await turn(s);
+      const from = s.fs.calls.length;
+      await store.saveCheckpoint(next);
+
+      expect(written(s.fs, from)[0]).toEqual(firstWrite);
+      expect(await s.reopen().loadCheckpoint()).toEqual(next);
+    });
+  });
+
+  it('checkpoints with no new point write the head again and nothing to the journal', async () => {
+    const { store, fs } = setup();
+    const rec = recorderOf(4);
+    await store.saveCheckpoint(rec);
+    const journal = fs.text(JOURNAL);
+    await store.saveCheckpoint(rec);
+    expect(fs.text(JOURNAL)).toBe(journal);
+    expect(await store.loadCheckpoint()).toEqual(rec);
+  });
+
+  it('stores the ride as it was when asked, though its points grow before the write', async () => {
+    const { store, reopen } = setup();
+    const rec = recorderOf(5);
+    const asked = { ...rec, points: [...rec.points] };
+    const saving = store.saveCheckpoint(asked);
+    asked.points.push(...recorderOf(7).points.slice(5));
+    await saving;
+    expect(await reopen().loadCheckpoint()).toEqual(rec);
+  });
+
+  it('clearing removes the marker and leaves the files to be overwritten later', async () => {
+    const { store, kv, fs } = setup();
+    await store.saveCheckpoint(recorderOf(2));
+    await store.saveCheckpoint(null);
+
+    expect(kv.data.has(CHECKPOINT_KEY)).toBe(false);
+    expect(fs.text(HEAD)).not.toBeNull();
+    expect(fs.text(JOURNAL)).not.toBeNull();
+    expect(await store.loadCheckpoint()).toBeNull();
+  });
 });
 
-it('clearing removes the marker and leaves the file to be overwritten later', async () => {
-  const { store, kv, fs } = setup();
-  await store.saveCheckpoint(recorderOf(2));
-  await store.saveCheckpoint(null);
+describe('reading a checkpoint back', () => {
+  it.each([
+    ['in the file, as older builds wrote it', 'file'],
+    ['in the marker itself', 'marker'],
+  ])('a whole recorder %s is given back as it is', async (_, where) => {
+    const { store, kv, fs } = setup();
+    const rec = recorderOf(3);
+    kv.data.set(CHECKPOINT_KEY, where === 'file' ? 'file' : JSON.stringify(rec));
+    if (where === 'file') fs.put(HEAD, JSON.stringify(rec));
+    expect(await store.loadCheckpoint()).toEqual(rec);
+  });
 
-  expect(kv.data.has(CHECKPOINT_KEY)).toBe(false);
-  expect(fs.data.has(FILE)).toBe(true);
-  expect(await store.loadCheckpoint()).toBeNull();
-});
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['not JSON', '{"startedAt":1,'],
+    ['JSON but no recorder', '[1,2]'],
+    ['a head with a broken count', '{"startedAt":1,"journal":"a","pointCount":-1}'],
+    ['a head without its journal', '{"startedAt":1,"pointCount":0}'],
+  ])('marker set but the file %s gives no checkpoint', async (_, text) => {
+    const { store, kv, fs } = setup();
+    kv.data.set(CHECKPOINT_KEY, 'file');
+    if (text !== undefined) fs.put(HEAD, text);
+    expect(await store.loadCheckpoint()).toBeNull();
+  });
 
-it.each([
-  ['missing', undefined],
-  ['empty', ''],
-  ['not JSON', '{"startedAt":1,'],
-  ['JSON but no recorder', '[1,2]'],
-])('marker set but the file %s gives no checkpoint', async (_, text) => {
-  const { store, kv, fs } = setup();
-  kv.data.set(CHECKPOINT_KEY, 'file');
-  if (text !== undefined) fs.data.set(FILE, text);
-  expect(await store.loadCheckpoint()).toBeNull();
-});
+  it.each([
+    ['cannot be read', null],
+    ['is empty', ''],
+    ['is neither "file" nor JSON', 'nonsense'],
+  ])('a marker that %s gives no checkpoint', async (_, marker) => {
+    const { store, kv, fs } = setup();
+    fs.put(HEAD, JSON.stringify(recorderOf(2)));
+    if (marker === null) kv.failOn('getItem');
+    else kv.data.set(CHECKPOINT_KEY, marker);
+    expect(await store.loadCheckpoint()).toBeNull();
+  });
 
-it.each([
-  ['cannot be read', null],
-  ['is empty', ''],
-  ['is neither "file" nor JSON', 'nonsense'],
-])('a marker that %s gives no checkpoint', async (_, marker) => {
-  const { store, kv, fs } = setup();
-  fs.data.set(FILE, JSON.stringify(recorderOf(2)));
-  if (marker === null) kv.failOn('getItem');
-  else kv.data.set(CHECKPOINT_KEY, marker);
-  expect(await store.loadCheckpoint()).toBeNull();
-});
+  const rec = recorderOf(6);
+  const lines = journalLines(rec.points);
+  const fourLines = journalLines(rec.points.slice(0, 4));
+  it.each([
+    ['longer than its head (killed before the head was written)', 4, lines, 4],
+    ['ending in a torn line', 4, fourLines + '{"t":4,"lat":50.00', 4],
+    ['shorter than its head: the totals stay with the points that are left', 6, fourLines, 4],
+    ['damaged in the middle: the points before the damage', 6, fourLines + 'xx\n' + lines, 4],
+  ])('a journal %s', async (_, count, body, kept) => {
+    const { store, kv, fs } = setup();
+    const { points: _p, ...rest } = rec;
+    kv.data.set(CHECKPOINT_KEY, 'file');
+    fs.put(HEAD, JSON.stringify({ ...rest, journal: 'a', pointCount: count }));
+    fs.put(JOURNAL, headerOf(rec) + body);
+    expect(await store.loadCheckpoint()).toEqual({ ...rec, points: rec.points.slice(0, kept) });
+  });
 
-it('a marker that holds a recorder itself gives that recorder', async () => {
-  const { store, kv } = setup();
-  const rec = recorderOf(3);
-  kv.data.set(CHECKPOINT_KEY, JSON.stringify(rec));
-  expect(await store.loadCheckpoint()).toEqual(rec);
+  it('a journal of another ride is never read as this one', async () => {
+    const { store, kv, fs } = setup();
+    const { points: _p, ...rest } = rec;
+    kv.data.set(CHECKPOINT_KEY, 'file');
+    fs.put(HEAD, JSON.stringify({ ...rest, journal: 'a', pointCount: 6 }));
+    fs.put(JOURNAL, headerOf(recorderOf(1, LATER)) + lines);
+    expect((await store.loadCheckpoint())?.points).toEqual([]);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['torn', '{"startedAt":17173'],
+  ])('a head that is %s is read from its finished temporary file', async (_, text) => {
+    const { store, fs } = setup();
+    await store.saveCheckpoint(rec);
+    fs.put(`${HEAD}.tmp`, fs.text(HEAD) ?? '');
+    if (text === undefined) fs.files.delete(HEAD);
+    else fs.put(HEAD, text);
+    expect(await store.loadCheckpoint()).toEqual(rec);
+  });
 });
 
 describe('failures while the ride records', () => {
-  it('a failing file write raises before the marker is touched; the last checkpoint stays', async () => {
-    const { store, fs } = setup();
-    const earlier = recorderOf(2);
-    await store.saveCheckpoint(earlier);
-    fs.failOn('writeText');
+  it.each([
+    ['the journal append', 'appendText', JOURNAL],
+    ['the head write', 'writeText', `${HEAD}.tmp`],
+  ] as const)(
+    'a failing %s raises before the marker is touched; the last checkpoint stays',
+    async (_, op, uri) => {
+      const { store, kv, fs } = setup();
+      const earlier = recorderOf(3);
+      await store.saveCheckpoint(earlier);
+      fs.failOn(op, uri);
+      const setsBefore = kv.calls.filter((c) => c.op === 'setItem').length;
 
-    await expect(store.saveCheckpoint(recorderOf(4))).rejects.toThrow(
-      'Could not save the ride in progress.',
-    );
-    fs.heal();
-    expect(await store.loadCheckpoint()).toEqual(earlier);
+      await expect(store.saveCheckpoint(recorderOf(5))).rejects.toThrow(
+        'Could not save the ride in progress.',
+      );
+      expect(kv.calls.filter((c) => c.op === 'setItem')).toHaveLength(setsBefore);
+      expect(await store.loadCheckpoint()).toEqual(earlier);
+    },
+  );
+
+  it('an append that left part of a line behind is followed by a whole new journal', async () => {
+    const { store, reopen, fs } = setup();
+    const earlier = recorderOf(3);
+    await store.saveCheckpoint(earlier);
+    fs.tearWrite(JOURNAL, { kill: false, keep: 30 });
+    await expect(store.saveCheckpoint(recorderOf(6))).rejects.toThrow();
+    expect(await reopen().loadCheckpoint()).toEqual(earlier);
+
+    const rec = recorderOf(9);
+    await store.saveCheckpoint(rec);
+    expect(fs.text(OTHER_JOURNAL)).toBe(headerOf(rec) + journalLines(rec.points));
+    expect(await reopen().loadCheckpoint()).toEqual(rec);
   });
 
-  it('a failing marker write raises after the file was written', async () => {
-    const { store, kv, fs } = setup();
+  it('a failing marker write raises after the files were written', async () => {
+    const { store, kv } = setup();
     await store.saveCheckpoint(recorderOf(2));
     kv.failOn('setItem');
     const later = recorderOf(4);
@@ -85,32 +270,7 @@ describe('failures while the ride records', () => {
     await expect(store.saveCheckpoint(later)).rejects.toThrow(
       'Could not save the ride in progress.',
     );
-    kv.heal();
-    expect(fs.data.get(FILE)).toBe(JSON.stringify(later));
     expect(await store.loadCheckpoint()).toEqual(later);
-  });
-
-  it('the app killed between writing and moving the file still finds a checkpoint', async () => {
-    const { store, reopen, fs } = setup();
-    const earlier = recorderOf(2);
-    await store.saveCheckpoint(earlier);
-    fs.failOn('move');
-    await expect(store.saveCheckpoint(recorderOf(4))).rejects.toThrow();
-    fs.heal();
-    expect(await reopen().loadCheckpoint()).toEqual(earlier);
-  });
-
-  it.each([
-    ['missing', undefined],
-    ['torn', '{"startedAt":17173'],
-  ])('a checkpoint file that is %s is read from its finished temporary file', async (_, text) => {
-    const { store, fs } = setup();
-    const rec = recorderOf(3);
-    await store.saveCheckpoint(rec);
-    fs.data.set(`${FILE}.tmp`, JSON.stringify(rec));
-    if (text === undefined) fs.data.delete(FILE);
-    else fs.data.set(FILE, text);
-    expect(await store.loadCheckpoint()).toEqual(rec);
   });
 
   it('a clear issued behind a checkpoint still running wins', async () => {
@@ -121,5 +281,78 @@ describe('failures while the ride records', () => {
     await Promise.all([saving, clearing]);
     expect(kv.data.has(CHECKPOINT_KEY)).toBe(false);
     expect(await store.loadCheckpoint()).toBeNull();
+  });
+});
+
+describe('the app killed in the middle of a checkpoint', () => {
+  const earlier = recorderOf(40);
+
+  type Turn = 'same process' | 'restart' | 'resumed';
+
+  /**
+   * Records `earlier` as a finished checkpoint, then runs the checkpoint of `rec` (in a new
+   * process unless 'same process'; one that read the checkpoint back first when 'resumed'),
+   * the app killed just before its storage step number `killAt`. Gives what the next start
+   * loads and the steps that were tried, in order.
+   */
+  async function killedCheckpoint(turn: Turn, rec: Recorder, killAt: number) {
+    const s = setup();
+    await s.store.saveCheckpoint(earlier);
+    const store = turn === 'same process' ? s.store : s.reopen();
+    if (turn === 'resumed') await store.loadCheckpoint();
+    const steps: string[] = [];
+    const hook = (call: { op: string; uri: string }) => {
+      steps.push(`${call.op} ${call.uri}`);
+      if (steps.length > killAt) throw new ProcessKilled();
+    };
+    s.kv.setHook(hook);
+    s.fs.setHook(hook);
+    await store.saveCheckpoint(rec).catch(() => undefined);
+    s.kv.setHook(null);
+    s.fs.setHook(null);
+    return { loaded: await s.reopen().loadCheckpoint(), steps };
+  }
+
+  it.each([
+    ['the next checkpoint of the same process', 'same process', recorderOf(47)],
+    ['the first checkpoint after the ride was taken up again', 'resumed', recorderOf(47)],
+    ['the first checkpoint of a restart that did not read it', 'restart', recorderOf(47)],
+    [
+      'the first checkpoint of a new ride, the earlier one not cleared',
+      'restart',
+      recorderOf(5, LATER),
+    ],
+  ] as const)(
+    'during %s gives the previous checkpoint whole, or the new one',
+    async (_, turn, rec) => {
+      const { steps } = await killedCheckpoint(turn, rec, Infinity);
+      // once the new head has been moved into place, the new checkpoint is the one that counts
+      const headMoved = steps.indexOf(`move ${HEAD}.tmp`) + 1;
+      expect(headMoved).toBeGreaterThan(0);
+      for (let at = 0; at <= steps.length; at++) {
+        const { loaded } = await killedCheckpoint(turn, rec, at);
+        expect({ at, loaded }).toEqual({ at, loaded: at < headMoved ? earlier : rec });
+      }
+    },
+  );
+
+  it.each([
+    ['the journal append', false, JOURNAL],
+    ['the journal written afresh after a restart', true, OTHER_JOURNAL],
+    ['the head write', false, `${HEAD}.tmp`],
+  ])('a write torn by the kill in %s leaves the previous checkpoint', async (_, restart, uri) => {
+    const { store, reopen, fs } = setup();
+    const before = recorderOf(10);
+    await store.saveCheckpoint(before);
+    fs.tearWrite(uri);
+    await expect((restart ? reopen() : store).saveCheckpoint(recorderOf(16))).rejects.toThrow();
+    fs.revive();
+
+    const resumed = reopen();
+    expect(await resumed.loadCheckpoint()).toEqual(before);
+    // and the ride goes on from there, past whatever the torn write left
+    const rec = recorderOf(20);
+    await resumed.saveCheckpoint(rec);
+    expect(await reopen().loadCheckpoint()).toEqual(rec);
   });
 });

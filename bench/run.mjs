@@ -1,0 +1,37 @@
+// The benchmarks: `npm run bench`. Prints one line per figure and writes them all to
+// bench/results/latest.json, to compare runs. Never part of `npm test`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+require('./tsHook.cjs');
+
+const { Figures } = require('./figures.ts');
+const { benchCheckpoint, checkpointTargets } = require('./checkpointBench.ts');
+const { benchLiveLoop } = require('./liveLoopBench.ts');
+
+const figures = new Figures();
+await benchCheckpoint(figures);
+await benchLiveLoop(figures);
+
+const targets = checkpointTargets(figures.list);
+for (const t of targets) {
+  console.log(`target ${t.name} under ${t.limit} ${t.unit}: ${t.met ? 'met' : 'MISSED'}`);
+}
+
+const results = path.join(here, 'results');
+mkdirSync(results, { recursive: true });
+const report = {
+  ranAt: new Date().toISOString(),
+  node: process.version,
+  cpu: os.cpus()[0]?.model ?? 'unknown',
+  figures: figures.list,
+  targets,
+};
+writeFileSync(path.join(results, 'latest.json'), `${JSON.stringify(report, null, 2)}\n`);
+console.log(`written ${path.relative(process.cwd(), path.join(results, 'latest.json'))}`);
+if (targets.some((t) => !t.met)) process.exitCode = 1;

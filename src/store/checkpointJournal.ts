@@ -1,0 +1,122 @@
+// The points of the ride in progress, one JSON line each, in a journal beside the checkpoint.
+// A checkpoint only appends the points recorded since the one before, so its cost follows the
+// last few seconds of riding, not the length of the ride. The first line names the ride the
+// journal belongs to, so a journal left over from an earlier ride is never read as this one's.
+//
+// There are two journal files. When a journal has to be written from the start (a new ride,
+// a restart, an append that failed half-way), it goes to the one the current checkpoint does
+// not use, so the journal that checkpoint counts on stays whole until its successor is in
+// place.
+import type { RidePoint } from '@/core';
+import type { FileStore } from '@/platform/files';
+
+import { ridesDirUri } from './ridesDir';
+
+export type JournalSlot = 'a' | 'b';
+
+export function isJournalSlot(value: unknown): value is JournalSlot {
+  return value === 'a' || value === 'b';
+}
+
+export function otherSlot(slot: JournalSlot | undefined): JournalSlot {
+  return slot === 'a' ? 'b' : 'a';
+}
+
+export function journalUri(files: FileStore, slot: JournalSlot): string {
+  return `${ridesDirUri(files)}checkpoint-${slot}.journal`;
+}
+
+/** The lines for these points, each ending in a line break. */
+export function journalLines(points: readonly RidePoint[]): string {
+  return points.length === 0 ? '' : `${points.map((p) => JSON.stringify(p)).join('\n')}\n`;
+}
+
+/** Adds points to the end of the journal. */
+export async function appendToJournal(
+  files: FileStore,
+  slot: JournalSlot,
+  points: readonly RidePoint[],
+): Promise<void> {
+  if (points.length === 0) return;
+  await files.appendText(journalUri(files, slot), journalLines(points));
+}
+
+/**
+ * Replaces the journal in `slot` by one that holds exactly these points of the ride. Written
+ * in place: no checkpoint counts on that slot while this runs, so a torn write harms nothing.
+ */
+export async function rewriteJournal(
+  files: FileStore,
+  slot: JournalSlot,
+  startedAt: number,
+  points: readonly RidePoint[],
+): Promise<void> {
+  await files.writeText(journalUri(files, slot), headerLine(startedAt) + journalLines(points));
+}
+
+export interface JournalRead {
+  /** The first points of the journal, `count` of them unless it is shorter than it should be. */
+  points: RidePoint[];
+  /** The journal holds exactly those points and nothing after them, so it can be added to. */
+  exact: boolean;
+}
+
+/**
+ * The first `count` points that the journal in `slot` holds for the ride started at
+ * `startedAt`. Lines past `count` (appended just before the app was killed, before the head
+ * that would count them was written) and a torn last line are left out. Gives null when that
+ * journal is missing or belongs to another ride. Never rejects.
+ */
+export async function readJournal(
+  files: FileStore,
+  slot: JournalSlot,
+  startedAt: number,
+  count: number,
+): Promise<JournalRead | null> {
+  let text: string;
+  try {
+    text = await files.readText(journalUri(files, slot));
+  } catch {
+    return null;
+  }
+  const lines = text.split('\n');
+  // whatever follows the last line break is a line the app was killed in the middle of
+  const torn = lines.pop() !== '';
+  if (lines.length === 0 || !isHeaderOf(parseLine(lines[0]), startedAt)) return null;
+
+  const points: RidePoint[] = [];
+  for (let i = 1; i < lines.length && points.length < count; i++) {
+    const point = parseLine(lines[i]);
+    // nothing after a damaged line can be trusted to be in order
+    if (!isPoint(point)) break;
+    points.push(point);
+  }
+  return { points, exact: !torn && points.length === count && lines.length === count + 1 };
+}
+
+function headerLine(startedAt: number): string {
+  return `${JSON.stringify({ ride: startedAt })}\n`;
+}
+
+function parseLine(line: string): unknown {
+  try {
+    return JSON.parse(line) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isHeaderOf(value: unknown, startedAt: number): boolean {
+  return (
+    typeof value === 'object' && value !== null && (value as { ride?: unknown }).ride === startedAt
+  );
+}
+
+function isPoint(value: unknown): value is RidePoint {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { t?: unknown }).t === 'number'
+  );
+}
