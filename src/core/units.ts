@@ -50,15 +50,17 @@ export function formatClock(seconds: number): string {
   return hours > 0 ? `${hours}:${two(minutes)}:${two(secs)}` : `${minutes}:${two(secs)}`;
 }
 
-// formatters are made per call so a change of the phone's time zone shows at once
-export function rideDate(instant: string | number): string {
+// formatters are made per call so a change of the phone's time zone shows at once; the zone
+// can be named for a caller that shows another place's time (and for the tests)
+export function rideDate(instant: string | number, timeZone?: string): string {
   const date = new Date(instant);
   if (Number.isNaN(date.getTime())) return '';
   const day = date.toLocaleDateString('en-US', {
     weekday: 'short',
     month: 'short',
     day: 'numeric',
+    timeZone,
   });
-  const time = date.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+  const time = date.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit', timeZone });
   return `${day} · ${time}`;
 }

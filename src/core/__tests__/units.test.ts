@@ -72,4 +72,11 @@ describe('rideDate', () => {
       'Sun, Jun 15 · 12:00 AM',
     );
   });
+
+  it.each([
+    ['west of UTC (UTC−7)', 'Etc/GMT+7', 'Sat, Jun 14 · 3:07 PM'],
+    ['east of UTC (UTC+2)', 'Etc/GMT-2', 'Sun, Jun 15 · 12:07 AM'],
+  ])('reads the instant in a zone %s', (_n, zone, text) => {
+    expect(rideDate('2025-06-14T22:07:00.000Z', zone).replace(/\s/g, ' ')).toBe(text);
+  });
 });
