@@ -4,11 +4,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { installScriptedGeolocation, rideReadings, sendReading } from './geo';
 
-const shots = (name: string) => `../test-results/screens/${name}.png`;
+const shots = (name: string) => `test-results/screens/${name}.png`;
 
 async function acceptWelcome(page: Page) {
   await page.goto('/');
-  await expect(page.getByText('KESTROVA')).toBeVisible();
+  await expect(page.getByText('KESTROVA', { exact: true })).toBeVisible();
   await page.getByText('AGREE & CONTINUE').click();
   await expect(page.getByText('START RIDE')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.__geo.watchers())).toBeGreaterThan(0);
@@ -30,7 +30,7 @@ test('first start shows the welcome, then live speed in every layout and the pag
   page,
 }) => {
   await page.goto('/');
-  await expect(page.getByText('WELCOME TO')).toBeVisible();
+  await expect(page.getByText('WELCOME TO', { exact: true })).toBeVisible();
   await expect(page.getByText('Uses your location')).toBeVisible();
   await page.screenshot({ path: shots('welcome') });
   await acceptWelcome(page);
@@ -62,10 +62,12 @@ test('first start shows the welcome, then live speed in every layout and the pag
     [2, 'Performance', 'All-time max'],
     [3, 'GPS', 'Updates'],
   ] as const) {
-    await pager.evaluate((el, x) => el.scrollTo({ left: x }), i * pageWidth);
+    // a horizontal wheel over the pager, as a trackpad swipe gives it
+    await pager.hover();
+    await page.mouse.wheel(pageWidth, 0);
     await expect(page.getByText(row, { exact: true })).toBeVisible();
     await expect(page.getByText(title, { exact: true })).toBeVisible();
-    await expect(page.getByLabel(`Page ${i + 1} of 4`)).toBeVisible();
+    await expect(page.getByTestId('page-dots')).toHaveAttribute('aria-label', `Page ${i + 1} of 4`);
     await page.screenshot({ path: shots(`page-${title.toLowerCase()}`) });
   }
 });
