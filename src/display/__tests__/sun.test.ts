@@ -22,7 +22,8 @@ describe('sunEventUtc', () => {
   });
 
   // published times (local civil time converted to UTC); the almanac method is good to a
-  // minute or two, so these allow two minutes either way
+  // minute or two, so these allow two minutes either way. Sydney Observatory gives its
+  // solstice day as 14 h 25 min, which the sunrise and sunset below agree with.
   it.each([
     ['Sydney sunrise, 05:41 AEDT', '2025-12-21T00:00Z', -33.9, 151.2, true, hhmm(18, 41)],
     ['Sydney sunset, 20:05 AEDT', '2025-12-21T00:00Z', -33.9, 151.2, false, hhmm(9, 5)],
