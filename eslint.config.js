@@ -24,7 +24,17 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'coverage/*', '.expo/*', 'test-results/*'],
+    // build output: the web builds the browser tests make would take the linter minutes
+    ignores: [
+      'dist/*',
+      'e2e/.dist/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      '.expo/*',
+      'test-results/*',
+      'bench/results/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

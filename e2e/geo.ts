@@ -87,3 +87,100 @@ export function rideReadings(startAt: number, speeds: number[], hz = 5, lat = 51
   });
   return out;
 }
+
+/**
+ * A road that goes on from test step to test step: its readings never go back in time, and each
+ * call continues north from where the last one ended. Readings start no earlier than now, so a
+ * ride started after them finds them inside it.
+ */
+export class Road {
+  private at = 0;
+  private lat: number;
+
+  constructor(
+    lat = 51.5,
+    private readonly lng = -0.12,
+    private readonly hz = 5,
+  ) {
+    this.lat = lat;
+  }
+
+  /** The next readings at the given speeds (m/s), `hz` a second. */
+  next(speeds: number[], altitude = 40): Reading[] {
+    const dt = 1000 / this.hz;
+    const startAt = Math.max(Date.now(), this.at + dt);
+    const out = rideReadings(startAt, speeds, this.hz, this.lat, this.lng).map((r, i) => ({
+      ...r,
+      altitude: altitude + i * 0.1,
+    }));
+    const last = out[out.length - 1];
+    if (last) {
+      this.at = last.at;
+      this.lat = last.lat;
+    }
+    return out;
+  }
+}
+
+/**
+ * Plays readings into the page's watch at the pace they were taken (their `at` apart), so the
+ * ride's clock and its points agree. Fails when a reading reaches no watch.
+ */
+export async function playInTime(page: Page, readings: Reading[]): Promise<void> {
+  if (readings.length === 0) return;
+  const wallStart = Date.now();
+  const first = readings[0].at;
+  for (const r of readings) {
+    const wait = wallStart + (r.at - first) - Date.now();
+    if (wait > 0) await page.waitForTimeout(wait);
+    const heard = await sendReading(page, r);
+    if (heard === 0) throw new Error(`No watch got the reading at ${r.at}.`);
+  }
+}
+
+/** Plays readings as fast as the page takes them. Fails when a reading reaches no watch. */
+export async function playFast(page: Page, readings: Reading[]): Promise<void> {
+  for (const r of readings) {
+    const heard = await sendReading(page, r);
+    if (heard === 0) throw new Error(`No watch got the reading at ${r.at}.`);
+  }
+}
+
+declare global {
+  interface Window {
+    __motion: {
+      /** Turning rate about the upright phone's vertical axis, degrees a second. */
+      setYaw(degreesPerSecond: number): void;
+    };
+  }
+}
+
+/**
+ * A phone mounted upright that fires "devicemotion" every 16 ms, as a phone's browser does:
+ * gravity along its long side and the given turning rate about it (none until told).
+ */
+export async function installScriptedMotion(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let yaw = 0;
+    window.__motion = {
+      setYaw(degreesPerSecond: number) {
+        yaw = degreesPerSecond;
+      },
+    };
+    setInterval(() => {
+      const event = new Event('devicemotion');
+      Object.defineProperties(event, {
+        rotationRate: { value: { alpha: 0, beta: 0, gamma: yaw } },
+        accelerationIncludingGravity: { value: { x: 0, y: 9.81, z: 0 } },
+        acceleration: { value: { x: 0, y: 0, z: 0 } },
+        interval: { value: 16 },
+      });
+      window.dispatchEvent(event);
+    }, 16);
+  });
+}
+
+/** Turns the scripted phone at the given rate (degrees a second). */
+export function setYaw(page: Page, degreesPerSecond: number): Promise<void> {
+  return page.evaluate((rate) => window.__motion.setYaw(rate), degreesPerSecond);
+}

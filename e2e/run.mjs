@@ -1,7 +1,7 @@
 // Runs the browser tests: builds the web app against a local Tarnwick service on a free
 // loopback port, serves both, and hands their addresses to Playwright.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -45,10 +45,13 @@ async function startService(port) {
 
 async function main() {
   const browser = chromiumPath();
-  const servicePort = await freePort();
+  // a reused build keeps the service address it was built with
+  const portFile = join(distDir, '.service-port');
+  const reuse = Boolean(process.env.E2E_SKIP_BUILD) && existsSync(portFile);
+  const servicePort = reuse ? Number(readFileSync(portFile, 'utf8')) : await freePort();
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
-  if (!process.env.E2E_SKIP_BUILD) {
+  if (!reuse) {
     const built = await run(
       'npx',
       ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir],
@@ -58,6 +61,7 @@ async function main() {
       process.stderr.write('The web build failed.\n');
       process.exit(built);
     }
+    writeFileSync(portFile, String(servicePort));
   }
 
   const service = await startService(servicePort);

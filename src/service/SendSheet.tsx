@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -41,6 +42,9 @@ export interface SendSheetProps {
 }
 
 type BikeId = Bike['id'];
+
+// the browser's switch has its own thumb colour when on (teal unless told)
+const webThumb = (Platform.OS === 'web' ? { activeThumbColor: colors.fg } : {}) as object;
 
 const messageOf = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
@@ -204,6 +208,9 @@ export function SendSheet({
                     value={isPublic}
                     onValueChange={setIsPublic}
                     trackColor={{ false: colors.surface2, true: colors.primary }}
+                    thumbColor={colors.fg}
+                    ios_backgroundColor={colors.surface2}
+                    {...webThumb}
                   />
                 </View>
                 <MainButton
@@ -266,7 +273,8 @@ function OptionRow({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      // the aria form, which the web build also reads (it drops accessibilityState)
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.option, { borderColor: selected ? colors.primary : colors.border }]}
     >

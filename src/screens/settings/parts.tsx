@@ -63,7 +63,8 @@ export function Choice<T extends string | number>({
           <Pressable
             key={String(o.value)}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            // the aria form, which the web build also reads (it drops accessibilityState)
+            aria-selected={selected}
             onPress={() => onChange(o.value)}
             style={[styles.option, selected && styles.optionOn]}
           >
