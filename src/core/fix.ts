@@ -8,6 +8,10 @@ const EARTH_DIAMETER_M = 12_742_000;
 const MAX_STEP_S = 5;
 // below this a step adds no distance: GPS wander at a standstill is not travel
 const MIN_DISTANCE_MPS = 0.8;
+// Altitudes outside this span come from a broken reading, not from anywhere a phone can be.
+// They are dropped like a missing one, so climb totals and smoothed altitudes stay finite.
+const LOWEST_ALT_M = -1000;
+const HIGHEST_ALT_M = 20000;
 
 export type PositionReading = {
   lat?: number | null;
@@ -55,7 +59,8 @@ export function acceptFix(previous: Fix | null, reading: PositionReading): Fix |
   if (!isNum(accuracy) || accuracy < 0 || accuracy > MAX_ACCURACY_M) return null;
   if (previous && !(at > previous.at)) return null;
 
-  const alt = isNum(altitude) ? altitude : null;
+  const alt =
+    isNum(altitude) && altitude >= LOWEST_ALT_M && altitude <= HIGHEST_ALT_M ? altitude : null;
   const base = { lat, lng, at, alt, accuracy };
 
   if (isNum(speed) && speed >= 0 && speed <= MAX_MPS) return { ...base, mps: speed };

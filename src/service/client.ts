@@ -2,6 +2,7 @@
 import { browser } from '@/platform/browser';
 import { clock } from '@/platform/clock';
 import { httpFetch as platformFetch } from '@/platform/http';
+import { kv } from '@/platform/kv';
 import { secure } from '@/platform/secure';
 import { secureRandom } from '@/platform/secureRandom';
 
@@ -21,6 +22,8 @@ const client = createServiceClient({
   now: () => clock.now(),
   sleep: (ms) => new Promise((done) => setTimeout(done, ms)),
   newState,
+  // a connection an earlier install left in the keychain is cleared at this install's first use
+  kv,
 });
 
 export const {

@@ -4,9 +4,11 @@
 // service's own address; it is never shown, logged or put into a message.
 import type { Ride, Unit } from '@/core';
 import type { AuthResult, Browser } from '@/platform/browser';
+import type { KeyValueStore } from '@/platform/kv';
 import type { SecureStore } from '@/platform/secure';
 
 import { ridePayload } from './payload';
+import { clearStaleKeychain } from './staleKeychain';
 
 export const TOKEN_KEY = 'tarnwick.token';
 export const NAME_KEY = 'tarnwick.name';
@@ -18,6 +20,13 @@ export const SIGN_IN_VALID_MS = 10 * 60 * 1000;
 export const REQUEST_TIMEOUT_MS = 30_000;
 /** After a sign-in ends without success, the incoming link may still be storing the connection. */
 export const CANCEL_GRACE_MS = 1500;
+/**
+ * Longest token taken from a sign-in. The service's tokens are a few dozen characters; a longer
+ * one is not the service's, and would only fill the secure store and every request's header.
+ */
+export const MAX_TOKEN_LENGTH = 512;
+/** Longest account name kept; the secure store refuses long values and a screen shows it whole. */
+export const MAX_NAME_LENGTH = 80;
 
 export const NOT_CONNECTED = 'Connect your Tarnwick account in Settings first.';
 export const UNREACHABLE = "Couldn't reach Tarnwick. Check your connection and try again.";
@@ -99,6 +108,11 @@ export interface ServiceDeps {
   /** A fresh unguessable sign-in `state`. */
   newState: () => string;
   timeoutMs?: number;
+  /**
+   * The app's key-value store, which holds the first-start marker: on the first start of an
+   * install, entries an earlier install left in the secure store are cleared before any use.
+   */
+  kv?: KeyValueStore;
 }
 
 type Body = Record<string, unknown>;
@@ -113,16 +127,24 @@ function decodeFormPart(part: string): string {
   }
 }
 
-/** `token`, `name` and `state` of a sign-in redirect address ("tarnwickspeed://connect?…"). */
-export function parseConnectUrl(url: string): ConnectParams {
+/** The query of an address as (name, value) pairs, in order, repeats included. */
+function queryPairs(url: string): [string, string][] {
   const start = url.indexOf('?');
   const query = start < 0 ? '' : url.slice(start + 1).split('?')[0];
-  const values = new Map<string, string>();
+  const pairs: [string, string][] = [];
   for (const pair of query.split('&')) {
     if (pair === '') continue;
     const eq = pair.indexOf('=');
     const key = decodeFormPart(eq < 0 ? pair : pair.slice(0, eq));
-    const value = eq < 0 ? '' : decodeFormPart(pair.slice(eq + 1));
+    pairs.push([key, eq < 0 ? '' : decodeFormPart(pair.slice(eq + 1))]);
+  }
+  return pairs;
+}
+
+/** `token`, `name` and `state` of a sign-in redirect address ("tarnwickspeed://connect?…"). */
+export function parseConnectUrl(url: string): ConnectParams {
+  const values = new Map<string, string>();
+  for (const [key, value] of queryPairs(url)) {
     // the first value of a repeated parameter counts
     if (!values.has(key)) values.set(key, value);
   }
@@ -132,6 +154,34 @@ export function parseConnectUrl(url: string): ConnectParams {
     name: name ? name : DEFAULT_NAME,
     state: values.get('state') ?? null,
   };
+}
+
+/**
+ * Whether the address carries `token` or `state` more than once. Which of two tokens is meant
+ * cannot be told, and a second one is how a link made elsewhere smuggles its own in, so such a
+ * connection is refused rather than read by its first value.
+ */
+export function repeatsConnectParams(url: string): boolean {
+  const seen = new Set<string>();
+  for (const [key] of queryPairs(url)) {
+    if (key !== 'token' && key !== 'state') continue;
+    if (seen.has(key)) return true;
+    seen.add(key);
+  }
+  return false;
+}
+
+// A bearer token as RFC 6750 writes it. Anything else (spaces, line breaks that would split a
+// header, text of any length) did not come from the service and is never stored or sent.
+const BEARER_TOKEN = /^[A-Za-z0-9\-._~+/]+=*$/;
+
+export function isUsableToken(token: unknown): token is string {
+  return typeof token === 'string' && token.length <= MAX_TOKEN_LENGTH && BEARER_TOKEN.test(token);
+}
+
+/** The account name as it is kept: its first 80 characters, "Rider" when empty. */
+function nameOf(name: string): string {
+  return Array.from(name).slice(0, MAX_NAME_LENGTH).join('') || DEFAULT_NAME;
 }
 
 function asBody(text: string): Body {
@@ -171,6 +221,32 @@ interface PendingSignIn {
 export function createServiceClient(deps: ServiceDeps) {
   const { base, secure, browser } = deps;
   const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
+
+  // Every operation waits for the first-start check before it touches the secure store, so
+  // nothing an earlier install left there is read first. An operation checks once, as it
+  // begins, so that a check settled half-way through cannot clear what the operation is using.
+  let installChecked: Promise<void> | null = null;
+  const ready = (): Promise<void> => {
+    const { kv } = deps;
+    if (!kv) return Promise.resolve();
+    installChecked ??= clearStaleKeychain(kv, secure, [TOKEN_KEY, NAME_KEY, SIGN_IN_KEY]).then(
+      (settled) => {
+        if (!settled) installChecked = null;
+      },
+      (error: unknown) => {
+        installChecked = null;
+        throw error;
+      },
+    );
+    return installChecked;
+  };
+
+  const checked =
+    <A extends unknown[], R>(operation: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      await ready();
+      return operation(...args);
+    };
 
   const read = async (key: string) => (await secure.getItem(key)) ?? '';
   const write = (key: string, value: string) => secure.setItem(key, value);
@@ -247,14 +323,22 @@ export function createServiceClient(deps: ServiceDeps) {
 
   /** Stores a connection and confirms it with the service; a refused token is removed again. */
   async function saveConnection(token: string, name: string): Promise<Account> {
-    const given = name || DEFAULT_NAME;
+    if (!isUsableToken(token)) throw new ConnectionRefused();
+    const given = nameOf(name);
     await write(TOKEN_KEY, token);
-    await write(NAME_KEY, given);
+    try {
+      await write(NAME_KEY, given);
+    } catch (error) {
+      // a token without its name would count as connected after a failure was reported
+      await forget().catch(() => undefined);
+      throw error;
+    }
     try {
       const garage = await fetchGarage();
       if (garage.name) {
-        await write(NAME_KEY, garage.name);
-        return { name: garage.name };
+        const named = nameOf(garage.name);
+        await write(NAME_KEY, named);
+        return { name: named };
       }
       return { name: given };
     } catch (error) {
@@ -264,6 +348,7 @@ export function createServiceClient(deps: ServiceDeps) {
     }
   }
 
+  /** The sign-in the app started and still waits for, while it is less than 10 minutes old. */
   async function pendingSignIn(): Promise<PendingSignIn | null> {
     const text = await read(SIGN_IN_KEY);
     if (!text) return null;
@@ -284,12 +369,14 @@ export function createServiceClient(deps: ServiceDeps) {
    * A connection that reached the app as an incoming link. It is stored only when it carries
    * the `state` of the sign-in this app started (single use, valid 10 minutes), so a link that
    * someone else made cannot tie the rider's phone to their account. The same connection
-   * arriving twice (the sign-in and the link both deliver it) is not an error.
+   * arriving twice (the sign-in and the link both deliver it) is not an error, and stores
+   * nothing; any other use of a spent `state` is refused.
    */
   async function acceptConnection({ token, name, state }: ConnectParams): Promise<Account> {
-    if (!token) throw new ConnectionRefused();
+    if (!token || !state || !isUsableToken(token)) throw new ConnectionRefused();
     const pending = await pendingSignIn();
-    if (pending && state && state === pending.state) {
+    if (pending && state === pending.state) {
+      // spent before anything is stored, so the same state can never store a second token
       await remove(SIGN_IN_KEY);
       return saveConnection(token, name);
     }
@@ -328,6 +415,9 @@ export function createServiceClient(deps: ServiceDeps) {
       if (!params.token) return { ok: false, reason: NO_CONNECTION_SENT };
       // a redirect that does not carry this sign-in's state was not made for it
       if (params.state !== state) return { ok: false, reason: NOT_ACCEPTED };
+      if (repeatsConnectParams(result.url) || !isUsableToken(params.token)) {
+        return { ok: false, reason: NOT_ACCEPTED };
+      }
       const account = await saveConnection(params.token, params.name);
       return { ok: true, account };
     } catch {
@@ -380,15 +470,15 @@ export function createServiceClient(deps: ServiceDeps) {
   }
 
   return {
-    getAccount,
-    saveConnection,
-    acceptConnection,
+    getAccount: checked(getAccount),
+    saveConnection: checked(saveConnection),
+    acceptConnection: checked(acceptConnection),
     parseConnectUrl,
-    call,
-    fetchGarage,
-    connect,
-    disconnect,
-    sendRide,
+    call: checked(call),
+    fetchGarage: checked(fetchGarage),
+    connect: checked(connect),
+    disconnect: checked(disconnect),
+    sendRide: checked(sendRide),
   };
 }
 

@@ -21,6 +21,13 @@ const STANDSTILL_MPS = 0.5;
  * locations may never show it, and the wait must not grow for as long as that lasts.
  */
 const MAX_HELD = 3000;
+/**
+ * A reading stamped further ahead of the phone's clock than this is a glitch. Taken as the last
+ * fix, it would make every true reading after it look older and be turned away until the app
+ * restarts, for the tracker and for the ride alike. A day leaves room for a phone whose clock
+ * is set by hand to the wrong time zone.
+ */
+export const MAX_AHEAD_MS = 24 * 3_600_000;
 
 const given = (value: number | null | undefined): number | undefined => value ?? undefined;
 
@@ -40,9 +47,18 @@ export function readingOf(update: LocationUpdate): PositionReading {
   };
 }
 
+/** A compass direction in degrees; anything else (−1 for "none", garbage) gives no heading. */
+function isHeading(value: unknown): value is number {
+  return typeof value === 'number' && value >= 0 && value <= 360;
+}
+
+function isAhead(ctx: TrackerContext, reading: PositionReading): boolean {
+  return typeof reading.at === 'number' && reading.at - ctx.deps.clock.now() > MAX_AHEAD_MS;
+}
+
 export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void {
   const reading = readingOf(update);
-  const fix = acceptFix(ctx.lastFix, reading);
+  const fix = isAhead(ctx, reading) ? null : acceptFix(ctx.lastFix, reading);
   if (!fix) {
     const gps = ctx.snapshot.gps;
     if (gps === 'searching' || gps === 'idle') {
@@ -89,8 +105,7 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
     accelLast: ctx.accel.latest ?? {},
     accelReady: ctx.accel.launchAt === null && fix.mps <= STANDSTILL_MPS,
     testMax: ctx.speedTest.max,
-    heading:
-      typeof heading === 'number' && heading >= 0 && fix.mps >= HEADING_MIN_MPS ? heading : null,
+    heading: isHeading(heading) && fix.mps >= HEADING_MIN_MPS ? heading : null,
     gpsHz,
     area: { lat: tenth(fix.lat), lng: tenth(fix.lng) },
   };
