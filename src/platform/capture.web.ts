@@ -1,7 +1,8 @@
 // Pictures of the app's own views on the web. The browser has no temporary files, so the PNG
-// comes back as a data URI, which the web sharer turns into a file.
+// comes back as a data URI, which the web sharer turns into a file. html2canvas is called
+// directly so the rounded card keeps clear corners (not white ones) and nothing is logged.
 // (Only types come from './capture': on the web that name resolves to this file.)
-import { captureRef } from 'react-native-view-shot';
+import html2canvas from 'html2canvas';
 
 import type { ViewCapture } from './capture';
 
@@ -10,9 +11,15 @@ export type { ViewCapture } from './capture';
 export const capture: ViewCapture = {
   async capturePng(view) {
     const failed = "The picture couldn't be made.";
-    if (view.current == null) throw new Error(failed);
+    const node = view.current as unknown;
+    if (!(node instanceof HTMLElement)) throw new Error(failed);
     try {
-      return await captureRef(view, { format: 'png', quality: 1, result: 'data-uri' });
+      const canvas = await html2canvas(node, {
+        backgroundColor: null,
+        logging: false,
+        useCORS: true,
+      });
+      return canvas.toDataURL('image/png');
     } catch (cause) {
       throw new Error(failed, { cause });
     }

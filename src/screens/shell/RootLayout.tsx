@@ -39,7 +39,11 @@ export function RootLayout() {
           }}
         >
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen name="ride/[id]" options={{ headerShown: true, title: 'Ride' }} />
+          <Stack.Screen
+            name="ride/[id]"
+            // the tabs have no title of their own, so the back button is named plainly
+            options={{ headerShown: true, title: 'Ride', headerBackTitle: 'Back' }}
+          />
           <Stack.Screen name="connect" options={{ headerShown: false }} />
         </Stack>
       </SettingsProvider>
