@@ -1,0 +1,122 @@
+// The key-value store in the browser, kept in IndexedDB. AsyncStorage would keep it in
+// localStorage, which Chromium writes to disk only seconds after the page changed it: a browser
+// killed in between loses values the app was told were saved (the marker of the ride's
+// checkpoint, the rides index after a ride was saved), while the files they point to, in
+// IndexedDB, are there. Here a write resolves once its transaction has committed, and writes
+// complete in the order they were issued (one object store, one transaction each).
+// Values an earlier version of the app left in localStorage are taken over when the database
+// is first made, in the same transaction, so they are taken over whole or not at all.
+// (Only types come from './kv': on the web that name resolves to this file.)
+import type { KeyValueStore } from './kv';
+
+export type { KeyValueStore } from './kv';
+
+export interface WebKvOptions {
+  /** The browser's IndexedDB, or undefined where the page has none. */
+  indexedDB: IDBFactory | undefined;
+  /** Where values of an earlier version were kept; read once, when the database is made. */
+  legacy?: Pick<Storage, 'length' | 'key' | 'getItem'>;
+  databaseName?: string;
+}
+
+const STORE = 'values';
+
+const READ_FAILED = "The app's saved data couldn't be read.";
+const WRITE_FAILED = "The app's data couldn't be saved. This browser's storage may be full.";
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('request failed'));
+  });
+}
+
+function takeOver(store: IDBObjectStore, legacy: WebKvOptions['legacy']) {
+  if (!legacy) return;
+  for (let i = 0; i < legacy.length; i++) {
+    const key = legacy.key(i);
+    const value = key === null ? null : legacy.getItem(key);
+    if (key !== null && value !== null) store.put(value, key);
+  }
+}
+
+export function createWebKv(options: WebKvOptions): KeyValueStore {
+  const { indexedDB, legacy, databaseName = 'kestrova-kv' } = options;
+  let opening: Promise<IDBDatabase> | null = null;
+
+  const open = (): Promise<IDBDatabase> => {
+    if (opening) return opening;
+    opening = new Promise<IDBDatabase>((resolve, reject) => {
+      if (!indexedDB) {
+        reject(new Error('no IndexedDB'));
+        return;
+      }
+      const req = indexedDB.open(databaseName, 1);
+      req.onupgradeneeded = () => {
+        const db = req.result;
+        if (db.objectStoreNames.contains(STORE)) return;
+        const store = db.createObjectStore(STORE);
+        try {
+          takeOver(store, legacy);
+        } catch {
+          // storage the page may not read: start empty, as a first start would
+        }
+      };
+      req.onsuccess = () => {
+        const db = req.result;
+        // another tab with a newer version of the app wants the database: let it have it
+        db.onversionchange = () => {
+          db.close();
+          opening = null;
+        };
+        resolve(db);
+      };
+      req.onerror = () => reject(req.error ?? new Error('open failed'));
+      req.onblocked = () => reject(new Error('open blocked'));
+    }).catch((cause: unknown) => {
+      opening = null;
+      throw cause;
+    });
+    return opening;
+  };
+
+  /** One request in its own transaction; resolves once the transaction has committed. */
+  const transact = async <T>(
+    mode: IDBTransactionMode,
+    failure: string,
+    work: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> => {
+    try {
+      const db = await open();
+      const tx = db.transaction(STORE, mode);
+      const committed = new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+      });
+      committed.catch(() => undefined);
+      const result = await request(work(tx.objectStore(STORE)));
+      await committed;
+      return result;
+    } catch (cause) {
+      throw new Error(failure, { cause });
+    }
+  };
+
+  return {
+    async getItem(key) {
+      const value = await transact('readonly', READ_FAILED, (store) => store.get(key));
+      return typeof value === 'string' ? value : null;
+    },
+    async setItem(key, value) {
+      await transact('readwrite', WRITE_FAILED, (store) => store.put(String(value), key));
+    },
+    async removeItem(key) {
+      await transact('readwrite', WRITE_FAILED, (store) => store.delete(key));
+    },
+  };
+}
+
+export const kv = createWebKv({
+  indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
+  legacy: typeof localStorage === 'undefined' ? undefined : localStorage,
+}) satisfies KeyValueStore;
