@@ -4,6 +4,7 @@
 // its target and removes its source together or not at all, and operations complete in the
 // order they were issued.
 // (Only types come from './files': on the web that name resolves to this file.)
+import { databaseOpener, idbRequest } from './indexedDb';
 import type { FileStore } from './files';
 
 export type { FileStore } from './files';
@@ -61,45 +62,15 @@ function isBuiltIn(folder: string): boolean {
   return [WEB_DOCUMENTS_DIR, WEB_CACHE_DIR].some((dir) => dir.startsWith(folder));
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('request failed'));
-  });
-}
-
 export function createWebFiles(options: WebFilesOptions): FileStore {
   const { indexedDB, databaseName = 'kestrova-files' } = options;
-  let opening: Promise<IDBDatabase> | null = null;
-
-  const open = (): Promise<IDBDatabase> => {
-    if (opening) return opening;
-    opening = new Promise<IDBDatabase>((resolve, reject) => {
-      if (!indexedDB) {
-        reject(new Error('no IndexedDB'));
-        return;
-      }
-      const req = indexedDB.open(databaseName, 1);
-      req.onupgradeneeded = () => {
-        if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-      };
-      req.onsuccess = () => {
-        const db = req.result;
-        // another tab with a newer version of the app wants the database: let it have it
-        db.onversionchange = () => {
-          db.close();
-          opening = null;
-        };
-        resolve(db);
-      };
-      req.onerror = () => reject(req.error ?? new Error('open failed'));
-      req.onblocked = () => reject(new Error('open blocked'));
-    }).catch((cause: unknown) => {
-      opening = null;
+  const openDatabase = databaseOpener(indexedDB, databaseName, (db) => {
+    if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+  });
+  const open = () =>
+    openDatabase().catch((cause: unknown) => {
       throw new FileStoreError(OPEN_FAILED, { cause });
     });
-    return opening;
-  };
 
   /**
    * Runs `work` in one transaction and resolves once the transaction has committed. Any
@@ -139,7 +110,7 @@ export function createWebFiles(options: WebFilesOptions): FileStore {
   };
 
   const read = async (store: IDBObjectStore, key: string): Promise<StoredRecord | undefined> =>
-    (await request(store.get(key))) as StoredRecord | undefined;
+    (await idbRequest(store.get(key))) as StoredRecord | undefined;
 
   const folderExists = async (store: IDBObjectStore, folder: string) =>
     isBuiltIn(folder) || (await read(store, folder))?.kind === 'folder';
@@ -170,7 +141,7 @@ export function createWebFiles(options: WebFilesOptions): FileStore {
       transact('readwrite', WRITE_FAILED, async (store) => {
         await checkWritable(store, uri);
         const record: FileRecord = { kind: 'file', text };
-        await request(store.put(record, uri));
+        await idbRequest(store.put(record, uri));
       }),
 
     appendText: (uri, text) =>
@@ -181,7 +152,7 @@ export function createWebFiles(options: WebFilesOptions): FileStore {
           kind: 'file',
           text: (before?.kind === 'file' ? before.text : '') + text,
         };
-        await request(store.put(record, uri));
+        await idbRequest(store.put(record, uri));
       }),
 
     exists: (uri) =>
@@ -196,18 +167,18 @@ export function createWebFiles(options: WebFilesOptions): FileStore {
         const record = await readFile(store, from);
         if (from === to) return;
         await checkWritable(store, to);
-        await request(store.put(record, to));
-        await request(store.delete(from));
+        await idbRequest(store.put(record, to));
+        await idbRequest(store.delete(from));
       }),
 
     remove: (uri) =>
       transact('readwrite', CHANGE_FAILED, async (store) => {
-        if (!uri.endsWith('/')) await request(store.delete(uri));
+        if (!uri.endsWith('/')) await idbRequest(store.delete(uri));
         const folder = asFolder(uri);
         // the app's own two folders are never removed, only emptied
-        if (!isBuiltIn(folder)) await request(store.delete(folder));
+        if (!isBuiltIn(folder)) await idbRequest(store.delete(folder));
         // everything inside sorts between "folder/" and "folder/" followed by the last character
-        await request(store.delete(IDBKeyRange.bound(folder, `${folder}\uffff`, true, false)));
+        await idbRequest(store.delete(IDBKeyRange.bound(folder, `${folder}\uffff`, true, false)));
       }),
 
     makeDirectory: (uri) =>
@@ -221,7 +192,7 @@ export function createWebFiles(options: WebFilesOptions): FileStore {
           if ((await read(store, asFile(folder)))?.kind === 'file')
             throw new FileStoreError(IS_FILE);
           const record: FolderRecord = { kind: 'folder' };
-          await request(store.put(record, folder));
+          await idbRequest(store.put(record, folder));
         }
       }),
   };

@@ -7,6 +7,7 @@
 // Values an earlier version of the app left in localStorage are taken over when the database
 // is first made, in the same transaction, so they are taken over whole or not at all.
 // (Only types come from './kv': on the web that name resolves to this file.)
+import { databaseOpener, idbRequest } from './indexedDb';
 import type { KeyValueStore } from './kv';
 
 export type { KeyValueStore } from './kv';
@@ -24,13 +25,6 @@ const STORE = 'values';
 const READ_FAILED = "The app's saved data couldn't be read.";
 const WRITE_FAILED = "The app's data couldn't be saved. This browser's storage may be full.";
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('request failed'));
-  });
-}
-
 function takeOver(store: IDBObjectStore, legacy: WebKvOptions['legacy']) {
   if (!legacy) return;
   for (let i = 0; i < legacy.length; i++) {
@@ -42,43 +36,15 @@ function takeOver(store: IDBObjectStore, legacy: WebKvOptions['legacy']) {
 
 export function createWebKv(options: WebKvOptions): KeyValueStore {
   const { indexedDB, legacy, databaseName = 'kestrova-kv' } = options;
-  let opening: Promise<IDBDatabase> | null = null;
-
-  const open = (): Promise<IDBDatabase> => {
-    if (opening) return opening;
-    opening = new Promise<IDBDatabase>((resolve, reject) => {
-      if (!indexedDB) {
-        reject(new Error('no IndexedDB'));
-        return;
-      }
-      const req = indexedDB.open(databaseName, 1);
-      req.onupgradeneeded = () => {
-        const db = req.result;
-        if (db.objectStoreNames.contains(STORE)) return;
-        const store = db.createObjectStore(STORE);
-        try {
-          takeOver(store, legacy);
-        } catch {
-          // storage the page may not read: start empty, as a first start would
-        }
-      };
-      req.onsuccess = () => {
-        const db = req.result;
-        // another tab with a newer version of the app wants the database: let it have it
-        db.onversionchange = () => {
-          db.close();
-          opening = null;
-        };
-        resolve(db);
-      };
-      req.onerror = () => reject(req.error ?? new Error('open failed'));
-      req.onblocked = () => reject(new Error('open blocked'));
-    }).catch((cause: unknown) => {
-      opening = null;
-      throw cause;
-    });
-    return opening;
-  };
+  const open = databaseOpener(indexedDB, databaseName, (db) => {
+    if (db.objectStoreNames.contains(STORE)) return;
+    const store = db.createObjectStore(STORE);
+    try {
+      takeOver(store, legacy);
+    } catch {
+      // storage the page may not read: start empty, as a first start would
+    }
+  });
 
   /** One request in its own transaction; resolves once the transaction has committed. */
   const transact = async <T>(
@@ -94,7 +60,7 @@ export function createWebKv(options: WebKvOptions): KeyValueStore {
         tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
       });
       committed.catch(() => undefined);
-      const result = await request(work(tx.objectStore(STORE)));
+      const result = await idbRequest(work(tx.objectStore(STORE)));
       await committed;
       return result;
     } catch (cause) {
