@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { benchBrowser, browserTargets } from './browser.mjs';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 require('./tsHook.cjs');
@@ -17,10 +19,22 @@ const { benchLiveLoop } = require('./liveLoopBench.ts');
 const figures = new Figures();
 await benchCheckpoint(figures);
 await benchLiveLoop(figures);
+// the web build in Chromium, after the Node figures (BENCH_SKIP_BROWSER=1 leaves it out)
+const inBrowser = !process.env.BENCH_SKIP_BROWSER;
+if (inBrowser) await benchBrowser(figures);
 
-const targets = checkpointTargets(figures.list);
+const targets = [
+  ...checkpointTargets(figures.list),
+  ...(inBrowser ? browserTargets(figures.list) : []),
+];
 for (const t of targets) {
-  console.log(`target ${t.name} under ${t.limit} ${t.unit}: ${t.met ? 'met' : 'MISSED'}`);
+  const bound =
+    t.atLeast !== undefined
+      ? `at least ${t.atLeast}`
+      : t.atMost !== undefined
+        ? `at most ${t.atMost}`
+        : `under ${t.limit}`;
+  console.log(`target ${t.name} ${bound} ${t.unit}: ${t.met ? 'met' : 'MISSED'}`);
 }
 
 const results = path.join(here, 'results');

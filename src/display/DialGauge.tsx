@@ -1,6 +1,9 @@
 // The Dial: a 270° scale with ticks and numbers, a value arc that glows near the top, a peak
 // marker, the speed in large digits, the MAX line and the altitude. It sweeps the scale once
 // when it first appears, which also shows the rider the gauge is alive before the first fix.
+// The speed moves the gauge on every animation frame; the scale only changes with its top and
+// the theme, so it is drawn apart and kept between frames.
+import { memo } from 'react';
 import Svg, { G, Line, Path } from 'react-native-svg';
 
 import {
@@ -17,7 +20,7 @@ import { ElevationLine } from './ElevationLine';
 import type { Frames } from './frames';
 import { zoneColour, type Palette } from './palettes';
 import { whole } from './numbers';
-import { Txt } from './Txt';
+import { StillTxt, Txt } from './Txt';
 import { useSweep } from './useSweep';
 
 export interface DialGaugeProps {
@@ -35,6 +38,7 @@ export interface DialGaugeProps {
 
 const ARC_R = 213;
 const FULL = scaleAngle(1);
+const TRACK = arcPath(ARC_R, START_ANGLE, FULL);
 
 export function DialGauge(props: DialGaugeProps) {
   const { pal, size, value, max, unitLabel, peak, elevation, searching } = props;
@@ -48,13 +52,7 @@ export function DialGauge(props: DialGaugeProps) {
 
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
-      <Path
-        d={arcPath(ARC_R, START_ANGLE, FULL)}
-        stroke={pal.track}
-        strokeWidth={26}
-        strokeLinecap="butt"
-        fill="none"
-      />
+      <Track colour={pal.track} />
       {glow > 0 && !searching && (
         <G testID="dial-glow">
           <Path
@@ -86,7 +84,7 @@ export function DialGauge(props: DialGaugeProps) {
         />
       )}
       {peak > 0 && !sweeping && (
-        <RadialLine
+        <StillRadialLine
           testID="dial-peak"
           angle={peakAngle}
           from={228}
@@ -96,6 +94,44 @@ export function DialGauge(props: DialGaugeProps) {
           cap="butt"
         />
       )}
+      <DialScale max={max} pal={pal} />
+      {waiting ? (
+        <>
+          <StillTxt x={CENTRE} y={283} size={150} colour={pal.dim}>
+            --
+          </StillTxt>
+          <StillTxt x={CENTRE} y={337} size={28} colour={pal.warn} weight="medium">
+            Searching for GPS
+          </StillTxt>
+        </>
+      ) : (
+        <>
+          <StillTxt x={CENTRE} y={295} size={172} colour={pal.num}>
+            {shown}
+          </StillTxt>
+          <StillTxt x={CENTRE} y={341} size={34} colour={pal.label} weight="medium">
+            {unitLabel}
+          </StillTxt>
+        </>
+      )}
+      <StillTxt x={CENTRE} y={393} size={30} colour={pal.sub} weight="medium">
+        {`MAX ${whole(peak)}`}
+      </StillTxt>
+      {elevation ? <StillElevation pal={pal} text={elevation} y={429} /> : null}
+    </Svg>
+  );
+}
+
+const Track = memo(function Track({ colour }: { colour: string }) {
+  return <Path d={TRACK} stroke={colour} strokeWidth={26} strokeLinecap="butt" fill="none" />;
+});
+
+const StillElevation = memo(ElevationLine);
+
+/** The ticks and numbers of the scale. */
+const DialScale = memo(function DialScale({ max, pal }: { max: number; pal: Palette }) {
+  return (
+    <G>
       {dialScale(max).map((tick) => (
         <G key={tick.value}>
           <RadialLine
@@ -109,32 +145,9 @@ export function DialGauge(props: DialGaugeProps) {
           {tick.major && <ScaleNumber value={tick.value} angle={tick.angle} pal={pal} />}
         </G>
       ))}
-      {waiting ? (
-        <>
-          <Txt x={CENTRE} y={283} size={150} colour={pal.dim}>
-            --
-          </Txt>
-          <Txt x={CENTRE} y={337} size={28} colour={pal.warn} weight="medium">
-            Searching for GPS
-          </Txt>
-        </>
-      ) : (
-        <>
-          <Txt x={CENTRE} y={295} size={172} colour={pal.num}>
-            {shown}
-          </Txt>
-          <Txt x={CENTRE} y={341} size={34} colour={pal.label} weight="medium">
-            {unitLabel}
-          </Txt>
-        </>
-      )}
-      <Txt x={CENTRE} y={393} size={30} colour={pal.sub} weight="medium">
-        {`MAX ${whole(peak)}`}
-      </Txt>
-      {elevation ? <ElevationLine pal={pal} text={elevation} y={429} /> : null}
-    </Svg>
+    </G>
   );
-}
+});
 
 function ScaleNumber({ value, angle, pal }: { value: number; angle: number; pal: Palette }) {
   const at = polar(154, angle);
@@ -170,3 +183,6 @@ export function RadialLine(props: {
     />
   );
 }
+
+/** A radial line drawn again only when it moves or changes colour. */
+export const StillRadialLine = memo(RadialLine);

@@ -1,5 +1,7 @@
 // Dash: a big number over a row of 24 bars that fill with speed, built from plain views in the
-// app's fixed colours, whatever the theme.
+// app's fixed colours, whatever the theme. It shows whole numbers and whole bars, so while the
+// speed glides frame by frame the views are drawn again only when one of those changes.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from './colors';
@@ -15,6 +17,25 @@ export interface DigitalDashProps {
 
 export function DigitalDash({ value, max, unitLabel, peak, width }: DigitalDashProps) {
   const { shown, colours } = dashBars(value, max, peak);
+  return (
+    <DashFace shown={shown} colours={colours.join(SEPARATOR)} unitLabel={unitLabel} width={width} />
+  );
+}
+
+const SEPARATOR = '|';
+
+/** The drawing, from what it shows; the bar colours come as one text so they compare as one. */
+const DashFace = memo(function DashFace({
+  shown,
+  colours,
+  unitLabel,
+  width,
+}: {
+  shown: number;
+  colours: string;
+  unitLabel: string;
+  width: number;
+}) {
   const sizes = dashSizes(width);
   const F = sizes.number;
   return (
@@ -42,13 +63,13 @@ export function DigitalDash({ value, max, unitLabel, peak, width }: DigitalDashP
         {unitLabel}
       </Text>
       <View style={[styles.bars, { width: sizes.row }]} testID="dash-bars">
-        {colours.map((colour, i) => (
+        {colours.split(SEPARATOR).map((colour, i) => (
           <View key={i} style={[styles.bar, { height: barHeight(i), backgroundColor: colour }]} />
         ))}
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },

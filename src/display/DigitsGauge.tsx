@@ -5,7 +5,7 @@ import Svg from 'react-native-svg';
 import { BOX, CENTRE, clamp01 } from './dialGeometry';
 import { whole } from './numbers';
 import { zoneColour, type Palette } from './palettes';
-import { Txt } from './Txt';
+import { StillTxt } from './Txt';
 
 export interface DigitsGaugeProps {
   pal: Palette;
@@ -36,26 +36,26 @@ export function DigitsGauge(props: DigitsGaugeProps) {
     <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
       {searching ? (
         <>
-          <Txt x={CENTRE} y={303} size={250} colour={pal.dim}>
+          <StillTxt x={CENTRE} y={303} size={250} colour={pal.dim}>
             --
-          </Txt>
-          <Txt x={CENTRE} y={367} size={28} colour={pal.warn} weight="medium">
+          </StillTxt>
+          <StillTxt x={CENTRE} y={367} size={28} colour={pal.warn} weight="medium">
             Searching for GPS
-          </Txt>
+          </StillTxt>
         </>
       ) : (
         <>
-          <Txt x={CENTRE} y={321} size={250} colour={digitsColour(pal, value, max)}>
+          <StillTxt x={CENTRE} y={321} size={250} colour={digitsColour(pal, value, max)}>
             {whole(Math.max(0, value))}
-          </Txt>
-          <Txt x={CENTRE} y={367} size={34} colour={pal.label} weight="medium">
+          </StillTxt>
+          <StillTxt x={CENTRE} y={367} size={34} colour={pal.label} weight="medium">
             {unitLabel}
-          </Txt>
+          </StillTxt>
         </>
       )}
-      <Txt x={CENTRE} y={413} size={28} colour={pal.sub} weight="medium">
+      <StillTxt x={CENTRE} y={413} size={28} colour={pal.sub} weight="medium">
         {digitsBottomLine(peak, elevation)}
-      </Txt>
+      </StillTxt>
     </Svg>
   );
 }

@@ -2,6 +2,7 @@
 // needle, a wedge on the rim at the peak, and the speed in figures under the hub. Given no
 // palette it draws in the app's fixed colours, as the Dash does; given one, it takes the
 // theme's colours, so the Night theme stays all red.
+import { memo } from 'react';
 import Svg, { Circle, G, Polygon } from 'react-native-svg';
 
 import { colors } from './colors';
@@ -10,7 +11,7 @@ import { BOX, CENTRE, polar } from './dialGeometry';
 import { needleAngle, needlePolygon, needleScale, peakMarkPolygon } from './needleGeometry';
 import { whole } from './numbers';
 import type { Palette } from './palettes';
-import { Txt } from './Txt';
+import { StillTxt, Txt } from './Txt';
 
 export interface NeedleGaugeProps {
   /** Speed in the display unit, already smoothed by the caller. */
@@ -79,31 +80,19 @@ export function NeedleGauge({ value, max, unitLabel, peak, size, pal }: NeedleGa
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
       <Circle cx={CENTRE} cy={CENTRE} r={FACE_R} fill={c.face} stroke={c.rim} strokeWidth={4} />
-      {needleScale(max).map((tick) => (
-        <G key={tick.value}>
-          <RadialLine
-            angle={tick.angle}
-            from={TICK_OUTER}
-            to={tick.major ? TICK_OUTER - 24 : TICK_OUTER - 12}
-            colour={tick.major ? c.tickMaj : c.tickMin}
-            width={tick.major ? 4 : 2}
-            cap="round"
-          />
-          {tick.major && <ScaleNumber value={tick.value} angle={tick.angle} colour={c.label} />}
-        </G>
-      ))}
+      <NeedleScale max={max} tickMaj={c.tickMaj} tickMin={c.tickMin} label={c.label} />
       {peak > 0 && (
         <Polygon testID="needle-peak" points={peakMarkPolygon(peak, max)} fill={c.peak} />
       )}
-      <Txt x={CENTRE} y={340} size={64} colour={c.num}>
+      <StillTxt x={CENTRE} y={340} size={64} colour={c.num}>
         {whole(Math.max(0, value))}
-      </Txt>
-      <Txt x={CENTRE} y={374} size={22} colour={c.unit} weight="medium">
+      </StillTxt>
+      <StillTxt x={CENTRE} y={374} size={22} colour={c.unit} weight="medium">
         {unitLabel}
-      </Txt>
-      <Txt x={CENTRE} y={414} size={24} colour={c.sub} weight="medium">
+      </StillTxt>
+      <StillTxt x={CENTRE} y={414} size={24} colour={c.sub} weight="medium">
         {`MAX ${whole(peak)}`}
-      </Txt>
+      </StillTxt>
       {/* the needle goes over the figures, as it would over a printed face */}
       <Polygon testID="needle" points={needlePolygon(angle)} fill={c.needle} />
       <Circle cx={CENTRE} cy={CENTRE} r={20} fill={c.hub} />
@@ -111,6 +100,37 @@ export function NeedleGauge({ value, max, unitLabel, peak, size, pal }: NeedleGa
     </Svg>
   );
 }
+
+/** The printed face: ticks and numbers, kept between the needle's frames. */
+const NeedleScale = memo(function NeedleScale({
+  max,
+  tickMaj,
+  tickMin,
+  label,
+}: {
+  max: number;
+  tickMaj: string;
+  tickMin: string;
+  label: string;
+}) {
+  return (
+    <G>
+      {needleScale(max).map((tick) => (
+        <G key={tick.value}>
+          <RadialLine
+            angle={tick.angle}
+            from={TICK_OUTER}
+            to={tick.major ? TICK_OUTER - 24 : TICK_OUTER - 12}
+            colour={tick.major ? tickMaj : tickMin}
+            width={tick.major ? 4 : 2}
+            cap="round"
+          />
+          {tick.major && <ScaleNumber value={tick.value} angle={tick.angle} colour={label} />}
+        </G>
+      ))}
+    </G>
+  );
+});
 
 function ScaleNumber({ value, angle, colour }: { value: number; angle: number; colour: string }) {
   const at = polar(LABEL_R, angle);

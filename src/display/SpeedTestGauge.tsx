@@ -3,7 +3,7 @@ import Svg from 'react-native-svg';
 
 import { BOX, CENTRE } from './dialGeometry';
 import type { Palette } from './palettes';
-import { Txt } from './Txt';
+import { StillTxt } from './Txt';
 
 export interface SpeedTestGaugeProps {
   pal: Palette;
@@ -25,29 +25,29 @@ export function SpeedTestGauge(props: SpeedTestGaugeProps) {
     <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
       {searching ? (
         <>
-          <Txt x={CENTRE} y={265} size={172} colour={pal.dim}>
+          <StillTxt x={CENTRE} y={265} size={172} colour={pal.dim}>
             --.--
-          </Txt>
-          <Txt x={CENTRE} y={313} size={28} colour={pal.warn} weight="medium">
+          </StillTxt>
+          <StillTxt x={CENTRE} y={313} size={28} colour={pal.warn} weight="medium">
             Searching for GPS
-          </Txt>
+          </StillTxt>
         </>
       ) : (
         <>
-          <Txt x={CENTRE} y={265} size={172} colour={pal.num}>
+          <StillTxt x={CENTRE} y={265} size={172} colour={pal.num}>
             {twoDecimals(value)}
-          </Txt>
-          <Txt x={CENTRE} y={313} size={34} colour={pal.label} weight="medium">
+          </StillTxt>
+          <StillTxt x={CENTRE} y={313} size={34} colour={pal.label} weight="medium">
             {unitLabel}
-          </Txt>
+          </StillTxt>
         </>
       )}
-      <Txt x={CENTRE} y={349} size={24} colour={pal.label} weight="medium">
+      <StillTxt x={CENTRE} y={349} size={24} colour={pal.label} weight="medium">
         MAX
-      </Txt>
-      <Txt x={CENTRE} y={419} size={80} colour={pal.zones[1]}>
+      </StillTxt>
+      <StillTxt x={CENTRE} y={419} size={80} colour={pal.zones[1]}>
         {twoDecimals(testMax)}
-      </Txt>
+      </StillTxt>
     </Svg>
   );
 }

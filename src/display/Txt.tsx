@@ -1,4 +1,5 @@
 // One line of gauge text, placed by its baseline, in one of the two display faces.
+import { memo } from 'react';
 import { Platform } from 'react-native';
 import { Text } from 'react-native-svg';
 
@@ -44,3 +45,9 @@ export function Txt({
     </Text>
   );
 }
+
+/**
+ * The same line, drawn again only when its props change: most of a gauge's text (the unit,
+ * MAX, the altitude) stays as it is while the speed moves the gauge on every animation frame.
+ */
+export const StillTxt = memo(Txt);

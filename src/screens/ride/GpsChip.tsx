@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/display';
 import { browser } from '@/platform/browser';
-import type { TrackerState } from '@/tracker';
+import type { GpsStatus } from '@/tracker';
 
 import { gpsChip } from './rideRules';
 
-export function GpsChip({ t }: { t: Pick<TrackerState, 'gps' | 'accuracy'> }) {
-  const chip = gpsChip(t.gps, t.accuracy);
+export function GpsChip({ gps, accuracy }: { gps: GpsStatus; accuracy: number | null }) {
+  const chip = gpsChip(gps, accuracy);
   return (
     <Pressable
       onPress={

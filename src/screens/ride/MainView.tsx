@@ -1,139 +1,65 @@
 // The Ride screen's main view: status bar, notice, the gauge pager, stats, lean meter and the
 // start/stop button, laid out for portrait or landscape.
-import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+//
+// Fixes come five times a second and lean readings ten times; redrawing the whole screen for
+// each keeps a slow phone from drawing the gauge smoothly. So the view itself follows only the
+// rough position (for night mode), and the layout under it redraws only when the colours, the
+// settings or the window change. The live values are read by the pieces that show them
+// (LiveParts.tsx, pages/RidePages.tsx).
+import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mpsToUnit, speedLabel } from '@/core';
-import { activePalette, colors, isNight, LeanMeter } from '@/display';
-import { dialTop, useSettings } from '@/store/settings';
-import {
-  clearNotice,
-  resetSpeedTest,
-  startRecording,
-  stopRecording,
-  useTracker,
-  type TrackerState,
-} from '@/tracker';
+import { colors, type Palette } from '@/display';
+import { useSettings } from '@/store/settings';
+import { useTracker } from '@/tracker';
 
 import { Backdrop } from './Backdrop';
-import { GpsChip } from './GpsChip';
 import { KeepAwake } from './KeepAwake';
-import { NoticeBanner } from './NoticeBanner';
+import {
+  LiveGauge,
+  LiveGpsChip,
+  LiveLean,
+  LiveNotice,
+  LiveRecMark,
+  LiveRecordButton,
+  LiveStats,
+} from './LiveParts';
 import { Pager } from './Pager';
-import { GpsPage, PerformancePage, TripPage } from './pages/RidePages';
-import { RecMark } from './RecMark';
-import { RecordButton } from './RecordButton';
+import { LiveGpsPage, LivePerformancePage, LiveTripPage } from './pages/RidePages';
 import { rideSizes } from './layout';
-import { elevationText, nextLayout, statsRow } from './rideRules';
-import { SpeedGauge } from './SpeedGauge';
-import { StatsRow } from './StatsRow';
-
-/** The wall clock, moved on once a second while a ride records, so its clock runs without new fixes. */
-function useRideTick(startedAt: number | undefined): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (startedAt == null) return;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, [startedAt]);
-  return now;
-}
-
-/** Starts or stops recording; a second press while one runs is ignored. */
-export async function toggleRecording(
-  recording: boolean,
-  busy: { current: boolean },
-  setBusy: (busy: boolean) => void,
-  openRide: (id: string) => void,
-): Promise<void> {
-  if (busy.current) return;
-  busy.current = true;
-  setBusy(true);
-  try {
-    if (recording) {
-      const id = await stopRecording();
-      if (id) openRide(id);
-    } else {
-      await startRecording();
-    }
-  } catch {
-    // the tracker posts its own notices; the button only comes back
-  } finally {
-    busy.current = false;
-    setBusy(false);
-  }
-}
+import { useMinute, useRidePalette } from './ridePalette';
 
 export function MainView() {
-  const t: TrackerState = useTracker();
-  const { settings, update } = useSettings();
+  const area = useTracker().area;
+  const pal = useRidePalette(area, useMinute());
+  return <RideLayout pal={pal} />;
+}
+
+const BackdropPart = memo(Backdrop);
+
+const RideLayout = memo(function RideLayout({ pal }: { pal: Palette }) {
+  const { settings } = useSettings();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const now = useRideTick(t.ride?.startedAt);
-
-  const unit = settings.unit;
-  const unitLabel = speedLabel(unit);
   const sizes = rideSizes(width, height);
-  const pal = activePalette(settings.theme, isNight(new Date(), t.area, settings.nightAfter));
-  const ridePeak = mpsToUnit(t.ride ? t.ride.peakMps : t.sessionPeak, unit);
-  const tripPeak = mpsToUnit(t.tripPeak, unit);
-  const top = dialTop(settings, mpsToUnit(t.allTimePeak, unit));
-  const recording = t.ride != null;
+  const pageWidth = sizes.pagerWidth;
 
-  const gauge = (
-    <SpeedGauge
-      gauge={settings.gauge}
-      pal={pal}
-      speed={mpsToUnit(t.mps, unit)}
-      max={top}
-      unitLabel={unitLabel}
-      tripPeak={tripPeak}
-      ridePeak={ridePeak}
-      testMax={mpsToUnit(t.testMax, unit)}
-      elevation={elevationText(t.alt, unit, settings.showAlt)}
-      searching={t.gps !== 'live'}
-      gaugeSize={sizes.gaugeSize}
-      needleSize={sizes.needleSize}
-      dashWidth={sizes.dashWidth}
-      onNextLayout={() => update({ gauge: nextLayout(settings.gauge) })}
-      onResetMax={resetSpeedTest}
-    />
-  );
   const pager = (
     <Pager
-      width={sizes.pagerWidth}
+      width={pageWidth}
       pal={pal}
       pages={[
-        gauge,
-        <TripPage key="trip" t={t} unit={unit} pal={pal} width={sizes.pagerWidth} />,
-        <PerformancePage key="perf" t={t} unit={unit} pal={pal} width={sizes.pagerWidth} />,
-        <GpsPage key="gps" t={t} unit={unit} pal={pal} width={sizes.pagerWidth} />,
+        <LiveGauge key="gauge" pal={pal} sizes={sizes} />,
+        <LiveTripPage key="trip" pal={pal} width={pageWidth} />,
+        <LivePerformancePage key="perf" pal={pal} width={pageWidth} />,
+        <LiveGpsPage key="gps" pal={pal} width={pageWidth} />,
       ]}
     />
   );
-  const stats = (
-    <StatsRow pal={pal} stats={statsRow(t, unit, settings.showAlt, ridePeak, tripPeak, now)} />
-  );
-  const lean = settings.showLean ? (
-    <LeanMeter
-      lean={t.lean}
-      maxLeft={t.ride ? t.ride.maxLeanLeft : 0}
-      maxRight={t.ride ? t.ride.maxLeanRight : 0}
-    />
-  ) : null;
-  const button = (
-    <RecordButton
-      recording={recording}
-      busy={busy}
-      onPress={() =>
-        void toggleRecording(recording, busyRef, setBusy, (id) => router.push(`/ride/${id}`))
-      }
-    />
-  );
+  const stats = <LiveStats pal={pal} />;
+  const lean = settings.showLean ? <LiveLean /> : null;
+  const button = <LiveRecordButton />;
 
   return (
     <View
@@ -147,16 +73,16 @@ export function MainView() {
         },
       ]}
     >
-      <Backdrop pal={pal} />
+      <BackdropPart pal={pal} />
       {settings.keepAwake && <KeepAwake />}
       <View style={styles.topBar}>
-        <GpsChip t={t} />
-        {recording && <RecMark pal={pal} />}
+        <LiveGpsChip />
+        <LiveRecMark pal={pal} />
       </View>
-      {t.notice ? <NoticeBanner notice={t.notice} onDismiss={clearNotice} /> : null}
+      <LiveNotice />
       {sizes.landscape ? (
         <View style={styles.landscape}>
-          <View style={{ width: sizes.pagerWidth }}>{pager}</View>
+          <View style={{ width: pageWidth }}>{pager}</View>
           <View style={styles.controls}>
             {stats}
             {lean && <View style={styles.centred}>{lean}</View>}
@@ -173,7 +99,7 @@ export function MainView() {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },

@@ -1,5 +1,7 @@
-// The gauge in the chosen layout. The speed glides here, inside this component, so each
-// animation frame redraws only the gauge and not the whole Ride screen.
+// The gauge in the chosen layout. The speed glides inside it, in the drawing itself, so each
+// animation frame redraws only the drawing and not the Ride screen, nor even the touch target
+// around it; and it is memoised, so a fix redraws it only when a value it shows has changed.
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -34,12 +36,11 @@ export interface SpeedGaugeProps {
 
 export const GAUGE_HINT = 'Tap to change the layout. Swipe left for trip and performance.';
 
-export function SpeedGauge(props: SpeedGaugeProps) {
-  const smoothed = useSmooth(props.speed);
+export const SpeedGauge = memo(function SpeedGauge(props: SpeedGaugeProps) {
   return (
     <View style={styles.column}>
       <Pressable onPress={props.onNextLayout} accessibilityHint={GAUGE_HINT} testID="speed-gauge">
-        <Layout {...props} smoothed={smoothed} />
+        <SmoothLayout {...props} />
       </Pressable>
       {props.gauge === 'speedtest' && (
         <Pressable
@@ -52,6 +53,15 @@ export function SpeedGauge(props: SpeedGaugeProps) {
       )}
     </View>
   );
+});
+
+// the Speed Test shows the speed as it comes, unsmoothed, so the frames leave it alone
+const SpeedTestPart = memo(SpeedTestGauge);
+
+/** The drawing, the one part redrawn on each animation frame while the speed glides. */
+function SmoothLayout(props: SpeedGaugeProps) {
+  const smoothed = useSmooth(props.speed);
+  return <Layout {...props} smoothed={smoothed} />;
 }
 
 function Layout(p: SpeedGaugeProps & { smoothed: number }) {
@@ -71,7 +81,7 @@ function Layout(p: SpeedGaugeProps & { smoothed: number }) {
       );
     case 'speedtest':
       return (
-        <SpeedTestGauge
+        <SpeedTestPart
           pal={p.pal}
           size={p.gaugeSize}
           value={p.speed}

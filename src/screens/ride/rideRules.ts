@@ -1,6 +1,6 @@
 // The Ride screen's value rules, kept apart from the drawing so they can be checked alone.
 import { formatAltitude, formatClock, formatDistance, type Unit } from '@/core';
-import type { GpsStatus, TrackerState } from '@/tracker';
+import type { GpsStatus, RideView, TrackerState } from '@/tracker';
 import { GAUGE_ORDER, type GaugeKind } from '@/store/settings';
 
 /** The gauge layout a tap switches to; an unknown layout counts as before the first. */
@@ -30,7 +30,11 @@ export interface StatValue {
  * `peak` and `tripPeak` are already in the display unit.
  */
 export function statsRow(
-  t: Pick<TrackerState, 'ride' | 'tripM' | 'alt'>,
+  t: {
+    ride: Pick<RideView, 'startedAt' | 'distanceM'> | null;
+    tripM: TrackerState['tripM'];
+    alt: TrackerState['alt'];
+  },
   unit: Unit,
   showAlt: boolean,
   peak: number,

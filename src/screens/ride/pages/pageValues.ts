@@ -88,11 +88,12 @@ export function clockText(date: Date): string {
   return date.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
 }
 
+/** The GPS page; `clock` is the time of day as `clockText` gives it. */
 export function gpsPage(
   t: Pick<TrackerState, 'gps' | 'accuracy' | 'gpsHz' | 'heading' | 'alt'>,
   unit: Unit,
   version: string,
-  now: Date,
+  clock: string,
 ): PageView {
   return {
     title: 'GPS',
@@ -108,7 +109,7 @@ export function gpsPage(
         label: 'Altitude',
         value: t.alt == null || !Number.isFinite(t.alt) ? '--' : formatAltitude(t.alt, unit),
       },
-      { label: 'Clock', value: clockText(now) },
+      { label: 'Clock', value: clock },
     ],
   };
 }

@@ -1,4 +1,4 @@
-import { gpsPage, headingText, performancePage, tripPage } from '../pageValues';
+import { clockText, gpsPage, headingText, performancePage, tripPage } from '../pageValues';
 
 describe('tripPage', () => {
   it('shows the trip in the unit, with the average over moving time', () => {
@@ -74,14 +74,14 @@ describe('headingText', () => {
 });
 
 describe('gpsPage', () => {
-  const now = new Date('2025-06-14T15:07:00Z');
+  const clock = clockText(new Date('2025-06-14T15:07:00Z'));
 
   it('reads the fix quality, rate, heading, altitude, clock and version', () => {
     const view = gpsPage(
       { gps: 'live', accuracy: null, gpsHz: 4.84, heading: 47, alt: 100 },
       'kph',
       '1.0.0',
-      now,
+      clock,
     );
     expect(view.rows.map((r) => r.value)).toEqual([
       '±0 m',
@@ -100,7 +100,7 @@ describe('gpsPage', () => {
         { gps, accuracy: 3, gpsHz: 0, heading: null, alt: null },
         'mph',
         '',
-        now,
+        clock,
       );
       expect(view.rows.map((r) => r.value).slice(0, 4)).toEqual(['searching', '--', '--', '--']);
       expect(view.footer).toBe('Kestrova ');

@@ -1,0 +1,300 @@
+// The browser figures: the web build in Debian's Chromium with the CPU slowed four times
+// (DevTools protocol `Emulation.setCPUThrottlingRate`), as a stand-in for a mid-range phone.
+//   - the Ride screen for 30 s at 5 fixes and 20 motion samples a second, lean meter on, while
+//     a ride records that already holds 10,000 points: frames a second (median of the gaps
+//     between animation frames) and the tasks over 50 ms;
+//   - the Rides tab with 1,000 saved rides, and the detail of a 72,000-point ride, from the
+//     press to the frame after the content is there (median of three fresh profiles);
+//   - the size of the web bundle.
+// Storage is set up as the app itself leaves it (the key-value store and the files, both in
+// IndexedDB); the setting up runs at full speed, only what is timed runs slowed. The build goes
+// to a temporary folder unless BENCH_WEB_DIR names a finished one. BENCH_PROFILE and
+// BENCH_TRACE keep CPU profiles or traces of what is timed (see `lookCloser`).
+import { spawn } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+import { chromiumPath } from '../e2e/chromium.mjs';
+import { serveStatic } from '../e2e/serve.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.join(here, '..');
+const require = createRequire(import.meta.url);
+require('./tsHook.cjs');
+
+const page$ = require('./browserPage.ts');
+const {
+  historyOf,
+  kvSeed,
+  LONG_RIDE_TITLE,
+  readingsFor,
+  riderSettings,
+} = require('./browserRides.ts');
+const { installScriptedGeolocation } = require('../e2e/geo.ts');
+const { median } = require('./figures.ts');
+
+const CPU_SLOWDOWN = 4;
+const RIDE_SECONDS = 30;
+const FIX_EVERY_MS = 200;
+const MOTION_EVERY_MS = 50;
+const POINTS_BEFORE = 10_000;
+const SAVED_RIDES = 1_000;
+const LONG_RIDE_POINTS = 72_000;
+const LONG_TASK_MS = 50;
+/** Fresh profiles on which the Rides tab and the ride detail are opened. */
+const OPENS = 3;
+
+function run(cmd, args, env) {
+  return new Promise((done) => {
+    const child = spawn(cmd, args, {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env },
+    });
+    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function buildWeb() {
+  const given = process.env.BENCH_WEB_DIR;
+  if (given) return { dir: path.resolve(given), cleanUp: () => {} };
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-web-'));
+  const code = await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir], {
+    CI: '1',
+  });
+  if (code !== 0) throw new Error('The web build failed.');
+  return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+function bundleSize(dir) {
+  const scripts = filesUnder(path.join(dir, '_expo', 'static', 'js')).filter((f) =>
+    f.endsWith('.js'),
+  );
+  let bytes = 0;
+  let gzipped = 0;
+  for (const file of scripts) {
+    bytes += statSync(file).size;
+    gzipped += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return { bytes, gzipped, files: scripts.length };
+}
+
+/** A fresh profile's page, as the browser tests set it up, with the CPU slowed `rate` times. */
+async function openPage(browser, baseURL) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 400, height: 800 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 46.8, longitude: 8.2 },
+    timezoneId: 'UTC',
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const slowDown = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp, slowDown };
+}
+
+/** Opens the app, puts `seeds` into its storage, and opens it again on them. */
+async function withStorage(page, seeds) {
+  // the first start makes the app's databases, shows the welcome and writes nothing
+  await page.goto('/');
+  await page.getByText('AGREE & CONTINUE').waitFor();
+  await page.evaluate(page$.seedStorage, seeds);
+  await page.reload();
+  await page.getByText('START RIDE').waitFor();
+}
+
+async function rideScreen(browser, baseURL) {
+  const { context, page, cdp, slowDown } = await openPage(browser, baseURL);
+  try {
+    await installScriptedGeolocation(page);
+    await page.addInitScript(page$.installMotion, MOTION_EVERY_MS);
+    await withStorage(page, [kvSeed([riderSettings()])]);
+    await page.getByText('START RIDE').click();
+    await page.getByText('STOP & SAVE').waitFor();
+
+    // the ride's readings start just after it did, one every 200 ms of fix time
+    const startAt = Date.now() + 1000;
+    const total = POINTS_BEFORE + (RIDE_SECONDS * 1000) / FIX_EVERY_MS + 50;
+    await page.evaluate(page$.loadReadings, readingsFor(0, total, startAt));
+    // the first 10,000 at full speed, then wait for the checkpoint to hold them
+    await page.evaluate(page$.playFast, { count: POINTS_BEFORE, perTurn: 200 });
+    const deadline = Date.now() + 120_000;
+    while ((await page.evaluate(page$.journalPoints)) < POINTS_BEFORE - 25) {
+      if (Date.now() > deadline) throw new Error('The ride never reached 10,000 points.');
+      await page.waitForTimeout(250);
+    }
+    await page.waitForTimeout(1000);
+
+    await slowDown(CPU_SLOWDOWN);
+    const looking = await lookCloser(browser, page, cdp, 'ride');
+    const window = await page.evaluate(page$.rideFor, {
+      seconds: RIDE_SECONDS,
+      fixEveryMs: FIX_EVERY_MS,
+    });
+    await looking.stop();
+    await slowDown(1);
+    return window;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * With BENCH_PROFILE or BENCH_TRACE naming a folder, keeps a CPU profile (`name`.cpuprofile)
+ * or a DevTools trace (`name`.json) of what follows until `stop`; both open in Chromium's
+ * DevTools. Neither is on for the figures the README gives: both slow the page.
+ */
+async function lookCloser(browser, page, cdp, name) {
+  const profiles = process.env.BENCH_PROFILE;
+  const traces = process.env.BENCH_TRACE;
+  if (profiles) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  if (traces) {
+    mkdirSync(traces, { recursive: true });
+    await browser.startTracing(page, { path: path.join(traces, `${name}.json`) });
+  }
+  return {
+    async stop() {
+      if (profiles) {
+        const { profile } = await cdp.send('Profiler.stop');
+        mkdirSync(profiles, { recursive: true });
+        writeFileSync(path.join(profiles, `${name}.cpuprofile`), JSON.stringify(profile));
+      }
+      if (traces) await browser.stopTracing();
+    },
+  };
+}
+
+async function history(browser, baseURL, saved) {
+  const { context, page, cdp, slowDown } = await openPage(browser, baseURL);
+  try {
+    await installScriptedGeolocation(page);
+    await withStorage(page, [kvSeed([riderSettings()]), ...saved.seeds]);
+    // the Dial's start-up sweep and the first read of the store are over
+    await page.waitForTimeout(3000);
+
+    await slowDown(CPU_SLOWDOWN);
+    // the list is there once the newest ride's title is; the detail once its route is drawn
+    let looking = await lookCloser(browser, page, cdp, 'rides-tab');
+    const listMs = await timedPress(page, page.getByRole('tab', { name: 'Rides' }), {
+      text: LONG_RIDE_TITLE,
+    });
+    await looking.stop();
+    looking = await lookCloser(browser, page, cdp, 'ride-detail');
+    const detailMs = await timedPress(page, page.getByText(LONG_RIDE_TITLE, { exact: true }), {
+      selector: '[aria-label="Route shape"]',
+    });
+    await looking.stop();
+    await slowDown(1);
+    return { listMs, detailMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Presses `target` and gives the ms from the press until what it opens is drawn. */
+async function timedPress(page, target, shows) {
+  const shown = page.evaluate(page$.timeToShow, shows);
+  await target.click();
+  return shown;
+}
+
+function frameFigures(figures, w) {
+  const gaps = w.frameGaps;
+  const fps = 1000 / median(gaps);
+  const longest = w.longTasks.length ? Math.max(...w.longTasks) : 0;
+  const note = `${w.fixes} fixes and ${w.samples} motion samples in ${w.seconds.toFixed(1)} s`;
+  figures.add('browser.ride.fpsMedian', fps, 'fps', `CPU ${CPU_SLOWDOWN}x slower; ${note}`);
+  figures.add('browser.ride.fpsMean', gaps.length / w.seconds, 'fps', 'frames drawn a second');
+  figures.add('browser.ride.slowFrames', gaps.filter((g) => g > 25).length, 'frames', 'over 25 ms');
+  figures.add('browser.ride.longTasks', w.longTasks.length, 'tasks', `over ${LONG_TASK_MS} ms`);
+  figures.add('browser.ride.longestTask', longest, 'ms');
+}
+
+export async function benchBrowser(figures) {
+  const executablePath = chromiumPath();
+  const web = await buildWeb();
+  const app = await serveStatic(web.dir, 0);
+  const baseURL = `http://127.0.0.1:${app.port}`;
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const size = bundleSize(web.dir);
+    figures.add('browser.bundle.bytes', size.bytes, 'B', `${size.files} script file(s)`);
+    figures.add('browser.bundle.gzipBytes', size.gzipped, 'B', 'gzip -9');
+
+    frameFigures(figures, await rideScreen(browser, baseURL));
+
+    // one open is one sample, and a loaded machine moves it by a hundred ms: each is timed on a
+    // fresh profile a few times over, and the median kept
+    const saved = historyOf(SAVED_RIDES, LONG_RIDE_POINTS);
+    const opens = [];
+    for (let i = 0; i < OPENS; i++) opens.push(await history(browser, baseURL, saved));
+    const list = opens.map((o) => o.listMs);
+    const detail = opens.map((o) => o.detailMs);
+    const spread = (ms) => `${Math.round(Math.min(...ms))}–${Math.round(Math.max(...ms))} ms`;
+    figures.add(
+      'browser.ridesTab.ms',
+      median(list),
+      'ms',
+      `${SAVED_RIDES} rides, first open; median of ${OPENS}, ${spread(list)}`,
+    );
+    figures.add(
+      'browser.rideDetail.ms',
+      median(detail),
+      'ms',
+      `${saved.longRidePoints} points, from the rides list; median of ${OPENS}, ${spread(detail)}`,
+    );
+  } finally {
+    await browser.close();
+    app.server.close();
+    web.cleanUp();
+  }
+}
+
+/** The targets of the browser figures. */
+export function browserTargets(list) {
+  const value = (name) => list.find((f) => f.name === name)?.value ?? NaN;
+  return [
+    { name: 'browser.ride.fpsMedian', atLeast: 55, unit: 'fps' },
+    { name: 'browser.ride.longTasks', atMost: 0, unit: 'tasks' },
+    { name: 'browser.rideDetail.ms', limit: 1000, unit: 'ms' },
+    { name: 'browser.ridesTab.ms', limit: 300, unit: 'ms' },
+  ].map((t) => {
+    const v = value(t.name);
+    const met =
+      t.atLeast !== undefined
+        ? v >= t.atLeast
+        : t.atMost !== undefined
+          ? v <= t.atMost
+          : v < t.limit;
+    return { ...t, value: v, met };
+  });
+}

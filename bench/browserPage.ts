@@ -1,0 +1,243 @@
+// The parts of the browser benchmarks that run inside the page. Each function here is handed
+// to Playwright (`page.evaluate`, `page.addInitScript`), which sends its source text to the
+// page, so each one stands alone: it uses only its argument and the page's own globals.
+
+export interface BenchReading {
+  lat: number;
+  lng: number;
+  accuracy: number;
+  speed: number;
+  altitude: number;
+  heading: number | null;
+  at: number;
+}
+
+/** What the page keeps for the benchmark between calls. */
+export interface BenchState {
+  /** Motion samples dispatched since the page loaded. */
+  samples: number;
+  /** The readings of the ride being played; filled once, then handed out in order. */
+  readings: BenchReading[];
+  next: number;
+}
+
+declare global {
+  interface Window {
+    __bench: BenchState;
+  }
+}
+
+/**
+ * An init script: the phone's motion sensor as a train of "devicemotion" events every
+ * `everyMs`, turning left and right as on a winding road, from before the app loads (the app
+ * asks for a first sample before it counts the sensor as there).
+ */
+export function installMotion(everyMs: number): void {
+  window.__bench = { samples: 0, readings: [], next: 0 };
+  const start = performance.now();
+  setInterval(() => {
+    const s = (performance.now() - start) / 1000;
+    const event = new DeviceMotionEvent('devicemotion', {
+      interval: everyMs,
+      // phone upright in a mount: gravity along y, the turn rate about it
+      accelerationIncludingGravity: { x: 0.3, y: 9.7, z: 1.2 },
+      rotationRate: { alpha: 2 * Math.sin(s), beta: 1, gamma: 25 * Math.sin(s / 3) },
+    });
+    window.dispatchEvent(event);
+    window.__bench.samples += 1;
+  }, everyMs);
+}
+
+/** Records to put into one of the page's IndexedDB databases, under their keys. */
+export interface Seed {
+  database: string;
+  store: string;
+  entries: [string, unknown][];
+}
+
+/**
+ * Puts records into the app's own browser storage as the app leaves them: the key-value store
+ * (database "kestrova-kv", one string per key) and the files (database "kestrova-files", one
+ * record per file or folder keyed by its full address).
+ */
+export function seedStorage(seeds: Seed[]): Promise<void> {
+  const seedOne = ({ database, store, entries }: Seed) =>
+    new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open(database, 1);
+      req.onupgradeneeded = () => {
+        if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store);
+      };
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const db = req.result;
+        const tx = db.transaction(store, 'readwrite');
+        for (const [key, value] of entries) tx.objectStore(store).put(value, key);
+        tx.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  return Promise.all(seeds.map(seedOne)).then(() => undefined);
+}
+
+/** Complete point lines in the checkpoint journals of the ride in progress (the longer one). */
+export function journalPoints(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open('kestrova-files', 1);
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains('entries')) {
+        db.close();
+        resolve(0);
+        return;
+      }
+      const store = db.transaction('entries', 'readonly').objectStore('entries');
+      const keys = ['a', 'b'].map((slot) => `idb:///documents/rides/checkpoint-${slot}.journal`);
+      const counts: number[] = [];
+      for (const key of keys) {
+        const get = store.get(key);
+        get.onsuccess = () => {
+          const text = (get.result as { text?: string } | undefined)?.text ?? '';
+          // the first line names the ride
+          counts.push(Math.max(0, text.split('\n').length - 2));
+          if (counts.length === keys.length) {
+            db.close();
+            resolve(Math.max(...counts));
+          }
+        };
+      }
+    };
+  });
+}
+
+/** Hands the page the readings of the ride to play. */
+export function loadReadings(readings: BenchReading[]): void {
+  window.__bench.readings = readings;
+  window.__bench.next = 0;
+}
+
+/**
+ * Plays the next `count` readings as fast as the page takes them, `perTurn` at a time with a
+ * turn of the event loop between, so the screen and the checkpoints keep up as they would.
+ */
+export function playFast({ count, perTurn }: { count: number; perTurn: number }): Promise<void> {
+  const bench = window.__bench;
+  const end = Math.min(bench.readings.length, bench.next + count);
+  return new Promise((resolve) => {
+    const turn = () => {
+      for (let i = 0; i < perTurn && bench.next < end; i++) {
+        window.__geo.send(bench.readings[bench.next++]);
+      }
+      if (bench.next < end) setTimeout(turn, 0);
+      else resolve();
+    };
+    turn();
+  });
+}
+
+export interface RideWindow {
+  /** Gaps between animation frames, ms. */
+  frameGaps: number[];
+  /** Durations of the tasks over 50 ms, ms. */
+  longTasks: number[];
+  fixes: number;
+  samples: number;
+  seconds: number;
+}
+
+/**
+ * Rides on for `seconds` at one reading every `fixEveryMs` (the motion samples go on as they
+ * are), timing every animation frame and noting every long task meanwhile.
+ */
+export function rideFor({
+  seconds,
+  fixEveryMs,
+}: {
+  seconds: number;
+  fixEveryMs: number;
+}): Promise<RideWindow> {
+  const bench = window.__bench;
+  const frameGaps: number[] = [];
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+
+  const samplesBefore = bench.samples;
+  let fixes = 0;
+  const timer = setInterval(() => {
+    if (bench.next >= bench.readings.length) return;
+    window.__geo.send(bench.readings[bench.next++]);
+    fixes += 1;
+  }, fixEveryMs);
+
+  return new Promise((resolve) => {
+    const start = performance.now();
+    let last: number | null = null;
+    const frame = (at: number) => {
+      if (last !== null) frameGaps.push(at - last);
+      last = at;
+      if (at - start < seconds * 1000) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      clearInterval(timer);
+      // long tasks are reported a little after they end
+      setTimeout(() => {
+        observer.disconnect();
+        resolve({
+          frameGaps,
+          longTasks,
+          fixes,
+          samples: bench.samples - samplesBefore,
+          seconds: (performance.now() - start) / 1000,
+        });
+      }, 200);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** What a press opens, once drawn: an element matching `selector`, or one whose text is `text`. */
+export interface Shown {
+  selector?: string;
+  text?: string;
+}
+
+/**
+ * Resolves, once what the press opens is there and the frame after it has begun, with the ms
+ * since the next press on the page (from the press event's own time stamp). Start it, then
+ * press.
+ */
+export function timeToShow({ selector, text }: Shown): Promise<number> {
+  const there = () =>
+    selector
+      ? document.querySelector(selector) !== null
+      : document.evaluate(
+          `//*[text()=${JSON.stringify(text)}]`,
+          document,
+          null,
+          XPathResult.FIRST_ORDERED_NODE_TYPE,
+        ).singleNodeValue !== null;
+  return new Promise((resolve) => {
+    let pressedAt: number | null = null;
+    const onPress = (event: Event) => {
+      pressedAt ??= event.timeStamp;
+      window.removeEventListener('pointerdown', onPress, true);
+    };
+    window.addEventListener('pointerdown', onPress, true);
+    const check = () => {
+      if (pressedAt !== null && there()) {
+        const from = pressedAt;
+        requestAnimationFrame((next) => resolve(next - from));
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
