@@ -8,6 +8,8 @@ export function TabsLayout() {
     <Tabs
       screenOptions={{
         headerShown: false,
+        // every tab is built at start, so the first tap on Rides only draws the list
+        lazy: false,
         tabBarStyle: { backgroundColor: colors.bg, borderTopColor: colors.border },
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
