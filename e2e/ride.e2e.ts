@@ -41,7 +41,7 @@ test('first start shows the welcome, then live speed in every layout and the pag
   await expect(page.getByText('GPS ±5 m')).toBeVisible();
   // the dial counts up after its sweep: 20 m/s is 45 mph
   await expect(page.getByTestId('speed-gauge')).toContainText('45', { timeout: 15_000 });
-  await expect(page.getByText('TRIP MAX')).toBeVisible();
+  await expect(page.getByText('TRIP MAX', { exact: true })).toBeVisible();
   await page.screenshot({ path: shots('ride-dial') });
 
   const gauge = page.getByTestId('speed-gauge');
