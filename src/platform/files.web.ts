@@ -1,5 +1,7 @@
 // The app's files in the browser, kept in IndexedDB: one record per file (its text) and per
-// folder, keyed by the full address. Folders behave as on the phone: a file can only be
+// folder, keyed by the full address. Text appended to a file goes into records of its own
+// beside it, so an append costs what it adds, not the length of the file (the checkpoint's
+// journal grows by a few lines every few seconds of a ride that may last hours). Folders behave as on the phone: a file can only be
 // written into a folder that exists. Every operation is one transaction, so a move replaces
 // its target and removes its source together or not at all, and operations complete in the
 // order they were issued.
@@ -40,6 +42,11 @@ const NO_FOLDER = "The file's folder doesn't exist.";
 const IS_FOLDER = 'There is a folder where the file should go.';
 const IS_FILE = 'There is a file where the folder should go.';
 const OUTSIDE = "That address isn't in the app's storage.";
+
+// appended parts sort right after their file and before anything else that starts the same
+const PART = '\u0001';
+const partsOf = (uri: string) => IDBKeyRange.bound(`${uri}${PART}`, `${uri}${PART}\uffff`);
+const partKey = (uri: string, n: number) => `${uri}${PART}${String(n).padStart(10, '0')}`;
 
 /** A failure that already says what went wrong; it is passed on as it is. */
 class FileStoreError extends Error {}
@@ -124,10 +131,22 @@ export function createWebFiles(options: WebFilesOptions): FileStore {
     if (!(await folderExists(store, parentOf(uri)))) throw new FileStoreError(NO_FOLDER);
   };
 
+  /** The file's whole text: its record and what was appended to it since, in order. */
   const readFile = async (store: IDBObjectStore, uri: string): Promise<FileRecord> => {
     const record = await read(store, uri);
     if (record?.kind !== 'file') throw new FileStoreError(MISSING);
-    return record;
+    const parts = (await idbRequest(store.getAll(partsOf(uri)))) as string[];
+    return parts.length ? { kind: 'file', text: record.text + parts.join('') } : record;
+  };
+
+  // folders are kept under their address with the slash, so any record here is a file
+  const isFile = async (store: IDBObjectStore, uri: string) =>
+    (await idbRequest(store.count(uri))) > 0;
+
+  const put = async (store: IDBObjectStore, uri: string, text: string) => {
+    await idbRequest(store.delete(partsOf(uri)));
+    const record: FileRecord = { kind: 'file', text };
+    await idbRequest(store.put(record, uri));
   };
 
   return {
@@ -140,25 +159,25 @@ export function createWebFiles(options: WebFilesOptions): FileStore {
     writeText: (uri, text) =>
       transact('readwrite', WRITE_FAILED, async (store) => {
         await checkWritable(store, uri);
-        const record: FileRecord = { kind: 'file', text };
-        await idbRequest(store.put(record, uri));
+        await put(store, uri, text);
       }),
 
     appendText: (uri, text) =>
       transact('readwrite', WRITE_FAILED, async (store) => {
         await checkWritable(store, uri);
-        const before = await read(store, uri);
-        const record: FileRecord = {
-          kind: 'file',
-          text: (before?.kind === 'file' ? before.text : '') + text,
-        };
-        await idbRequest(store.put(record, uri));
+        // the file's own record is only counted, never read: it may hold hours of a ride
+        if (!(await isFile(store, uri))) {
+          await put(store, uri, text);
+          return;
+        }
+        const n = await idbRequest(store.count(partsOf(uri)));
+        await idbRequest(store.put(text, partKey(uri, n)));
       }),
 
     exists: (uri) =>
       transact('readonly', READ_FAILED, async (store) => {
         if (isBuiltIn(asFolder(uri))) return true;
-        if (!uri.endsWith('/') && (await read(store, uri))) return true;
+        if (!uri.endsWith('/') && (await idbRequest(store.count(uri))) > 0) return true;
         return (await read(store, asFolder(uri)))?.kind === 'folder';
       }),
 
@@ -167,13 +186,18 @@ export function createWebFiles(options: WebFilesOptions): FileStore {
         const record = await readFile(store, from);
         if (from === to) return;
         await checkWritable(store, to);
-        await idbRequest(store.put(record, to));
+        // the moved file is one record again
+        await put(store, to, record.text);
+        await idbRequest(store.delete(partsOf(from)));
         await idbRequest(store.delete(from));
       }),
 
     remove: (uri) =>
       transact('readwrite', CHANGE_FAILED, async (store) => {
-        if (!uri.endsWith('/')) await idbRequest(store.delete(uri));
+        if (!uri.endsWith('/')) {
+          await idbRequest(store.delete(partsOf(uri)));
+          await idbRequest(store.delete(uri));
+        }
         const folder = asFolder(uri);
         // the app's own two folders are never removed, only emptied
         if (!isBuiltIn(folder)) await idbRequest(store.delete(folder));

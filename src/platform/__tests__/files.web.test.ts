@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { createWebFiles, WEB_CACHE_DIR, WEB_DOCUMENTS_DIR } from '../files.web';
 
 const rides = `${WEB_DOCUMENTS_DIR}rides/`;
+type F = ReturnType<typeof createWebFiles>;
 let dbCount = 0;
 
 // each test gets its own database, so nothing carries over
@@ -23,6 +24,32 @@ describe('files on IndexedDB', () => {
     await files.writeText(`${rides}a.json`, '');
     expect(await files.readText(`${rides}a.json`)).toBe('');
   });
+
+  it.each([
+    ['read back whole', async () => {}, 'a\nb\nc\n'],
+    ['replaced by a write', (f: F, u: string) => f.writeText(u, 'new'), 'new'],
+    ['moved as one file', (f: F, u: string) => f.move(u, `${u}.moved`), 'a\nb\nc\n', '.moved'],
+    ['removed with its file', (f: F, u: string) => f.remove(u), null],
+    ['removed with its folder', (f: F) => f.remove(rides), null],
+  ] as [string, (f: F, u: string) => Promise<unknown>, string | null, string?][])(
+    'keeps appended text in parts that are %s',
+    async (_n, then, expected, suffix = '') => {
+      const files = freshFiles();
+      const uri = `${rides}checkpoint-a.journal`;
+      await files.makeDirectory(rides);
+      for (const line of ['a\n', 'b\n', 'c\n']) await files.appendText(uri, line);
+      await then(files, uri);
+      if (expected === null) {
+        expect(await files.exists(uri)).toBe(false);
+        // nothing of the old parts comes back under a new file of the same name
+        await files.makeDirectory(rides);
+        await files.appendText(uri, 'fresh');
+        expect(await files.readText(uri)).toBe('fresh');
+      } else {
+        expect(await files.readText(`${uri}${suffix}`)).toBe(expected);
+      }
+    },
+  );
 
   it('keeps what was written for the next page load', async () => {
     await freshFiles('kept').writeText(`${WEB_CACHE_DIR}ride.gpx`, '<gpx/>');
