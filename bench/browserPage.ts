@@ -98,9 +98,12 @@ export function journalPoints(): Promise<number> {
       const keys = ['a', 'b'].map((slot) => `idb:///documents/rides/checkpoint-${slot}.journal`);
       const counts: number[] = [];
       for (const key of keys) {
+        // a journal is its file's record and the parts appended to it since, in key order
         const get = store.get(key);
-        get.onsuccess = () => {
-          const text = (get.result as { text?: string } | undefined)?.text ?? '';
+        const parts = store.getAll(IDBKeyRange.bound(`${key}\u0001`, `${key}\u0001\uffff`));
+        parts.onsuccess = () => {
+          const base = (get.result as { text?: string } | undefined)?.text ?? '';
+          const text = base + (parts.result as string[]).join('');
           // the first line names the ride
           counts.push(Math.max(0, text.split('\n').length - 2));
           if (counts.length === keys.length) {

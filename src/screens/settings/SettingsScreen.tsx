@@ -128,9 +128,24 @@ function useDeleteAll() {
   return { armed, message, deleteRides };
 }
 
+/**
+ * The one row that follows the live tracker. It reads the snapshot itself, so a fix redraws this
+ * row and not the whole screen, which stays built behind the other tabs.
+ */
+function TripRow({ unit }: { unit: Settings['unit'] }) {
+  const { tripM, tripSince } = useTracker();
+  return (
+    <Row
+      label={formatDistance(tripM, unit)}
+      hint={tripHint(tripSince)}
+      last
+      control={<RowButton label="Reset" weight="600" onPress={resetTrip} />}
+    />
+  );
+}
+
 export function SettingsScreen() {
   const { settings, update } = useSettings();
-  const { tripM, tripSince } = useTracker();
   const account = useAccountRow();
   const deleteAll = useDeleteAll();
   const host = hostOf(TARNWICK_URL);
@@ -261,12 +276,7 @@ export function SettingsScreen() {
         </Section>
 
         <Section title="Trip meter">
-          <Row
-            label={formatDistance(tripM, settings.unit)}
-            hint={tripHint(tripSince)}
-            last
-            control={<RowButton label="Reset" weight="600" onPress={resetTrip} />}
-          />
+          <TripRow unit={settings.unit} />
         </Section>
 
         <Section title="Tarnwick">
