@@ -12,3 +12,4 @@ export * from './fakeSecure';
 export * from './fakeSharer';
 export * from './fakeTasks';
 export * from './manualClock';
+export * from './seededRandom';

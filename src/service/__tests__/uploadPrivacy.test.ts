@@ -3,30 +3,13 @@
 // latitude, a longitude or a lean value, whatever else the ride record carries.
 import type { Ride, RidePoint, Unit } from '@/core';
 import type { Browser } from '@/platform/browser';
-import { createFakeSecure } from '@/platform/testing';
+import { createFakeSecure, seededRandom, type SeededRandom } from '@/platform/testing';
 
 import { createServiceClient, type FetchLike } from '../serviceClient';
 
-// Jest's sandbox makes each look-up of a global such as `Math` slow; the generator keeps its own.
-const { imul, floor, round } = Math;
+const { round } = Math;
 
-function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = imul(t ^ (t >>> 15), t | 1);
-    t ^= t + imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => floor(next() * n),
-    chance: (p: number) => next() < p,
-    pick: <T>(items: readonly T[]): T => items[floor(next() * items.length)],
-  };
-}
-type Rng = ReturnType<typeof prng>;
+type Rng = SeededRandom;
 
 const TOP_FIELDS = [
   'title',
@@ -135,7 +118,7 @@ function leaks(body: Record<string, unknown>, ride: Ride): string[] {
 }
 
 it('sends no latitude, longitude or lean of 10,000 random rides, at any depth', async () => {
-  const rng = prng(1);
+  const rng = seededRandom(1);
   const bodies: string[] = [];
   const fetch: FetchLike = async (_url, init) => {
     if (init.body !== undefined) bodies.push(init.body);

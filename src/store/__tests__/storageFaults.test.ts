@@ -13,30 +13,15 @@ import {
   type FakeFileStore,
   type FakeKeyValueStore,
   ProcessKilled,
+  seededRandom,
+  type SeededRandom,
 } from '@/platform/testing';
 
 import { CHECKPOINT_KEY } from '../checkpoint';
 import { INDEX_KEY } from '../rideIndex';
 import { createRideStore, type RideStore } from '../rideStore';
 
-/** A small seeded generator (mulberry32), so a failing run can be replayed by its seed. */
-function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    chance: (p: number) => next() < p,
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
-  };
-}
-type Rng = ReturnType<typeof prng>;
+type Rng = SeededRandom;
 
 const START = Date.parse('2024-06-02T08:00:00.000Z');
 
@@ -171,7 +156,7 @@ interface Operation {
 }
 
 async function runSequence(seed: number): Promise<void> {
-  const rng = prng(seed);
+  const rng = seededRandom(seed);
   const phone = phoneStorage();
   const rides = new Map<string, Known>();
   let checkpoints: CheckpointChoices = [null];

@@ -28,6 +28,8 @@ import {
   createFakeMotion,
   createFakeTasks,
   createManualClock,
+  seededRandom,
+  type SeededRandom,
 } from '@/platform/testing';
 import { createRideStore } from '@/store/rideStore';
 
@@ -37,28 +39,10 @@ import { RIDE_TASK } from '../recording';
 import { settle, T0 } from '../testing/fakes';
 import type { RideStoreOps, TrackerState } from '../types';
 
-// Jest's sandbox makes every look-up of a global such as `Math` slow; the generator, called
-// millions of times, keeps its own.
-const { imul, floor } = Math;
+// Jest's sandbox makes every look-up of a global such as `Math` slow; the hot loops keep their own.
 const { isFinite } = Number;
 
-function prng(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = imul(t ^ (t >>> 15), t | 1);
-    t ^= t + imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => floor(next() * n),
-    chance: (p: number) => next() < p,
-    pick: <T>(items: readonly T[]): T => items[floor(next() * items.length)],
-  };
-}
-type Rng = ReturnType<typeof prng>;
+type Rng = SeededRandom;
 
 /** The first place in `value` that holds a number that is not finite, or a bigint. */
 function badNumberIn(value: unknown, path = ''): string | null {
@@ -334,7 +318,7 @@ describe('hostile location input', () => {
   // around them: cheap enough for a million readings in Jest's slow sandbox.
   it('a million readings through the fix, trip, speed test, acceleration and ride steps stay finite', () => {
     const READINGS = 1_000_000;
-    const rng = prng(3);
+    const rng = seededRandom(3);
     const stream = hostileStream(rng);
     const problems: string[] = [];
     const note = (what: string, value: unknown) => {
@@ -394,7 +378,7 @@ describe('hostile location input', () => {
   it('the tracker takes 100,000 hostile readings while rides record', async () => {
     const READINGS = 100_000;
     const r = rig();
-    const rng = prng(9);
+    const rng = seededRandom(9);
     const stream = hostileStream(rng);
     await r.tracker.restore();
     await r.tracker.startLean(false);
@@ -432,7 +416,7 @@ describe('hostile location input', () => {
 
   it('takes background batches with errors, empty and broken lists, and stale readings', async () => {
     const r = rig();
-    const rng = prng(21);
+    const rng = seededRandom(21);
     const stream = hostileStream(rng);
     await r.tracker.restore();
     await r.tracker.startRecording();
