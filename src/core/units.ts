@@ -50,17 +50,52 @@ export function formatClock(seconds: number): string {
   return hours > 0 ? `${hours}:${two(minutes)}:${two(secs)}` : `${minutes}:${two(secs)}`;
 }
 
-// formatters are made per call so a change of the phone's time zone shows at once; the zone
-// can be named for a caller that shows another place's time (and for the tests)
+interface DateFormats {
+  day: Intl.DateTimeFormat;
+  time: Intl.DateTimeFormat;
+}
+
+// Making a formatter costs far more than using one (a list of a thousand rides made two each),
+// so they are kept per zone. The phone's own zone can change under a running app (a ride across
+// a zone line), so the zone it resolves to is looked at again at most once a second.
+const formatsByZone = new Map<string, DateFormats>();
+const PHONE_ZONE = '';
+let phoneZone: string | undefined;
+let phoneZoneCheckedAt = Number.NEGATIVE_INFINITY;
+
+function checkPhoneZone(): void {
+  const now = Date.now();
+  if (now >= phoneZoneCheckedAt && now - phoneZoneCheckedAt < 1000) return;
+  phoneZoneCheckedAt = now;
+  const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+  if (zone !== phoneZone) formatsByZone.delete(PHONE_ZONE);
+  phoneZone = zone;
+}
+
+function dateFormats(timeZone: string | undefined): DateFormats {
+  if (timeZone === undefined) checkPhoneZone();
+  const key = timeZone ?? PHONE_ZONE;
+  let formats = formatsByZone.get(key);
+  if (!formats) {
+    formats = {
+      day: new Intl.DateTimeFormat('en-US', {
+        weekday: 'short',
+        month: 'short',
+        day: 'numeric',
+        timeZone,
+      }),
+      time: new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone }),
+    };
+    formatsByZone.set(key, formats);
+  }
+  return formats;
+}
+
+// the zone can be named for a caller that shows another place's time (and for the tests);
+// without one it is the phone's
 export function rideDate(instant: string | number, timeZone?: string): string {
   const date = new Date(instant);
   if (Number.isNaN(date.getTime())) return '';
-  const day = date.toLocaleDateString('en-US', {
-    weekday: 'short',
-    month: 'short',
-    day: 'numeric',
-    timeZone,
-  });
-  const time = date.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit', timeZone });
-  return `${day} · ${time}`;
+  const { day, time } = dateFormats(timeZone);
+  return `${day.format(date)} · ${time.format(date)}`;
 }

@@ -79,4 +79,31 @@ describe('rideDate', () => {
   ])('reads the instant in a zone %s', (_n, zone, text) => {
     expect(rideDate('2025-06-14T22:07:00.000Z', zone).replace(/\s/g, ' ')).toBe(text);
   });
+
+  it('follows a change of the phone zone within a second, without a formatter per date', () => {
+    // the phone's zone, as the formatters made without one see it
+    const Real = Intl.DateTimeFormat;
+    let zone = 'Etc/GMT+7';
+    const made = jest
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation(
+        (locales, options) =>
+          new Real(locales, { ...options, timeZone: options?.timeZone ?? zone }),
+      );
+    jest.useFakeTimers({ now: Date.UTC(2026, 0, 1) });
+    try {
+      const list = () => rideDate('2025-06-14T22:07:00.000Z').replace(/\s/g, ' ');
+      expect(list()).toBe('Sat, Jun 14 · 3:07 PM');
+      const before = made.mock.calls.length;
+      for (let i = 0; i < 1000; i++) list();
+      expect(made.mock.calls.length - before).toBeLessThan(5);
+
+      zone = 'Etc/GMT-2';
+      jest.advanceTimersByTime(1500);
+      expect(list()).toBe('Sun, Jun 15 · 12:07 AM');
+    } finally {
+      jest.useRealTimers();
+      made.mockRestore();
+    }
+  });
 });
