@@ -1,6 +1,7 @@
 // The ride store: finished rides as a summary in the rides index plus a points file each, and
 // the checkpoint of the ride being recorded. Nothing is held in memory; every call reads
-// storage. Reads never fail; writes fail with an Error whose message can be shown as it is.
+// storage, and screens that show the list hear of each change. Reads never fail; writes fail
+// with an Error whose message can be shown as it is.
 import { summaryOf, type Recorder, type Ride, type RidePoint, type RideSummary } from '@/core';
 import type { Clock, RandomSource } from '@/platform/clock';
 import type { FileStore } from '@/platform/files';
@@ -31,6 +32,8 @@ export interface RideStore {
   saveCheckpoint(recorder?: Recorder | null): Promise<void>;
   loadCheckpoint(): Promise<Recorder | null>;
   newRideId(): string;
+  /** Calls `listener` after each change of the listed rides; gives the call that stops it. */
+  onRidesChanged(listener: () => void): () => void;
 }
 
 export interface RideStoreDeps {
@@ -45,6 +48,17 @@ export function createRideStore({ kv, files, clock, random }: RideStoreDeps): Ri
   // turn so two overlapping changes cannot lose one another.
   const inTurn = createSerialQueue();
   const checkpoint = createCheckpointStore({ kv, files });
+  const listeners = new Set<() => void>();
+
+  function ridesChanged(): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch {
+        // one screen's failure to follow the list is no failure of the change
+      }
+    }
+  }
 
   /** Runs one read-change-write of the index; any storage failure becomes `message`. */
   async function changeIndex(
@@ -55,6 +69,9 @@ export function createRideStore({ kv, files, clock, random }: RideStoreDeps): Ri
       await writeIndex(kv, change(await indexForChange(kv, clock)));
     } catch (cause) {
       throw new Error(message, { cause });
+    } finally {
+      // told even after a failure: a delete of all rides can stop halfway
+      ridesChanged();
     }
   }
 
@@ -114,6 +131,10 @@ export function createRideStore({ kv, files, clock, random }: RideStoreDeps): Ri
     saveCheckpoint: (recorder) => checkpoint.saveCheckpoint(recorder),
     loadCheckpoint: () => checkpoint.loadCheckpoint(),
     newRideId: () => makeRideId(clock, random),
+    onRidesChanged(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }
 

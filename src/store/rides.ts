@@ -19,4 +19,5 @@ export const {
   saveCheckpoint,
   loadCheckpoint,
   newRideId,
+  onRidesChanged,
 } = rides;

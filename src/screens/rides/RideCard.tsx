@@ -1,4 +1,5 @@
 // One ride in the list: title, the Tarnwick mark, date, distance, duration and top speed.
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -12,18 +13,30 @@ import {
 } from '@/core';
 import { colors, fonts } from '@/display';
 
-export function RideCard({
-  ride,
-  unit,
-  onPress,
-}: {
-  ride: RideSummary;
-  unit: Unit;
-  onPress: () => void;
-}) {
+type CardProps = { ride: RideSummary; unit: Unit; onOpen: (id: string) => void };
+
+/** What a card shows; a list read again gives new objects with the same figures. */
+function sameCard(a: CardProps, b: CardProps): boolean {
+  const x = a.ride;
+  const y = b.ride;
+  return (
+    a.unit === b.unit &&
+    a.onOpen === b.onOpen &&
+    x.id === y.id &&
+    x.title === y.title &&
+    Boolean(x.sentAt) === Boolean(y.sentAt) &&
+    x.startedAt === y.startedAt &&
+    x.distanceM === y.distanceM &&
+    x.durationS === y.durationS &&
+    x.peakMps === y.peakMps
+  );
+}
+
+// drawn again only when what it shows changes, not whenever the list is read again
+export const RideCard = memo(function RideCard({ ride, unit, onOpen }: CardProps) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onOpen(ride.id)}
       accessibilityRole="button"
       style={({ pressed }) => [styles.card, pressed && { backgroundColor: colors.surface2 }]}
     >
@@ -44,7 +57,7 @@ export function RideCard({
       </View>
     </Pressable>
   );
-}
+}, sameCard);
 
 const styles = StyleSheet.create({
   card: {

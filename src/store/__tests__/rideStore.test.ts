@@ -180,6 +180,36 @@ describe('deleting', () => {
   });
 });
 
+describe('following the list', () => {
+  it('tells each listener after every change, failed ones too, until it stops listening', async () => {
+    const { store, kv } = setup();
+    const seen: string[][] = [];
+    const stop = store.onRidesChanged(() => {
+      // what a screen does when told: read the list again
+      void store.listRides().then((list) => seen.push(ids(list)));
+    });
+    const broken = store.onRidesChanged(() => {
+      throw new Error('a screen that cannot follow');
+    });
+
+    await store.saveRide(rideOf('a'));
+    await store.saveRide(rideOf('b', 5));
+    await store.updateRide('a', { title: 'Lakeside' });
+    await store.deleteRide('b');
+    kv.failOn('setItem', INDEX_KEY, undefined, 1);
+    await expect(store.saveRide(rideOf('c', 10))).rejects.toThrow('Could not save the ride.');
+    await store.saveCheckpoint(recorderOf(3));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([['a'], ['b', 'a'], ['b', 'a'], ['a'], ['a']]);
+
+    stop();
+    broken();
+    await store.deleteAllRides();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toHaveLength(5);
+  });
+});
+
 describe('storage failures', () => {
   it('a failing points write raises and leaves the index as it was', async () => {
     const { store, kv, fs } = setup();

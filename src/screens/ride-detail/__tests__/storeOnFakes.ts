@@ -52,5 +52,6 @@ export function storeOnFakes(): StoreOnFakes {
     saveCheckpoint: (rec) => store.saveCheckpoint(rec),
     loadCheckpoint: () => store.loadCheckpoint(),
     newRideId: () => store.newRideId(),
+    onRidesChanged: (listener) => store.onRidesChanged(listener),
   };
 }
