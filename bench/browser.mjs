@@ -9,7 +9,8 @@
 // Storage is set up as the app itself leaves it (the key-value store and the files, both in
 // IndexedDB); the setting up runs at full speed, only what is timed runs slowed. The build goes
 // to a temporary folder unless BENCH_WEB_DIR names a finished one. BENCH_PROFILE and
-// BENCH_TRACE keep CPU profiles or traces of what is timed (see `lookCloser`).
+// BENCH_TRACE keep CPU profiles or traces of what is timed (see `lookCloser`); BENCH_ONLY=ride
+// or BENCH_ONLY=history runs one of the two parts.
 import { spawn } from 'node:child_process';
 import {
   mkdirSync,
@@ -123,7 +124,7 @@ async function withStorage(page, seeds) {
   await page.getByText('AGREE & CONTINUE').waitFor();
   await page.evaluate(page$.seedStorage, seeds);
   await page.reload();
-  await page.getByText('START RIDE').waitFor();
+  await page.getByText('START RIDE', { exact: true }).waitFor();
 }
 
 async function rideScreen(browser, baseURL) {
@@ -132,7 +133,7 @@ async function rideScreen(browser, baseURL) {
     await installScriptedGeolocation(page);
     await page.addInitScript(page$.installMotion, MOTION_EVERY_MS);
     await withStorage(page, [kvSeed([riderSettings()])]);
-    await page.getByText('START RIDE').click();
+    await page.getByText('START RIDE', { exact: true }).click();
     await page.getByText('STOP & SAVE').waitFor();
 
     // the ride's readings start just after it did, one every 200 ms of fix time
@@ -250,7 +251,10 @@ export async function benchBrowser(figures) {
     figures.add('browser.bundle.bytes', size.bytes, 'B', `${size.files} script file(s)`);
     figures.add('browser.bundle.gzipBytes', size.gzipped, 'B', 'gzip -9');
 
-    frameFigures(figures, await rideScreen(browser, baseURL));
+    // BENCH_ONLY=ride or BENCH_ONLY=history times one part alone, when looking into it
+    const only = process.env.BENCH_ONLY;
+    if (only !== 'history') frameFigures(figures, await rideScreen(browser, baseURL));
+    if (only === 'ride') return;
 
     // one open is one sample, and a loaded machine moves it by a hundred ms: each is timed on a
     // fresh profile a few times over, and the median kept
@@ -282,19 +286,24 @@ export async function benchBrowser(figures) {
 /** The targets of the browser figures. */
 export function browserTargets(list) {
   const value = (name) => list.find((f) => f.name === name)?.value ?? NaN;
-  return [
-    { name: 'browser.ride.fpsMedian', atLeast: 55, unit: 'fps' },
-    { name: 'browser.ride.longTasks', atMost: 0, unit: 'tasks' },
-    { name: 'browser.rideDetail.ms', limit: 1000, unit: 'ms' },
-    { name: 'browser.ridesTab.ms', limit: 300, unit: 'ms' },
-  ].map((t) => {
-    const v = value(t.name);
-    const met =
-      t.atLeast !== undefined
-        ? v >= t.atLeast
-        : t.atMost !== undefined
-          ? v <= t.atMost
-          : v < t.limit;
-    return { ...t, value: v, met };
-  });
+  return (
+    [
+      { name: 'browser.ride.fpsMedian', atLeast: 55, unit: 'fps' },
+      { name: 'browser.ride.longTasks', atMost: 0, unit: 'tasks' },
+      { name: 'browser.rideDetail.ms', limit: 1000, unit: 'ms' },
+      { name: 'browser.ridesTab.ms', limit: 300, unit: 'ms' },
+    ]
+      // a part left out by BENCH_ONLY has no figures to check
+      .filter((t) => !process.env.BENCH_ONLY || list.some((f) => f.name === t.name))
+      .map((t) => {
+        const v = value(t.name);
+        const met =
+          t.atLeast !== undefined
+            ? v >= t.atLeast
+            : t.atMost !== undefined
+              ? v <= t.atMost
+              : v < t.limit;
+        return { ...t, value: v, met };
+      })
+  );
 }

@@ -217,15 +217,24 @@ export interface Shown {
  * press.
  */
 export function timeToShow({ selector, text }: Shown): Promise<number> {
+  // a tab built at start holds its content before it is opened, so only what shows counts
+  const shows = (node: Node | null): boolean => {
+    if (!(node instanceof Element)) return false;
+    if (!node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = node.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
   const there = () =>
     selector
-      ? document.querySelector(selector) !== null
-      : document.evaluate(
-          `//*[text()=${JSON.stringify(text)}]`,
-          document,
-          null,
-          XPathResult.FIRST_ORDERED_NODE_TYPE,
-        ).singleNodeValue !== null;
+      ? shows(document.querySelector(selector))
+      : shows(
+          document.evaluate(
+            `//*[text()=${JSON.stringify(text)}]`,
+            document,
+            null,
+            XPathResult.FIRST_ORDERED_NODE_TYPE,
+          ).singleNodeValue,
+        );
   return new Promise((resolve) => {
     let pressedAt: number | null = null;
     const onPress = (event: Event) => {

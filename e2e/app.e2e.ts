@@ -166,7 +166,7 @@ async function backFromRide(page: Page) {
 }
 
 async function recordShortRide(page: Page, road: Road, speeds: number[]) {
-  await page.getByText('START RIDE').click();
+  await page.getByText('START RIDE', { exact: true }).click();
   await expect(page.getByText('STOP & SAVE')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.__geo.watchers())).toBeGreaterThan(0);
   await playInTime(page, road.next(speeds));
@@ -174,7 +174,7 @@ async function recordShortRide(page: Page, road: Road, speeds: number[]) {
   await expect(page).toHaveURL(/\/ride\/[^/]+$/);
   await expect(page.getByLabel('Ride name')).toBeVisible();
   await backFromRide(page);
-  await expect(page.getByText('START RIDE')).toBeVisible();
+  await expect(page.getByText('START RIDE', { exact: true })).toBeVisible();
 }
 
 function readGpx(path: string) {
@@ -223,7 +223,7 @@ test('a rider rides the whole app, end to end', async ({
     await expect(page.getByText('WELCOME TO', { exact: true })).toBeVisible();
     await seen.look(page, 'welcome');
     await page.getByText('AGREE & CONTINUE').click();
-    await expect(page.getByText('START RIDE')).toBeVisible();
+    await expect(page.getByText('START RIDE', { exact: true })).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.__geo.watchers())).toBeGreaterThan(0);
     // rolling along: never standing, so no standing start is timed here
     await playInTime(page, road.next([8, 10, 12, 14, 16, 18, 20, 20, 20, 20]));
@@ -240,7 +240,7 @@ test('a rider rides the whole app, end to end', async ({
 
   let rideUrl = '';
   await test.step('a recorded standing start to over 60 mph', async () => {
-    await page.getByText('START RIDE').click();
+    await page.getByText('START RIDE', { exact: true }).click();
     await expect(page.getByText('STOP & SAVE')).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.__geo.watchers())).toBeGreaterThan(0);
     await playInTime(page, road.next(STANDING_START));
@@ -539,7 +539,7 @@ test('a rider rides the whole app, end to end', async ({
       await show.click();
       await expect(show).not.toBeChecked();
       await toTab(page, 'Ride');
-      await expect(page.getByText('START RIDE')).toBeVisible();
+      await expect(page.getByText('START RIDE', { exact: true })).toBeVisible();
       await expect(meter).toHaveCount(0);
     } finally {
       stop();

@@ -598,7 +598,7 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
     try {
       await run.page.goto(`${APP_URL}/`);
       const agree = run.page.getByText('AGREE & CONTINUE');
-      const ride = run.page.getByText('START RIDE');
+      const ride = run.page.getByText('START RIDE', { exact: true });
       await expect(agree.or(ride)).toBeVisible({ timeout: 15_000 });
       if (await agree.isVisible()) {
         expect

@@ -10,7 +10,7 @@ async function acceptWelcome(page: Page) {
   await page.goto('/');
   await expect(page.getByText('KESTROVA', { exact: true })).toBeVisible();
   await page.getByText('AGREE & CONTINUE').click();
-  await expect(page.getByText('START RIDE')).toBeVisible();
+  await expect(page.getByText('START RIDE', { exact: true })).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.__geo.watchers())).toBeGreaterThan(0);
 }
 
@@ -76,7 +76,7 @@ test('a recorded ride is saved, opens its detail and shows in the rides list', a
   await acceptWelcome(page);
   const t0 = Date.now();
   await play(page, rideReadings(t0, [0, 0, 0]));
-  await page.getByText('START RIDE').click();
+  await page.getByText('START RIDE', { exact: true }).click();
   await expect(page.getByText('STOP & SAVE')).toBeVisible();
   await expect(page.getByText('REC', { exact: true })).toBeVisible();
   // a browser has no background delivery: the ride records from the watch, with a notice
@@ -97,7 +97,7 @@ test('a recorded ride is saved, opens its detail and shows in the rides list', a
 
 test('a ride too short to save leaves a notice', async ({ page }) => {
   await acceptWelcome(page);
-  await page.getByText('START RIDE').click();
+  await page.getByText('START RIDE', { exact: true }).click();
   await expect(page.getByText('STOP & SAVE')).toBeVisible();
   await page.getByText('STOP & SAVE').click();
   await expect(page.getByText('That ride was too short to save.')).toBeVisible();
@@ -107,7 +107,7 @@ test('a ride too short to save leaves a notice', async ({ page }) => {
 
 test('reloading mid-ride brings the ride back as a recovered ride', async ({ page }) => {
   await acceptWelcome(page);
-  await page.getByText('START RIDE').click();
+  await page.getByText('START RIDE', { exact: true }).click();
   await expect(page.getByText('STOP & SAVE')).toBeVisible();
   const speeds = Array.from({ length: 40 }, () => 12);
   const readings = rideReadings(Date.now(), speeds, 2);
@@ -128,7 +128,7 @@ test('landscape puts the controls beside the gauge', async ({ page }) => {
   await play(page, rideReadings(Date.now(), [5, 6, 7]));
   await expect(page.getByText('GPS ±5 m')).toBeVisible();
   const pager = await page.getByTestId('ride-pager').boundingBox();
-  const button = await page.getByText('START RIDE').boundingBox();
+  const button = await page.getByText('START RIDE', { exact: true }).boundingBox();
   expect(pager && Math.round(pager.width)).toBe(Math.round(((800 - 32) * 1.2) / 2.2));
   expect(button && pager && button.x).toBeGreaterThan((pager?.x ?? 0) + (pager?.width ?? 0) - 1);
   await page.screenshot({ path: shots('ride-landscape') });
