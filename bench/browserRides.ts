@@ -1,8 +1,8 @@
 // What the browser benchmarks put in front of the app: the readings of a ride to play, and a
 // history of saved rides stored exactly as the app stores them (the rides index in the
-// key-value store, one points file per ride in the rides directory), both in the page's
-// IndexedDB.
-import { finishRide, type Ride, type RideSummary, summaryOf } from '@/core';
+// key-value store; a points file and its drawn points per ride in the rides directory), both in
+// the page's IndexedDB.
+import { downsample, finishRide, type Ride, type RideSummary, summaryOf } from '@/core';
 import { WEB_DOCUMENTS_DIR } from '@/platform/files.web';
 
 import type { BenchReading, Seed } from './browserPage';
@@ -94,6 +94,7 @@ export function historyOf(count: number, longPoints: number): History {
       filesSeed([
         [RIDES_DIR, null],
         [`${RIDES_DIR}${longId}.json`, JSON.stringify(long.points)],
+        [`${RIDES_DIR}${longId}.drawn.json`, JSON.stringify(downsample(long.points))],
       ]),
     ],
     longRideId: longId,

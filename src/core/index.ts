@@ -6,3 +6,4 @@ export * from './trip';
 export * from './accel';
 export * from './lean';
 export * from './recorder';
+export * from './drawn';

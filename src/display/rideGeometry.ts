@@ -1,18 +1,10 @@
 // Coordinates of the ride drawings: the speed-and-elevation chart and the route shape, each
 // from at most 600 of the ride's points so the path stays short however long the ride.
-import { mpsToUnit, type RidePoint, type Unit } from '@/core';
+import { downsample, MAX_DRAWN, mpsToUnit, type RidePoint, type Unit } from '@/core';
 
 import { tenth } from './numbers';
 
-export const MAX_DRAWN = 600;
-
-/** Every r-th point (r = n / 600) of a long ride; the first is always kept. */
-export function downsample<T>(points: readonly T[]): readonly T[] {
-  const n = points.length;
-  if (n <= MAX_DRAWN) return points;
-  const r = n / MAX_DRAWN;
-  return Array.from({ length: MAX_DRAWN }, (_, i) => points[Math.floor(i * r)]);
-}
+export { downsample, MAX_DRAWN };
 
 type ChartPoint = Pick<RidePoint, 't' | 'mps' | 'alt'>;
 

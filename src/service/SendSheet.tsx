@@ -30,7 +30,8 @@ export type SheetClient = Pick<
 >;
 
 export interface SendSheetProps {
-  ride: Ride;
+  /** The whole ride, read when it is sent: the detail holds only what it draws. */
+  loadRide: () => Promise<Ride>;
   unit: Unit;
   visible: boolean;
   onClose: () => void;
@@ -50,7 +51,7 @@ const messageOf = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
 
 export function SendSheet({
-  ride,
+  loadRide,
   unit,
   visible,
   onClose,
@@ -134,7 +135,7 @@ export function SendSheet({
     setBusy(true);
     setMessage('');
     try {
-      const url = await client.sendRide(ride, unit, selection, isPublic);
+      const url = await client.sendRide(await loadRide(), unit, selection, isPublic);
       onSent(url);
     } catch (error) {
       if (error instanceof NotConnected) setStep('connect');

@@ -2,7 +2,14 @@
 // the checkpoint of the ride being recorded. Nothing is held in memory; every call reads
 // storage, and screens that show the list hear of each change. Reads never fail; writes fail
 // with an Error whose message can be shown as it is.
-import { summaryOf, type Recorder, type Ride, type RidePoint, type RideSummary } from '@/core';
+import {
+  downsample,
+  summaryOf,
+  type Recorder,
+  type Ride,
+  type RidePoint,
+  type RideSummary,
+} from '@/core';
 import type { Clock, RandomSource } from '@/platform/clock';
 import type { FileStore } from '@/platform/files';
 import type { KeyValueStore } from '@/platform/kv';
@@ -10,7 +17,7 @@ import type { KeyValueStore } from '@/platform/kv';
 import { createCheckpointStore } from './checkpoint';
 import { makeRideId } from './rideId';
 import { indexForChange, readIndex, writeIndex } from './rideIndex';
-import { ensureRidesDir, pointsUri } from './ridesDir';
+import { drawnUri, ensureRidesDir, pointsUri } from './ridesDir';
 import { createSerialQueue } from './serialQueue';
 import { parseJson, readWholeFile, removeWholeFile, writeWholeFile } from './wholeFile';
 
@@ -20,11 +27,18 @@ export type RidePatch = Partial<Omit<RideSummary, 'id'>> & {
   tarnwickUrl?: string;
 };
 
+/** A saved ride as its detail shows it: the summary and the few hundred points it is drawn from. */
+export interface RideView extends RideSummary {
+  drawn: readonly RidePoint[];
+}
+
 export interface RideStore {
   /** Summaries, newest first; an empty list when nothing can be read. */
   listRides(): Promise<RideSummary[]>;
   /** The listed ride with its points (none when its file cannot be read); null when not listed. */
   loadRide(id: string): Promise<Ride | null>;
+  /** The listed ride with the points it is drawn from, read without its whole track. */
+  loadRideView(id: string): Promise<RideView | null>;
   saveRide(ride: Ride): Promise<void>;
   updateRide(id: string, patch: RidePatch): Promise<void>;
   deleteRide(id: string): Promise<void>;
@@ -76,12 +90,16 @@ export function createRideStore({ kv, files, clock, random }: RideStoreDeps): Ri
   }
 
   async function removePoints(id: string): Promise<void> {
-    try {
-      await removeWholeFile(files, pointsUri(files, id));
-    } catch {
-      // the ride is already gone from the list; a stray file only takes space
+    for (const uri of [pointsUri(files, id), drawnUri(files, id)]) {
+      try {
+        await removeWholeFile(files, uri);
+      } catch {
+        // the ride is already gone from the list; a stray file only takes space
+      }
     }
   }
+
+  const readPoints = (id: string) => readWholeFile(files, pointsUri(files, id), parsePoints);
 
   async function deleteOne(id: string): Promise<void> {
     await changeIndex('Could not delete the ride.', (rides) => rides.filter((r) => r.id !== id));
@@ -94,16 +112,32 @@ export function createRideStore({ kv, files, clock, random }: RideStoreDeps): Ri
     async loadRide(id) {
       const summary = (await readIndex(kv)).find((r) => r.id === id);
       if (!summary) return null;
-      const points = await readWholeFile(files, pointsUri(files, id), parsePoints);
+      const points = await readPoints(id);
       return { ...summary, points: points ?? [] } as Ride;
+    },
+
+    async loadRideView(id) {
+      const summary = (await readIndex(kv)).find((r) => r.id === id);
+      if (!summary) return null;
+      // a ride saved by an earlier build has no drawn points of its own: they come from its track
+      const drawn =
+        (await readWholeFile(files, drawnUri(files, id), parsePoints)) ??
+        downsample((await readPoints(id)) ?? []);
+      return { ...summary, drawn };
     },
 
     saveRide: (ride) =>
       inTurn(async () => {
-        // the points are on disk before the index names the ride, so a listed ride has its track
+        // the points are on disk before the index names the ride, so a listed ride has its track;
+        // the drawn ones too, so a ride saved again under its id never shows an older shape
         try {
           await ensureRidesDir(files);
           await writeWholeFile(files, pointsUri(files, ride.id), JSON.stringify(ride.points));
+          await writeWholeFile(
+            files,
+            drawnUri(files, ride.id),
+            JSON.stringify(downsample(ride.points)),
+          );
         } catch (cause) {
           throw new Error('Could not save the ride.', { cause });
         }

@@ -5,13 +5,14 @@ import { kv } from '@/platform/kv';
 
 import { createRideStore } from './rideStore';
 
-export type { RidePatch, RideStore } from './rideStore';
+export type { RidePatch, RideStore, RideView } from './rideStore';
 
 const rides = createRideStore({ kv, files, clock, random });
 
 export const {
   listRides,
   loadRide,
+  loadRideView,
   saveRide,
   updateRide,
   deleteRide,

@@ -1,5 +1,6 @@
 // Where the ride store keeps its files: a "rides" directory under the app's documents, with one
-// points file per ride (named by the ride's id) and the checkpoint of the ride in progress.
+// points file per ride (named by the ride's id), the few hundred of them its drawings use beside
+// it, and the checkpoint of the ride in progress.
 import type { FileStore } from '@/platform/files';
 
 export const CHECKPOINT_FILE = 'checkpoint.json';
@@ -17,6 +18,11 @@ export async function ensureRidesDir(files: FileStore): Promise<string> {
 
 export function pointsUri(files: FileStore, id: string): string {
   return `${ridesDirUri(files)}${id}.json`;
+}
+
+/** The points a saved ride is drawn from (ride ids never hold a dot, so no name is taken). */
+export function drawnUri(files: FileStore, id: string): string {
+  return `${ridesDirUri(files)}${id}.drawn.json`;
 }
 
 export function checkpointUri(files: FileStore): string {

@@ -3,9 +3,10 @@
 import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Ride, Unit } from '@/core';
+import type { Unit } from '@/core';
 import { colors, fonts } from '@/display/colors';
 import { RouteTrace } from '@/display/RouteTrace';
+import type { RideView } from '@/store/rides';
 
 import { cardLines } from './detailRules';
 
@@ -15,7 +16,7 @@ export function RideCardView({
   traceSize,
   cardRef,
 }: {
-  ride: Ride;
+  ride: RideView;
   unit: Unit;
   traceSize: number;
   cardRef: RefObject<View | null>;
@@ -38,7 +39,7 @@ export function RideCardView({
           <Text style={styles.clock}>{lines.clock}</Text>
           {lines.accel ? <Text style={styles.accel}>{lines.accel}</Text> : null}
         </View>
-        <RouteTrace points={ride.points} size={traceSize} />
+        <RouteTrace points={ride.drawn} size={traceSize} />
       </View>
     </View>
   );

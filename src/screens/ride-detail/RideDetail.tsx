@@ -1,5 +1,7 @@
 // One saved ride: its name (editable), date, the shareable ride card, the figures, the speed
 // and elevation chart, the route, and what can be done with it: send, share, export, delete.
+// It reads the ride's summary and the few hundred points it is drawn from; the whole track is
+// read only to send or export it, so a ride of hours opens as fast as a short one.
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
@@ -13,7 +15,7 @@ import { browser } from '@/platform/browser';
 import { capture } from '@/platform/capture';
 import { sharer } from '@/platform/share';
 import { SendSheet } from '@/service/SendSheet';
-import { deleteRide, loadRide, updateRide } from '@/store/rides';
+import { deleteRide, loadRide, loadRideView, updateRide, type RideView } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
 import { ConfirmDialog } from '../ConfirmDialog';
@@ -21,6 +23,7 @@ import { Action } from './Action';
 import {
   CARD_FAILED_TEXT,
   MAX_TITLE,
+  POINTS_UNREADABLE_TEXT,
   MISSING_RIDE_TEXT,
   SENT_TEXT,
   detailSizes,
@@ -33,7 +36,7 @@ import { Tile } from './Tile';
 /** What was loaded for which id; a result for another id counts as not loaded yet. */
 interface Loaded {
   id: string;
-  ride: Ride | null;
+  ride: RideView | null;
 }
 
 function routeId(param: string | string[] | undefined): string {
@@ -45,7 +48,7 @@ function useRide(id: string) {
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    loadRide(id).then(
+    loadRideView(id).then(
       (ride) => live && setLoaded({ id, ride }),
       // the store reads never fail; if one did, the ride cannot be shown either
       () => live && setLoaded({ id, ride: null }),
@@ -58,7 +61,7 @@ function useRide(id: string) {
 
   /** Replaces fields of the held ride, keeping whatever else changed meanwhile. */
   const patchRide = useCallback(
-    (patch: Partial<Ride>) =>
+    (patch: Partial<RideView>) =>
       setLoaded((held) =>
         held?.id === id && held.ride ? { id, ride: { ...held.ride, ...patch } } : held,
       ),
@@ -82,12 +85,24 @@ export function RideDetail() {
   return <RideColumn key={ride.id} ride={ride} patchRide={patchRide} />;
 }
 
+/**
+ * The whole ride, for sending and export. A listed ride whose track cannot be read comes back
+ * with no points; that is a failure here, never an empty file or upload.
+ */
+async function wholeRide(view: RideView): Promise<Ride> {
+  const ride = await loadRide(view.id);
+  if (!ride || (ride.points.length === 0 && view.drawn.length > 0)) {
+    throw new Error(POINTS_UNREADABLE_TEXT);
+  }
+  return ride;
+}
+
 function RideColumn({
   ride,
   patchRide,
 }: {
-  ride: Ride;
-  patchRide: (patch: Partial<Ride>) => void;
+  ride: RideView;
+  patchRide: (patch: Partial<RideView>) => void;
 }) {
   const navigation = useNavigation();
   const { unit } = useSettings().settings;
@@ -137,7 +152,7 @@ function RideColumn({
   const exportRide = async () => {
     setMessage('');
     try {
-      await exportGpx(ride);
+      await exportGpx(await wholeRide(ride));
     } catch {
       setMessage(EXPORT_FAILED);
     }
@@ -199,12 +214,12 @@ function RideColumn({
 
           <View style={styles.box}>
             <Text style={styles.boxLabel}>SPEED & ELEVATION</Text>
-            <SpeedChart points={ride.points} unit={unit} width={sizes.chart} />
+            <SpeedChart points={ride.drawn} unit={unit} width={sizes.chart} />
           </View>
 
           <View style={[styles.box, styles.centred]}>
             <Text style={[styles.boxLabel, styles.left]}>ROUTE · ONLY ON THIS PHONE</Text>
-            <RouteTrace points={ride.points} size={sizes.route} />
+            <RouteTrace points={ride.drawn} size={sizes.route} />
           </View>
 
           {message ? (
@@ -232,7 +247,7 @@ function RideColumn({
       </ScrollView>
 
       <SendSheet
-        ride={ride}
+        loadRide={() => wholeRide(ride)}
         unit={unit}
         visible={sheetShown}
         onClose={() => setSheetShown(false)}

@@ -30,11 +30,11 @@ function Sheet({
   visible: boolean;
   onSent: jest.Mock;
   onClose: jest.Mock;
-  sent?: typeof ride;
+  sent?: typeof ride | Error;
 }) {
   return (
     <SendSheet
-      ride={sent}
+      loadRide={() => (sent instanceof Error ? Promise.reject(sent) : Promise.resolve(sent))}
       unit="mph"
       visible={visible}
       onClose={onClose}
@@ -48,7 +48,7 @@ function Sheet({
 async function open(
   options: OnServiceOptions & {
     bikes?: { id: string; label: string }[] | null;
-    sent?: typeof ride;
+    sent?: typeof ride | Error;
   } = {},
 ) {
   const on = clientOnService(service, options);
@@ -256,6 +256,12 @@ describe('sending', () => {
       ride,
       { status: 503, raw: 'down' },
       "Tarnwick couldn't save that. Try again.",
+    ],
+    [
+      'a ride whose points cannot be read',
+      new Error("Couldn't read the ride's points."),
+      null,
+      "Couldn't read the ride's points.",
     ],
   ])('stays on pick with the message for %s', async (_what, sent, failure, message) => {
     const { onSent } = await open({ bikes: [], sent });

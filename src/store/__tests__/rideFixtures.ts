@@ -28,3 +28,8 @@ export function rideOf(id: string, minutes = 0, title = 'Sunday morning ride'): 
   const startAt = START + minutes * 60_000;
   return finishRide(recorderOf(3, startAt), startAt + 60_000, id, title);
 }
+
+/** A finished ride of `count` points, long enough to be drawn from fewer of them. */
+export function longRideOf(id: string, count: number): Ride {
+  return finishRide(recorderOf(count), START + count * 1000, id, 'A long day out');
+}

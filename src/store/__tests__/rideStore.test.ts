@@ -1,4 +1,4 @@
-import { summaryOf } from '@/core';
+import { downsample, summaryOf } from '@/core';
 
 import { CHECKPOINT_KEY } from '../checkpoint';
 import { INDEX_KEY, UNREADABLE_INDEX_KEY } from '../rideIndex';
@@ -6,10 +6,11 @@ import { createRideStore } from '../rideStore';
 import { createFakeFiles } from '@/platform/testing/fakeFiles';
 import { createFakeKv } from '@/platform/testing/fakeKv';
 
-import { recorderOf, rideOf } from './rideFixtures';
+import { longRideOf, recorderOf, rideOf } from './rideFixtures';
 
 const RIDES = 'file:///docs/rides/';
 const pointsOf = (id: string) => `${RIDES}${id}.json`;
+const drawnOf = (id: string) => `${RIDES}${id}.drawn.json`;
 const ALWAYS = Infinity;
 
 function setup(now = 1_717_315_200_000) {
@@ -20,6 +21,8 @@ function setup(now = 1_717_315_200_000) {
   /** `reopen` is the same storage as the next start of the app finds it. */
   return { store: open(), reopen: open, kv, fs };
 }
+
+type Files = ReturnType<typeof setup>['fs'];
 
 const ids = (list: { id: string }[]) => list.map((r) => r.id);
 
@@ -103,6 +106,53 @@ describe('saving and loading', () => {
     kv.failOn('getItem', INDEX_KEY, undefined, ALWAYS);
     expect(await store.listRides()).toEqual([]);
     expect(await store.loadRide('a')).toBeNull();
+  });
+});
+
+describe('the view a ride is drawn from', () => {
+  it('holds the summary and the drawn points, read without the whole track', async () => {
+    const { store, fs } = setup();
+    const ride = longRideOf('a', 1500);
+    await store.saveRide(ride);
+    fs.failOn('readText', pointsOf('a'));
+
+    const view = await store.loadRideView('a');
+    expect(view).toEqual({ ...summaryOf(ride), drawn: downsample(ride.points) });
+    expect(view?.drawn).toHaveLength(600);
+    expect(await store.loadRideView('nope')).toBeNull();
+  });
+
+  it.each([
+    [
+      'saved by an earlier build, with no drawn points',
+      (fs: Files) => fs.files.delete(drawnOf('a')),
+    ],
+    ['whose drawn points are torn', (fs: Files) => fs.files.set(drawnOf('a'), '[{"t":0,"la')],
+  ])('a ride %s is drawn from its track', async (_case, damage) => {
+    const { store, fs } = setup();
+    const ride = longRideOf('a', 900);
+    await store.saveRide(ride);
+    damage(fs);
+    expect((await store.loadRideView('a'))?.drawn).toEqual(downsample(ride.points));
+  });
+
+  it('a ride saved again under its id is drawn anew, and deleting takes the drawn points too', async () => {
+    const { store, fs } = setup();
+    await store.saveRide(longRideOf('a', 1500));
+    const again = longRideOf('a', 700);
+    await store.saveRide(again);
+    expect((await store.loadRideView('a'))?.drawn).toEqual(downsample(again.points));
+
+    await store.deleteRide('a');
+    expect(fs.files.has(drawnOf('a'))).toBe(false);
+    expect(fs.files.has(pointsOf('a'))).toBe(false);
+  });
+
+  it('a failing write of the drawn points fails the save before the ride is listed', async () => {
+    const { store, kv, fs } = setup();
+    fs.failOn('writeText', (uri) => uri.startsWith(drawnOf('a')));
+    await expect(store.saveRide(longRideOf('a', 800))).rejects.toThrow('Could not save the ride.');
+    expect(kv.data.get(INDEX_KEY)).toBeUndefined();
   });
 });
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import type { Ride } from '@/core';
 import { exportGpx } from '@/export';
 import { browser } from '@/platform/browser';
 import { capture } from '@/platform/capture';
 import { sharer } from '@/platform/share';
 import type { FakeBrowser, FakeCapture, FakeSharer } from '@/platform/testing';
 import * as rides from '@/store/rides';
-import { rideOf } from '@/store/__tests__/rideFixtures';
+import { longRideOf, rideOf } from '@/store/__tests__/rideFixtures';
 
 import { RideDetail } from '../RideDetail';
 import type { StoreOnFakes } from './storeOnFakes';
@@ -34,34 +35,63 @@ jest.mock('@/export', () => ({
   ...jest.requireActual('@/export'),
   exportGpx: jest.fn(() => Promise.resolve()),
 }));
-// the sheet stands in for the service: it reports a sent ride at once
+// the sheet stands in for the service: it reads the ride and reports it sent at once
+const mockSheet: { sent?: Ride; failure?: string } = {};
 jest.mock('@/service/SendSheet', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     SendSheet: ({
       visible,
+      loadRide,
       onSent,
       onClose,
     }: {
       visible: boolean;
+      loadRide: () => Promise<Ride>;
       onSent: (url: string) => void;
       onClose: () => void;
     }) =>
       visible ? (
         <>
-          <Text onPress={() => onSent('https://tarnwick.test/rides/77')}>sheet: send</Text>
+          <Text
+            onPress={() =>
+              loadRide().then(
+                (ride) => {
+                  mockSheet.sent = ride;
+                  onSent('https://tarnwick.test/rides/77');
+                },
+                (error: Error) => {
+                  mockSheet.failure = error.message;
+                },
+              )
+            }
+          >
+            sheet: send
+          </Text>
           <Text onPress={onClose}>sheet: close</Text>
         </>
       ) : null,
   };
 });
+// how many points each drawing was given
+const mockDrawn: { chart?: number; trace?: number } = {};
 jest.mock('@/display/SpeedChart', () => {
   const { Text } = jest.requireActual('react-native');
-  return { SpeedChart: ({ width }: { width: number }) => <Text>{`chart ${width}`}</Text> };
+  return {
+    SpeedChart: ({ width, points }: { width: number; points: unknown[] }) => {
+      mockDrawn.chart = points.length;
+      return <Text>{`chart ${width}`}</Text>;
+    },
+  };
 });
 jest.mock('@/display/RouteTrace', () => {
   const { Text } = jest.requireActual('react-native');
-  return { RouteTrace: ({ size }: { size: number }) => <Text>{`trace ${size}`}</Text> };
+  return {
+    RouteTrace: ({ size, points }: { size: number; points: unknown[] }) => {
+      mockDrawn.trace = points.length;
+      return <Text>{`trace ${size}`}</Text>;
+    },
+  };
 });
 
 const store = rides as unknown as StoreOnFakes;
@@ -81,6 +111,8 @@ function headerTitle(): string | undefined {
 
 beforeEach(() => {
   store.renew();
+  delete mockSheet.sent;
+  delete mockSheet.failure;
   mockId = 'r1';
   jest.clearAllMocks();
 });
@@ -218,6 +250,37 @@ describe('sending', () => {
     fireEvent.press(screen.getByText('Send to Tarnwick'));
     fireEvent.press(screen.getByText('sheet: close'));
     expect(screen.queryByText('sheet: send')).toBeNull();
+  });
+});
+
+describe('a long ride', () => {
+  beforeEach(() => store.saveRide(longRideOf('r1', 1500)));
+
+  it('is drawn from its drawn points, and exported and sent whole', async () => {
+    render(<RideDetail />);
+    await screen.findByLabelText('Ride name');
+    expect(mockDrawn).toEqual({ chart: 600, trace: 600 });
+
+    await act(async () => fireEvent.press(screen.getByText('Export GPX')));
+    expect(jest.mocked(exportGpx).mock.calls[0]?.[0].points).toHaveLength(1500);
+    fireEvent.press(screen.getByText('Send to Tarnwick'));
+    await act(async () => fireEvent.press(screen.getByText('sheet: send')));
+    expect(mockSheet.sent?.points).toHaveLength(1500);
+    expect(screen.getByText('Saved to your Tarnwick rides.')).toBeTruthy();
+  });
+
+  it('whose track cannot be read is neither exported nor sent empty', async () => {
+    store.files.failOn('readText', /\/r1\.json(\.tmp)?$/, undefined, Infinity);
+    render(<RideDetail />);
+    await screen.findByLabelText('Ride name');
+    expect(mockDrawn.chart).toBe(600);
+
+    await act(async () => fireEvent.press(screen.getByText('Export GPX')));
+    expect(screen.getByText("Couldn't export the GPX file. Try again.")).toBeTruthy();
+    expect(exportGpx).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Send to Tarnwick'));
+    await act(async () => fireEvent.press(screen.getByText('sheet: send')));
+    expect(mockSheet).toEqual({ failure: "Couldn't read the ride's points." });
   });
 });
 

@@ -45,6 +45,7 @@ export function storeOnFakes(): StoreOnFakes {
     },
     listRides: () => store.listRides(),
     loadRide: (id) => store.loadRide(id),
+    loadRideView: (id) => store.loadRideView(id),
     saveRide: (ride) => store.saveRide(ride),
     updateRide: (id, patch) => store.updateRide(id, patch),
     deleteRide: (id) => store.deleteRide(id),
