@@ -1,9 +1,9 @@
 // Pictures of the app's own views on the web. The browser has no temporary files, so the PNG
 // comes back as a data URI, which the web sharer turns into a file. html2canvas is called
 // directly so the rounded card keeps clear corners (not white ones) and nothing is logged.
+// It is loaded on the first picture, not with the ride's page: setting it up costs a long
+// ride's detail a noticeable part of its opening on a slow phone.
 // (Only types come from './capture': on the web that name resolves to this file.)
-import html2canvas from 'html2canvas';
-
 import type { ViewCapture } from './capture';
 
 export type { ViewCapture } from './capture';
@@ -14,6 +14,7 @@ export const capture: ViewCapture = {
     const node = view.current as unknown;
     if (!(node instanceof HTMLElement)) throw new Error(failed);
     try {
+      const { default: html2canvas } = await import('html2canvas');
       const canvas = await html2canvas(node, {
         backgroundColor: null,
         logging: false,
