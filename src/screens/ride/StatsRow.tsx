@@ -1,4 +1,6 @@
-// The two or three readouts under the gauge.
+// The two or three readouts under the gauge; a fix mostly changes one of them, so each is
+// drawn again only when its own text changes.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, type Palette } from '@/display';
@@ -20,11 +22,13 @@ export function StatsRow({ stats, pal }: { stats: StatValue[]; pal: Palette }) {
   return (
     <View style={styles.row}>
       {stats.map((s) => (
-        <Stat key={s.label} label={s.label} value={s.value} pal={pal} />
+        <StillStat key={s.label} label={s.label} value={s.value} pal={pal} />
       ))}
     </View>
   );
 }
+
+const StillStat = memo(Stat);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignSelf: 'stretch' },

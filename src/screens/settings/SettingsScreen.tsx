@@ -1,7 +1,7 @@
 // The Settings tab: every setting of the dash and of riding, the trip meter, the Tarnwick
 // account, the policy pages, deleting the rides on the phone, and the app version.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -134,15 +134,21 @@ function useDeleteAll() {
  */
 function TripRow({ unit }: { unit: Settings['unit'] }) {
   const { tripM, tripSince } = useTracker();
+  const hint = useMemo(() => tripHint(tripSince), [tripSince]);
+  // most fixes leave the distance's text as it was
+  return <TripRowPart label={formatDistance(tripM, unit)} hint={hint} />;
+}
+
+const TripRowPart = memo(function TripRowPart({ label, hint }: { label: string; hint: string }) {
   return (
     <Row
-      label={formatDistance(tripM, unit)}
-      hint={tripHint(tripSince)}
+      label={label}
+      hint={hint}
       last
       control={<RowButton label="Reset" weight="600" onPress={resetTrip} />}
     />
   );
-}
+});
 
 export function SettingsScreen() {
   const { settings, update } = useSettings();

@@ -1,5 +1,7 @@
-// The frame shared by the Trip, Performance and GPS pages: title, rows, footer.
-import type { ReactNode } from 'react';
+// The frame shared by the Trip, Performance and GPS pages: title, rows, footer. A fix changes
+// a row or two of a page, so each row (and the title and footer) is drawn again only when
+// what it shows changes, not with every value of the page.
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, type Palette } from '@/display';
@@ -21,11 +23,11 @@ export function Page({
 }) {
   return (
     <View style={[styles.page, { width }]}>
-      <Text style={[styles.title, { color: pal.label }]}>{title}</Text>
+      <Title colour={pal.label} text={title} />
       {rows.map((row) => (
-        <Row key={row.label} pal={pal} label={row.label} value={row.value} />
+        <StillRow key={row.label} pal={pal} label={row.label} value={row.value} />
       ))}
-      <Text style={[styles.footer, { color: pal.dim }]}>{footer}</Text>
+      <Footer colour={pal.dim} text={footer} />
     </View>
   );
 }
@@ -40,6 +42,16 @@ export function Row({ pal, label, value }: { pal: Palette; label: string; value:
     </View>
   );
 }
+
+const StillRow = memo(Row);
+
+const Title = memo(function Title({ colour, text }: { colour: string; text: string }) {
+  return <Text style={[styles.title, { color: colour }]}>{text}</Text>;
+});
+
+const Footer = memo(function Footer({ colour, text }: { colour: string; text: string }) {
+  return <Text style={[styles.footer, { color: colour }]}>{text}</Text>;
+});
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 28, justifyContent: 'center' },
