@@ -40,7 +40,14 @@ export const SpeedGauge = memo(function SpeedGauge(props: SpeedGaugeProps) {
   return (
     <View style={styles.column}>
       <Pressable onPress={props.onNextLayout} accessibilityHint={GAUGE_HINT} testID="speed-gauge">
-        <SmoothLayout {...props} />
+        {props.gauge === 'analog' ? (
+          // the needle's box stays outside the drawing, so the frames leave it alone
+          <View style={{ height: props.needleSize, justifyContent: 'center' }}>
+            <SmoothLayout {...props} />
+          </View>
+        ) : (
+          <SmoothLayout {...props} />
+        )}
       </Pressable>
       {props.gauge === 'speedtest' && (
         <Pressable
@@ -92,16 +99,14 @@ function Layout(p: SpeedGaugeProps & { smoothed: number }) {
       );
     case 'analog':
       return (
-        <View style={{ height: p.needleSize, justifyContent: 'center' }}>
-          <NeedleGauge
-            value={p.smoothed}
-            max={p.max}
-            unitLabel={p.unitLabel}
-            peak={p.ridePeak}
-            size={p.needleSize}
-            pal={p.pal}
-          />
-        </View>
+        <NeedleGauge
+          value={p.smoothed}
+          max={p.max}
+          unitLabel={p.unitLabel}
+          peak={p.ridePeak}
+          size={p.needleSize}
+          pal={p.pal}
+        />
       );
     case 'digital':
       return (
