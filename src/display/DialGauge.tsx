@@ -2,7 +2,9 @@
 // marker, the speed in large digits, the MAX line and the altitude. It sweeps the scale once
 // when it first appears, which also shows the rider the gauge is alive before the first fix.
 // The speed moves the gauge on every animation frame; the scale only changes with its top and
-// the theme, so it is drawn apart and kept between frames.
+// the theme, so it is drawn apart and kept between frames. Told to glide, the Dial eases toward
+// the speed inside its value part (arc, glow and digits), so a frame redraws that part alone and
+// not the drawing around it.
 import { memo } from 'react';
 import Svg, { G, Line, Path } from 'react-native-svg';
 
@@ -17,10 +19,11 @@ import {
   START_ANGLE,
 } from './dialGeometry';
 import { ElevationLine } from './ElevationLine';
-import type { Frames } from './frames';
+import { screenFrames, type Frames } from './frames';
 import { zoneColour, type Palette } from './palettes';
 import { whole } from './numbers';
 import { StillTxt, Txt } from './Txt';
+import { useSmooth } from './useSmooth';
 import { useSweep } from './useSweep';
 
 export interface DialGaugeProps {
@@ -32,6 +35,8 @@ export interface DialGaugeProps {
   peak: number;
   elevation?: string | null;
   searching: boolean;
+  /** Ease toward `value` on animation frames instead of showing it at once. */
+  glide?: boolean;
   /** Animation frames; the screen's own unless a test hands them out. */
   frames?: Frames;
 }
@@ -42,17 +47,71 @@ const TRACK = arcPath(ARC_R, START_ANGLE, FULL);
 
 export function DialGauge(props: DialGaugeProps) {
   const { pal, size, value, max, unitLabel, peak, elevation, searching } = props;
-  const sweep = useSweep(props.frames);
-  const { fraction, shown, glow, sweeping } = dialReading(value, max, sweep);
-  const arcColour = zoneColour(pal, fraction);
-  const end = scaleAngle(fraction);
-  const valueArc = arcPath(ARC_R, START_ANGLE, end);
+  const frames = props.frames ?? screenFrames;
+  const sweep = useSweep(frames);
+  const sweeping = sweep != null;
   const peakAngle = scaleAngle(Math.min(1, peak / max));
   const waiting = searching && !sweeping;
+  const valueProps = { pal, value, max, sweep, searching, waiting };
 
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
       <Track colour={pal.track} />
+      {props.glide ? (
+        <GlidingValue {...valueProps} frames={frames} />
+      ) : (
+        <StillValue {...valueProps} />
+      )}
+      {peak > 0 && !sweeping && (
+        <StillRadialLine
+          testID="dial-peak"
+          angle={peakAngle}
+          from={228}
+          to={194}
+          colour={pal.num}
+          width={3}
+          cap="butt"
+        />
+      )}
+      <DialScale max={max} pal={pal} />
+      {waiting ? (
+        <>
+          <StillTxt x={CENTRE} y={283} size={150} colour={pal.dim}>
+            --
+          </StillTxt>
+          <StillTxt x={CENTRE} y={337} size={28} colour={pal.warn} weight="medium">
+            Searching for GPS
+          </StillTxt>
+        </>
+      ) : (
+        <StillTxt x={CENTRE} y={341} size={34} colour={pal.label} weight="medium">
+          {unitLabel}
+        </StillTxt>
+      )}
+      <StillTxt x={CENTRE} y={393} size={30} colour={pal.sub} weight="medium">
+        {`MAX ${whole(peak)}`}
+      </StillTxt>
+      {elevation ? <StillElevation pal={pal} text={elevation} y={429} /> : null}
+    </Svg>
+  );
+}
+
+interface ValueProps {
+  pal: Palette;
+  value: number;
+  max: number;
+  sweep: number | null;
+  searching: boolean;
+  waiting: boolean;
+}
+
+/** What moves with the speed: the value arc, its glow near the top, and the digits. */
+function DialValue({ pal, value, max, sweep, searching, waiting }: ValueProps) {
+  const { fraction, shown, glow } = dialReading(value, max, sweep);
+  const arcColour = zoneColour(pal, fraction);
+  const valueArc = arcPath(ARC_R, START_ANGLE, scaleAngle(fraction));
+  return (
+    <>
       {glow > 0 && !searching && (
         <G testID="dial-glow">
           <Path
@@ -83,44 +142,24 @@ export function DialGauge(props: DialGaugeProps) {
           fill="none"
         />
       )}
-      {peak > 0 && !sweeping && (
-        <StillRadialLine
-          testID="dial-peak"
-          angle={peakAngle}
-          from={228}
-          to={194}
-          colour={pal.num}
-          width={3}
-          cap="butt"
-        />
+      {!waiting && (
+        <StillTxt x={CENTRE} y={295} size={172} colour={pal.num}>
+          {shown}
+        </StillTxt>
       )}
-      <DialScale max={max} pal={pal} />
-      {waiting ? (
-        <>
-          <StillTxt x={CENTRE} y={283} size={150} colour={pal.dim}>
-            --
-          </StillTxt>
-          <StillTxt x={CENTRE} y={337} size={28} colour={pal.warn} weight="medium">
-            Searching for GPS
-          </StillTxt>
-        </>
-      ) : (
-        <>
-          <StillTxt x={CENTRE} y={295} size={172} colour={pal.num}>
-            {shown}
-          </StillTxt>
-          <StillTxt x={CENTRE} y={341} size={34} colour={pal.label} weight="medium">
-            {unitLabel}
-          </StillTxt>
-        </>
-      )}
-      <StillTxt x={CENTRE} y={393} size={30} colour={pal.sub} weight="medium">
-        {`MAX ${whole(peak)}`}
-      </StillTxt>
-      {elevation ? <StillElevation pal={pal} text={elevation} y={429} /> : null}
-    </Svg>
+    </>
   );
 }
+
+const StillValue = memo(DialValue);
+
+const GlidingValue = memo(function GlidingValue({
+  frames,
+  value,
+  ...rest
+}: ValueProps & { frames: Frames }) {
+  return <DialValue {...rest} value={useSmooth(value, undefined, frames)} />;
+});
 
 const Track = memo(function Track({ colour }: { colour: string }) {
   return <Path d={TRACK} stroke={colour} strokeWidth={26} strokeLinecap="butt" fill="none" />;

@@ -2,7 +2,7 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { Text as RNText, View } from 'react-native';
-import { Circle, Line, Path, Polygon } from 'react-native-svg';
+import Svg, { Circle, Line, Path, Polygon } from 'react-native-svg';
 
 import type { RidePoint } from '@/core';
 
@@ -88,10 +88,31 @@ describe('DialGauge', () => {
     expect(frames.requests).toBe(asked);
   });
 
+  it('told to glide, eases toward a new speed on frames, drawing only the moving part', () => {
+    const { r, frames, at, rerender } = dial({ glide: true });
+    at(1400);
+    expect(centre(r)).toBe(40);
+    const drawings = jest.spyOn(Svg.prototype, 'render');
+
+    rerender({ glide: true, value: 80 });
+    expect(centre(r)).toBe(40);
+    act(() => frames.run(10, 16));
+    const between = centre(r) as number;
+    expect(between).toBeGreaterThan(40);
+    expect(between).toBeLessThan(80);
+    act(() => frames.run(200, 16));
+    expect(centre(r)).toBe(80);
+    expect(frames.pending()).toBe(0);
+    // the drawing around the value was made again for the new speed, not on each frame
+    expect(drawings).toHaveBeenCalledTimes(1);
+    drawings.mockRestore();
+  });
+
   it('lays the elements out in drawing order with the scale for the top', () => {
     const { r, at } = dial({ value: 30 });
     at(1400);
-    expect(texts(r)).toEqual(['0', '40', '80', '120', '30', 'MPH', 'MAX 60', '1,234 FT']);
+    // the speed is drawn with the arc, the part that moves; it overlaps none of the scale
+    expect(texts(r)).toEqual(['30', '0', '40', '80', '120', 'MPH', 'MAX 60', '1,234 FT']);
     expect(txt(r, 'MAX 60')).toMatchObject({ x: 233, y: 393, size: 30, colour: pal.sub });
     expect(txt(r, '1,234 FT')).toMatchObject({ x: 198, y: 429, anchor: 'start' });
     const mountain = r.UNSAFE_getAllByType(Polygon)[0].props.points;
@@ -166,7 +187,7 @@ describe('DialGauge', () => {
   it('numbers the 260 scale to 240 only', () => {
     const { r, at } = dial({ max: 260 });
     at(1400);
-    expect(texts(r).slice(0, 7)).toEqual(['0', '40', '80', '120', '160', '200', '240']);
+    expect(texts(r).slice(1, 8)).toEqual(['0', '40', '80', '120', '160', '200', '240']);
   });
 
   it('cancels the sweep when removed mid-way', () => {

@@ -67,8 +67,33 @@ const SpeedTestPart = memo(SpeedTestGauge);
 
 /** The drawing, the one part redrawn on each animation frame while the speed glides. */
 function SmoothLayout(props: SpeedGaugeProps) {
+  // the Dial glides inside itself, so a frame redraws only its arc and digits
+  if (!GLIDING_OUTSIDE.has(props.gauge)) return <Dial {...props} />;
+  return <GlidingLayout {...props} />;
+}
+
+/** The layouts that are handed the speed already eased. */
+const GLIDING_OUTSIDE = new Set(['digits', 'speedtest', 'analog', 'digital']);
+
+function GlidingLayout(props: SpeedGaugeProps) {
   const smoothed = useSmooth(props.speed);
   return <Layout {...props} smoothed={smoothed} />;
+}
+
+function Dial(p: SpeedGaugeProps) {
+  return (
+    <DialGauge
+      pal={p.pal}
+      size={p.gaugeSize}
+      value={p.speed}
+      glide
+      max={p.max}
+      unitLabel={p.unitLabel}
+      peak={p.tripPeak}
+      elevation={p.elevation}
+      searching={p.searching}
+    />
+  );
 }
 
 function Layout(p: SpeedGaugeProps & { smoothed: number }) {
@@ -119,18 +144,7 @@ function Layout(p: SpeedGaugeProps & { smoothed: number }) {
         />
       );
     default:
-      return (
-        <DialGauge
-          pal={p.pal}
-          size={p.gaugeSize}
-          value={p.smoothed}
-          max={p.max}
-          unitLabel={p.unitLabel}
-          peak={p.tripPeak}
-          elevation={p.elevation}
-          searching={p.searching}
-        />
-      );
+      return <Dial {...p} />;
   }
 }
 
