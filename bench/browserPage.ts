@@ -134,8 +134,15 @@ export function playFast({ count, perTurn }: { count: number; perTurn: number })
       for (let i = 0; i < perTurn && bench.next < end; i++) {
         window.__geo.send(bench.readings[bench.next++]);
       }
-      if (bench.next < end) setTimeout(turn, 0);
-      else resolve();
+      if (bench.next < end) {
+        setTimeout(turn, 0);
+        return;
+      }
+      // what was played is let go, so the page's heap holds the app's ride and not the
+      // benchmark's own copy of it as well (a larger heap makes each garbage collection longer)
+      bench.readings = bench.readings.slice(bench.next);
+      bench.next = 0;
+      resolve();
     };
     turn();
   });
