@@ -37,7 +37,10 @@ export async function startLean(ctx: TrackerContext, flip: boolean): Promise<voi
     if (now - ctx.leanSentAt > PUBLISH_GAP_MS) {
       ctx.leanSentAt = now;
       // `+ 0` keeps a small left lean that rounds away from showing as "-0"
-      emit(ctx, { lean: Math.round(running) + 0 });
+      const lean = Math.round(running) + 0;
+      // a lean that holds its whole degree is not sent again: every part of every screen that
+      // follows the tracker would be drawn again for it, ten times a second
+      if (lean !== ctx.snapshot.lean) emit(ctx, { lean });
     }
   });
 }

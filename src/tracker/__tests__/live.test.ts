@@ -169,6 +169,13 @@ describe('lean', () => {
     expect(long[long.length - 1]).toBe(20);
   });
 
+  it('sends a lean that holds its whole degree once, so nothing is drawn again for it', async () => {
+    const rig = await leaning();
+    expect(samples(rig, 120, 10).at(-1)).toBe(20);
+    expect(samples(rig, 60, 10)).toEqual([]);
+    expect(samples(rig, 60, 0).length).toBeGreaterThan(0);
+  });
+
   it('leans the other way when left and right are swapped', async () => {
     const rig = await leaning(true);
     const leans = samples(rig, 60, 10);
