@@ -11,7 +11,7 @@ import * as rides from '@/store/rides';
 
 import { createTracker } from './createTracker';
 import type { TrackerState } from './types';
-import { useTrackerOf } from './useTracker';
+import { useTrackerOf, useTrackerValueOf } from './useTracker';
 
 export { createTracker } from './createTracker';
 export { RIDE_TASK } from './recording';
@@ -38,4 +38,12 @@ export const {
 /** The current snapshot; the calling screen redraws on every change. */
 export function useTracker(): TrackerState {
   return useTrackerOf(tracker);
+}
+
+/** Whether a ride is being recorded, for `useTrackerValue`. */
+export const isRecording = (state: TrackerState): boolean => state.ride != null;
+
+/** One value of the snapshot; the calling part redraws only when it changes. */
+export function useTrackerValue<T>(select: (state: TrackerState) => T): T {
+  return useTrackerValueOf(tracker, select);
 }

@@ -7,3 +7,15 @@ export function useTrackerOf(tracker: Pick<Tracker, 'subscribe' | 'getSnapshot'>
   // every emit makes a new snapshot, so each notification redraws the screen
   return useSyncExternalStore(tracker.subscribe, tracker.getSnapshot, tracker.getSnapshot);
 }
+
+/**
+ * One value read from the snapshot; the calling part redraws only when that value changes
+ * (`Object.is`), so `select` should give a primitive or an object kept from the snapshot.
+ */
+export function useTrackerValueOf<T>(
+  tracker: Pick<Tracker, 'subscribe' | 'getSnapshot'>,
+  select: (state: TrackerState) => T,
+): T {
+  const read = () => select(tracker.getSnapshot());
+  return useSyncExternalStore(tracker.subscribe, read, read);
+}

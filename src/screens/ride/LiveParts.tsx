@@ -8,7 +8,15 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { mpsToUnit, speedLabel } from '@/core';
 import { LeanMeter, type Palette } from '@/display';
 import { dialTop, useSettings } from '@/store/settings';
-import { clearNotice, resetSpeedTest, startRecording, stopRecording, useTracker } from '@/tracker';
+import {
+  clearNotice,
+  isRecording,
+  resetSpeedTest,
+  startRecording,
+  stopRecording,
+  useTracker,
+  useTrackerValue,
+} from '@/tracker';
 
 import { GpsChip } from './GpsChip';
 import type { RideSizes } from './layout';
@@ -29,16 +37,17 @@ const RecordButtonPart = memo(RecordButton);
 export const wholeOrNull = (x: number | null) => (x == null ? null : Math.round(x));
 
 export function LiveGpsChip() {
-  const t = useTracker();
-  return <GpsChipPart gps={t.gps} accuracy={wholeOrNull(t.accuracy)} />;
+  const gps = useTrackerValue((s) => s.gps);
+  const accuracy = useTrackerValue((s) => wholeOrNull(s.accuracy));
+  return <GpsChipPart gps={gps} accuracy={accuracy} />;
 }
 
 export function LiveRecMark({ pal }: { pal: Palette }) {
-  return useTracker().ride ? <RecMarkPart pal={pal} /> : null;
+  return useTrackerValue(isRecording) ? <RecMarkPart pal={pal} /> : null;
 }
 
 export function LiveNotice() {
-  const notice = useTracker().notice;
+  const notice = useTrackerValue((s) => s.notice);
   return notice ? <NoticePart notice={notice} onDismiss={clearNotice} /> : null;
 }
 
@@ -127,7 +136,7 @@ export async function toggleRecording(
 const openRide = (id: string) => router.push(`/ride/${id}`);
 
 export function LiveRecordButton() {
-  const recording = useTracker().ride != null;
+  const recording = useTrackerValue(isRecording);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const onPress = useCallback(

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, type Palette } from '@/display';
 import { useSettings } from '@/store/settings';
-import { useTracker } from '@/tracker';
+import { useTrackerValue } from '@/tracker';
 
 import { Backdrop } from './Backdrop';
 import { KeepAwake } from './KeepAwake';
@@ -31,7 +31,7 @@ import { rideSizes } from './layout';
 import { useMinute, useRidePalette } from './ridePalette';
 
 export function MainView() {
-  const area = useTracker().area;
+  const area = useTrackerValue((s) => s.area);
   const pal = useRidePalette(area, useMinute());
   return <RideLayout pal={pal} />;
 }

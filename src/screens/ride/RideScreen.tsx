@@ -6,14 +6,14 @@ import { View } from 'react-native';
 
 import { colors } from '@/display';
 import { useSettings } from '@/store/settings';
-import { startLean, startLive, stopLean, useTracker } from '@/tracker';
+import { isRecording, startLean, startLive, stopLean, useTrackerValue } from '@/tracker';
 
 import { Welcome } from '../welcome/Welcome';
 import { MainView } from './MainView';
 
 export function RideScreen() {
   const { settings, update, ready } = useSettings();
-  const recording = useTracker().ride != null;
+  const recording = useTrackerValue(isRecording);
   const { showLean, leanFlip, welcomed } = settings;
 
   // follows the defaults until the stored settings arrive: lean on, not swapped

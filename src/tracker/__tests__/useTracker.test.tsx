@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { startedRig, T0, update } from '../testing/fakes';
-import { useTrackerOf } from '../useTracker';
+import { useTrackerOf, useTrackerValueOf } from '../useTracker';
 
 describe('useTracker', () => {
   it('redraws the screen with each new snapshot and lets go when the screen closes', async () => {
@@ -27,5 +27,20 @@ describe('useTracker', () => {
     rig.tracker.clearNotice();
     expect(renders).toBe(before + 2);
     expect(calls).toHaveLength(1);
+  });
+
+  it('redraws a part that reads one value only when that value changes', async () => {
+    const rig = await startedRig();
+    let renders = 0;
+    const hook = renderHook(() => {
+      renders += 1;
+      return useTrackerValueOf(rig.tracker, (s) => s.gps);
+    });
+    act(() => rig.tracker.ingest(update(T0, { speed: 9 })));
+    expect(hook.result.current).toBe('live');
+    const before = renders;
+    act(() => rig.tracker.ingest(update(T0 + 200, { speed: 12 })));
+    act(() => rig.tracker.clearNotice());
+    expect(renders).toBe(before);
   });
 });

@@ -29,6 +29,9 @@ jest.mock('@/tracker', () => {
       for (const listener of listeners) listener();
     },
     useTracker: () => useSyncExternalStore(subscribe, () => snapshot),
+    useTrackerValue: (select: (s: typeof snapshot) => unknown) =>
+      useSyncExternalStore(subscribe, () => select(snapshot)),
+    isRecording: (s: { ride: unknown }) => s.ride != null,
     clearNotice: jest.fn(),
     resetSpeedTest: jest.fn(),
     resetTrip: jest.fn(),

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DEFAULT_SETTINGS, useSettings } from '@/store/settings';
-import { startLean, startLive, stopLean, useTracker } from '@/tracker';
+import { startLean, startLive, stopLean, useTrackerValue } from '@/tracker';
 
 import { RideScreen } from '../RideScreen';
 
@@ -10,7 +10,8 @@ jest.mock('expo-router', () => {
   return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
 jest.mock('@/tracker', () => ({
-  useTracker: jest.fn(),
+  useTrackerValue: jest.fn(),
+  isRecording: jest.fn(),
   startLive: jest.fn(() => Promise.resolve()),
   startLean: jest.fn(() => Promise.resolve()),
   stopLean: jest.fn(),
@@ -36,7 +37,7 @@ function given(settings: Partial<typeof DEFAULT_SETTINGS>, ready: boolean, recor
     update,
     ready,
   });
-  jest.mocked(useTracker).mockReturnValue({ ride: recording ? { startedAt: 1 } : null } as never);
+  jest.mocked(useTrackerValue).mockReturnValue(recording);
 }
 
 beforeEach(() => jest.clearAllMocks());
