@@ -43,10 +43,10 @@ export const SpeedGauge = memo(function SpeedGauge(props: SpeedGaugeProps) {
         {props.gauge === 'analog' ? (
           // the needle's box stays outside the drawing, so the frames leave it alone
           <View style={{ height: props.needleSize, justifyContent: 'center' }}>
-            <SmoothLayout {...props} />
+            <Drawing {...props} />
           </View>
         ) : (
-          <SmoothLayout {...props} />
+          <Drawing {...props} />
         )}
       </Pressable>
       {props.gauge === 'speedtest' && (
@@ -65,52 +65,13 @@ export const SpeedGauge = memo(function SpeedGauge(props: SpeedGaugeProps) {
 // the Speed Test shows the speed as it comes, unsmoothed, so the frames leave it alone
 const SpeedTestPart = memo(SpeedTestGauge);
 
-/** The drawing, the one part redrawn on each animation frame while the speed glides. */
-function SmoothLayout(props: SpeedGaugeProps) {
-  // the Dial glides inside itself, so a frame redraws only its arc and digits
-  if (!GLIDING_OUTSIDE.has(props.gauge)) return <Dial {...props} />;
-  return <GlidingLayout {...props} />;
-}
-
-/** The layouts that are handed the speed already eased. */
-const GLIDING_OUTSIDE = new Set(['digits', 'speedtest', 'analog', 'digital']);
-
-function GlidingLayout(props: SpeedGaugeProps) {
-  const smoothed = useSmooth(props.speed);
-  return <Layout {...props} smoothed={smoothed} />;
-}
-
-function Dial(p: SpeedGaugeProps) {
-  return (
-    <DialGauge
-      pal={p.pal}
-      size={p.gaugeSize}
-      value={p.speed}
-      glide
-      max={p.max}
-      unitLabel={p.unitLabel}
-      peak={p.tripPeak}
-      elevation={p.elevation}
-      searching={p.searching}
-    />
-  );
-}
-
-function Layout(p: SpeedGaugeProps & { smoothed: number }) {
+/** The drawing in the chosen layout, the one part redrawn on animation frames. */
+function Drawing(p: SpeedGaugeProps) {
   switch (p.gauge) {
     case 'digits':
-      return (
-        <DigitsGauge
-          pal={p.pal}
-          size={p.gaugeSize}
-          value={p.smoothed}
-          max={p.max}
-          unitLabel={p.unitLabel}
-          peak={p.tripPeak}
-          elevation={p.elevation}
-          searching={p.searching}
-        />
-      );
+    case 'analog':
+    case 'digital':
+      return <EasedLayout {...p} />;
     case 'speedtest':
       return (
         <SpeedTestPart
@@ -122,10 +83,32 @@ function Layout(p: SpeedGaugeProps & { smoothed: number }) {
           searching={p.searching}
         />
       );
+    default:
+      // the Dial glides inside itself, so a frame redraws only its arc and digits
+      return (
+        <DialGauge
+          pal={p.pal}
+          size={p.gaugeSize}
+          value={p.speed}
+          glide
+          max={p.max}
+          unitLabel={p.unitLabel}
+          peak={p.tripPeak}
+          elevation={p.elevation}
+          searching={p.searching}
+        />
+      );
+  }
+}
+
+/** The layouts handed the speed eased here, each redrawn whole on a frame while it glides. */
+function EasedLayout(p: SpeedGaugeProps) {
+  const smoothed = useSmooth(p.speed);
+  switch (p.gauge) {
     case 'analog':
       return (
         <NeedleGauge
-          value={p.smoothed}
+          value={smoothed}
           max={p.max}
           unitLabel={p.unitLabel}
           peak={p.ridePeak}
@@ -136,7 +119,7 @@ function Layout(p: SpeedGaugeProps & { smoothed: number }) {
     case 'digital':
       return (
         <DigitalDash
-          value={p.smoothed}
+          value={smoothed}
           max={p.max}
           unitLabel={p.unitLabel}
           peak={p.ridePeak}
@@ -144,7 +127,18 @@ function Layout(p: SpeedGaugeProps & { smoothed: number }) {
         />
       );
     default:
-      return <Dial {...p} />;
+      return (
+        <DigitsGauge
+          pal={p.pal}
+          size={p.gaugeSize}
+          value={smoothed}
+          max={p.max}
+          unitLabel={p.unitLabel}
+          peak={p.tripPeak}
+          elevation={p.elevation}
+          searching={p.searching}
+        />
+      );
   }
 }
 
