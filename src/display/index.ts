@@ -28,4 +28,3 @@ export { CogIcon, GaugeIcon, ListIcon, RecordIcon, StopIcon, type IconProps } fr
 
 export { SpeedChart, type SpeedChartProps } from './SpeedChart';
 export { RouteTrace, type RouteTraceProps } from './RouteTrace';
-export { downsample, MAX_DRAWN } from './rideGeometry';

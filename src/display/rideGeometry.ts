@@ -1,10 +1,8 @@
 // Coordinates of the ride drawings: the speed-and-elevation chart and the route shape, each
 // from at most 600 of the ride's points so the path stays short however long the ride.
-import { downsample, MAX_DRAWN, mpsToUnit, type RidePoint, type Unit } from '@/core';
+import { downsample, mpsToUnit, type RidePoint, type Unit } from '@/core';
 
 import { tenth } from './numbers';
-
-export { downsample, MAX_DRAWN };
 
 type ChartPoint = Pick<RidePoint, 't' | 'mps' | 'alt'>;
 

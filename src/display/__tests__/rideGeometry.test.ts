@@ -1,6 +1,6 @@
 import { mpsToUnit, type RidePoint } from '@/core';
 
-import { downsample, routeShape, speedChartShape } from '../rideGeometry';
+import { routeShape, speedChartShape } from '../rideGeometry';
 
 function point(t: number, over: Partial<RidePoint> = {}): RidePoint {
   return { t, lat: 51.5, lng: -0.1, mps: 10, alt: null, lean: null, ...over };
@@ -8,29 +8,6 @@ function point(t: number, over: Partial<RidePoint> = {}): RidePoint {
 
 /** "x,y x,y …" back into pairs. */
 const pairs = (list: string) => list.split(' ').map((p) => p.split(',').map(Number));
-
-describe('downsample', () => {
-  const indices = (n: number) => downsample(Array.from({ length: n }, (_, i) => i));
-
-  it.each([0, 1, 2, 600])('keeps all of %d points', (n) => {
-    expect(indices(n)).toHaveLength(n);
-  });
-
-  it('keeps every other one of 1200 points, and not the last', () => {
-    const kept = indices(1200);
-    expect(kept).toHaveLength(600);
-    expect(kept.slice(0, 3)).toEqual([0, 2, 4]);
-    expect(kept.at(-1)).toBe(1198);
-  });
-
-  it('takes ⌊i × n / 600⌋ for an uneven count', () => {
-    const kept = indices(601);
-    expect(kept).toHaveLength(600);
-    expect(kept[0]).toBe(0);
-    expect(kept[599]).toBe(Math.floor((599 * 601) / 600));
-    expect(new Set(kept).size).toBe(600);
-  });
-});
 
 describe('speedChartShape', () => {
   it.each([[[]], [[point(0)]]])('draws nothing for %j', (points) => {
