@@ -20,7 +20,7 @@ function useRideList(): RideSummary[] | undefined {
   const [rides, setRides] = useState<RideSummary[] | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    // reads finish in the order they were asked, so the last change's list is the one kept
+    // two changes close together start two reads: only the list of the latest one is kept
     let asked = 0;
     const read = () => {
       const ask = ++asked;
