@@ -49,7 +49,8 @@ const { installScriptedGeolocation } = require('../e2e/geo.ts');
 const { median } = require('./figures.ts');
 
 const CPU_SLOWDOWN = 4;
-const RIDE_SECONDS = 30;
+// BENCH_RIDE_SECONDS rides on longer, to see what a longer ride does to the figures
+const RIDE_SECONDS = Number(process.env.BENCH_RIDE_SECONDS) || 30;
 const FIX_EVERY_MS = 200;
 const MOTION_EVERY_MS = 50;
 const POINTS_BEFORE = 10_000;
@@ -147,6 +148,12 @@ async function rideScreen(browser, baseURL) {
       if (Date.now() > deadline) throw new Error('The ride never reached 10,000 points.');
       await page.waitForTimeout(250);
     }
+    // Playing 10,000 readings in a few seconds leaves the garbage of 10,000 fixes (the screen's
+    // and the checkpoints' work on each) in the heap at once, where a ride that took 33 minutes
+    // to get there has long collected it; left in, its collection lands in the window timed
+    // below as one long pause no real ride has. It is collected first, so the window starts
+    // from the heap of a ride that got there at riding pace. (BENCH_KEEP_GARBAGE=1 leaves it.)
+    if (!process.env.BENCH_KEEP_GARBAGE) await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(1000);
 
     await slowDown(CPU_SLOWDOWN);
@@ -177,7 +184,10 @@ async function lookCloser(browser, page, cdp, name) {
   }
   if (traces) {
     mkdirSync(traces, { recursive: true });
-    await browser.startTracing(page, { path: path.join(traces, `${name}.json`) });
+    // BENCH_TRACE_CATEGORIES (comma-separated) keeps a long run's trace small, e.g.
+    // "toplevel,v8,disabled-by-default-v8.gc" for the tasks and the garbage collections
+    const categories = process.env.BENCH_TRACE_CATEGORIES?.split(',');
+    await browser.startTracing(page, { path: path.join(traces, `${name}.json`), categories });
   }
   return {
     async stop() {
@@ -233,8 +243,21 @@ function frameFigures(figures, w) {
   figures.add('browser.ride.fpsMedian', fps, 'fps', `CPU ${CPU_SLOWDOWN}x slower; ${note}`);
   figures.add('browser.ride.fpsMean', gaps.length / w.seconds, 'fps', 'frames drawn a second');
   figures.add('browser.ride.slowFrames', gaps.filter((g) => g > 25).length, 'frames', 'over 25 ms');
-  figures.add('browser.ride.longTasks', w.longTasks.length, 'tasks', `over ${LONG_TASK_MS} ms`);
+  const when = w.longTaskAt.map((s) => `${s.toFixed(1)} s`).join(', ');
+  figures.add(
+    'browser.ride.longTasks',
+    w.longTasks.length,
+    'tasks',
+    `over ${LONG_TASK_MS} ms${when ? `, at ${when}` : ''}`,
+  );
   figures.add('browser.ride.longestTask', longest, 'ms');
+  const mb = (bytes) => (bytes / 1e6).toFixed(1);
+  figures.add(
+    'browser.ride.heapMB',
+    w.heapAfter / 1e6,
+    'MB',
+    `JavaScript heap in use at the end; ${mb(w.heapBefore)} MB at the start`,
+  );
 }
 
 export async function benchBrowser(figures) {

@@ -153,6 +153,11 @@ export interface RideWindow {
   frameGaps: number[];
   /** Durations of the tasks over 50 ms, ms. */
   longTasks: number[];
+  /** When each of those began, s into the ride. */
+  longTaskAt: number[];
+  /** The page's JavaScript heap in use at the start and at the end, bytes (0 where unknown). */
+  heapBefore: number;
+  heapAfter: number;
   fixes: number;
   samples: number;
   seconds: number;
@@ -172,9 +177,18 @@ export function rideFor({
   const bench = window.__bench;
   const frameGaps: number[] = [];
   const longTasks: number[] = [];
+  const longTaskAt: number[] = [];
+  const start = performance.now();
   const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      longTasks.push(entry.duration);
+      longTaskAt.push((entry.startTime - start) / 1000);
+    }
   });
+  // Chromium's own count of the heap in use (not a standard API)
+  const heap = () =>
+    (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+  const heapBefore = heap();
   observer.observe({ type: 'longtask', buffered: false });
 
   const samplesBefore = bench.samples;
@@ -186,7 +200,6 @@ export function rideFor({
   }, fixEveryMs);
 
   return new Promise((resolve) => {
-    const start = performance.now();
     let last: number | null = null;
     const frame = (at: number) => {
       if (last !== null) frameGaps.push(at - last);
@@ -202,6 +215,9 @@ export function rideFor({
         resolve({
           frameGaps,
           longTasks,
+          longTaskAt,
+          heapBefore,
+          heapAfter: heap(),
           fixes,
           samples: bench.samples - samplesBefore,
           seconds: (performance.now() - start) / 1000,
