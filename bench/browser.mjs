@@ -267,7 +267,13 @@ export async function benchBrowser(figures) {
   const baseURL = `http://127.0.0.1:${app.port}`;
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      // the heap figures as they are, not rounded and held for a while
+      '--enable-precise-memory-info',
+    ],
   });
   try {
     const size = bundleSize(web.dir);
