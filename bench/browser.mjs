@@ -238,12 +238,12 @@ async function timedPress(page, target, shows) {
 function frameFigures(figures, w) {
   const gaps = w.frameGaps;
   const fps = 1000 / median(gaps);
-  const longest = w.longTasks.length ? Math.max(...w.longTasks) : 0;
+  const longest = Math.max(0, ...w.longTasks.map((t) => t.ms));
   const note = `${w.fixes} fixes and ${w.samples} motion samples in ${w.seconds.toFixed(1)} s`;
   figures.add('browser.ride.fpsMedian', fps, 'fps', `CPU ${CPU_SLOWDOWN}x slower; ${note}`);
   figures.add('browser.ride.fpsMean', gaps.length / w.seconds, 'fps', 'frames drawn a second');
   figures.add('browser.ride.slowFrames', gaps.filter((g) => g > 25).length, 'frames', 'over 25 ms');
-  const when = w.longTaskAt.map((s) => `${s.toFixed(1)} s`).join(', ');
+  const when = w.longTasks.map((t) => `${t.at.toFixed(1)} s`).join(', ');
   figures.add(
     'browser.ride.longTasks',
     w.longTasks.length,

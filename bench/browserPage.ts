@@ -151,10 +151,8 @@ export function playFast({ count, perTurn }: { count: number; perTurn: number })
 export interface RideWindow {
   /** Gaps between animation frames, ms. */
   frameGaps: number[];
-  /** Durations of the tasks over 50 ms, ms. */
-  longTasks: number[];
-  /** When each of those began, s into the ride. */
-  longTaskAt: number[];
+  /** The tasks over 50 ms: how long each took, ms, and when it began, s into the ride. */
+  longTasks: { ms: number; at: number }[];
   /** The page's JavaScript heap in use at the start and at the end, bytes (0 where unknown). */
   heapBefore: number;
   heapAfter: number;
@@ -176,13 +174,11 @@ export function rideFor({
 }): Promise<RideWindow> {
   const bench = window.__bench;
   const frameGaps: number[] = [];
-  const longTasks: number[] = [];
-  const longTaskAt: number[] = [];
+  const longTasks: RideWindow['longTasks'] = [];
   const start = performance.now();
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      longTasks.push(entry.duration);
-      longTaskAt.push((entry.startTime - start) / 1000);
+      longTasks.push({ ms: entry.duration, at: (entry.startTime - start) / 1000 });
     }
   });
   // Chromium's own count of the heap in use (not a standard API)
@@ -215,7 +211,6 @@ export function rideFor({
         resolve({
           frameGaps,
           longTasks,
-          longTaskAt,
           heapBefore,
           heapAfter: heap(),
           fixes,
