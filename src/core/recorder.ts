@@ -7,6 +7,7 @@ import {
   type PositionReading,
   acceptFix,
   emptyPeak,
+  MAX_MPS,
   notePeak,
   segmentMeters,
 } from './fix';
@@ -150,6 +151,29 @@ export function addReading(
     },
   ];
   return next;
+}
+
+const isIn = (v: unknown, low: number, high: number): v is number =>
+  isNum(v) && v >= low && v <= high;
+
+/**
+ * A point read back from storage, or null when a field it cannot do without (time, position,
+ * speed) is not a finite number in range. An unusable altitude or lean reads as none, and any
+ * other field is left behind, so what comes out can be drawn, exported and sent as it is.
+ */
+export function storedPoint(value: unknown): RidePoint | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const p = value as Record<string, unknown>;
+  if (!isIn(p.t, 0, Number.MAX_VALUE) || !isIn(p.mps, 0, MAX_MPS)) return null;
+  if (!isIn(p.lat, -90, 90) || !isIn(p.lng, -180, 180)) return null;
+  return {
+    t: p.t,
+    lat: p.lat,
+    lng: p.lng,
+    mps: p.mps,
+    alt: isNum(p.alt) ? p.alt : null,
+    lean: isIn(p.lean, -90, 90) ? p.lean : null,
+  };
 }
 
 export function finishRide(rec: Recorder, endAt: number, id: string, title: string): Ride {

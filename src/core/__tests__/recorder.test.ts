@@ -5,6 +5,7 @@ import {
   defaultTitle,
   finishRide,
   startRecorder,
+  storedPoint,
   summaryOf,
 } from '..';
 
@@ -146,5 +147,36 @@ describe('defaultTitle', () => {
 
   it('names a ride after 01:00 on Monday a Monday night ride', () => {
     expect(defaultTitle(new Date(Date.UTC(2025, 5, 16, 1, 0)))).toBe('Monday night ride');
+  });
+});
+
+describe('storedPoint', () => {
+  const good = { t: 1.5, lat: 51.5, lng: -0.1, mps: 12.34, alt: 30.2, lean: -12 };
+
+  it.each([
+    ['a whole point', good, good],
+    ['no altitude or lean', { ...good, alt: null, lean: null }, { ...good, alt: null, lean: null }],
+    [
+      'a broken altitude and lean read as none',
+      { ...good, alt: 'x', lean: Infinity },
+      { ...good, alt: null, lean: null },
+    ],
+    ['other fields are left behind', { ...good, extra: { big: 1 } }, good],
+  ])('keeps %s', (_name, value, expected) => {
+    expect(storedPoint(value)).toEqual(expected);
+  });
+
+  it.each([
+    ['lat "x"', { ...good, lat: 'x' }],
+    ['lng null', { ...good, lng: null }],
+    ['mps "fast"', { ...good, mps: 'fast' }],
+    ['mps Infinity', { ...good, mps: Infinity }],
+    ['t missing', { ...good, t: undefined }],
+    ['lat 91', { ...good, lat: 91 }],
+    ['negative speed', { ...good, mps: -1 }],
+    ['null', null],
+    ['an array', [1, 2]],
+  ])('drops a point with %s', (_name, value) => {
+    expect(storedPoint(value)).toBeNull();
   });
 });
