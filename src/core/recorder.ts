@@ -176,6 +176,28 @@ export function storedPoint(value: unknown): RidePoint | null {
   };
 }
 
+/**
+ * The recorder that these points, played again in order, make: the totals of a ride whose own
+ * were lost. The points themselves are kept as they are, also those the replay turns away (two
+ * points within a tenth of a second share their stored time).
+ */
+export function recorderFromPoints(startedAt: number, points: readonly RidePoint[]): Recorder {
+  let rec = startRecorder(startedAt);
+  for (const p of points) {
+    const reading = {
+      lat: p.lat,
+      lng: p.lng,
+      // stored points were all accurate enough to be taken; their accuracy is not kept
+      accuracy: 0,
+      speed: p.mps,
+      altitude: p.alt,
+      at: startedAt + p.t * 1000,
+    };
+    rec = { ...addReading({ ...rec, points: [] }, reading, p.lean), points: [] };
+  }
+  return { ...rec, points: [...points] };
+}
+
 export function finishRide(rec: Recorder, endAt: number, id: string, title: string): Ride {
   return {
     id,

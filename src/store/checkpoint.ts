@@ -8,7 +8,7 @@
 // to which each checkpoint appends only the points recorded since the one before. The journal
 // is always written before the head that counts its lines, so a kill anywhere in a checkpoint
 // leaves the previous head and at least the lines it counts.
-import type { Recorder, RidePoint } from '@/core';
+import { storedPoint, type Recorder, type RidePoint } from '@/core';
 import type { FileStore } from '@/platform/files';
 import type { KeyValueStore } from '@/platform/kv';
 
@@ -22,6 +22,7 @@ import {
 } from './checkpointJournal';
 import { checkpointUri, ensureRidesDir } from './ridesDir';
 import { createSerialQueue } from './serialQueue';
+import { storedRecorder } from './storedRecorder';
 import { parseJson, readWholeFile, writeWholeFile } from './wholeFile';
 
 export const CHECKPOINT_KEY = 'ride:checkpoint:v1';
@@ -128,7 +129,7 @@ export function createCheckpointStore({
     const stored = await readWholeFile(files, checkpointUri(files), parseStored);
     if (!stored) return null;
     // an older build of the app wrote the whole recorder into the file
-    if ('points' in stored) return stored;
+    if ('points' in stored) return wholeRecorder(stored);
     const { startedAt, journal, pointCount } = stored;
     const read = await readJournal(files, journal, startedAt, pointCount);
     // A journal that holds just what its head counts can take the resumed ride's next points
@@ -149,12 +150,18 @@ function recorderOf(head: Head, points: RidePoint[]): Recorder {
   // the head are still right, so the ride is kept with the points that survived rather than
   // thrown away whole.
   const { journal: _journal, pointCount: _count, ...rest } = head;
-  return { ...rest, points };
+  return storedRecorder(rest, head.startedAt, points);
+}
+
+/** A recorder stored whole, its points with it; a point that cannot be used is left out. */
+function wholeRecorder(stored: Recorder): Recorder {
+  const points = (stored.points as unknown[]).map(storedPoint).filter((p) => p !== null);
+  return storedRecorder(stored, stored.startedAt, points);
 }
 
 function parseRecorder(text: string): Recorder | undefined {
   const value = parseJson(text);
-  return isRecorder(value) ? value : undefined;
+  return isRecorder(value) ? wholeRecorder(value) : undefined;
 }
 
 function parseStored(text: string): Recorder | Head | undefined {
@@ -162,12 +169,14 @@ function parseStored(text: string): Recorder | Head | undefined {
   return isRecorder(value) || isHead(value) ? value : undefined;
 }
 
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
 // Resuming from a checkpoint walks its points and totals, so anything that is not even shaped
 // like a recorder is treated as no checkpoint rather than handed on.
 function isRecorder(value: unknown): value is Recorder {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const r = value as { startedAt?: unknown; points?: unknown };
-  return typeof r.startedAt === 'number' && Array.isArray(r.points);
+  return isTime(r.startedAt) && Array.isArray(r.points);
 }
 
 function isHead(value: unknown): value is Head {
@@ -179,7 +188,7 @@ function isHead(value: unknown): value is Head {
     points?: unknown;
   };
   return (
-    typeof h.startedAt === 'number' &&
+    isTime(h.startedAt) &&
     h.points === undefined &&
     isJournalSlot(h.journal) &&
     typeof h.pointCount === 'number' &&

@@ -7,7 +7,7 @@
 // a restart, an append that failed half-way), it goes to the one the current checkpoint does
 // not use, so the journal that checkpoint counts on stays whole until its successor is in
 // place.
-import type { RidePoint } from '@/core';
+import { storedPoint, type RidePoint } from '@/core';
 import type { FileStore } from '@/platform/files';
 
 import { ridesDirUri } from './ridesDir';
@@ -85,13 +85,18 @@ export async function readJournal(
   if (lines.length === 0 || !isHeaderOf(parseLine(lines[0]), startedAt)) return null;
 
   const points: RidePoint[] = [];
-  for (let i = 1; i < lines.length && points.length < count; i++) {
-    const point = parseLine(lines[i]);
+  let line = 1;
+  for (; line < lines.length && line <= count; line++) {
+    const value = parseLine(lines[line]);
     // nothing after a damaged line can be trusted to be in order
-    if (!isPoint(point)) break;
-    points.push(point);
+    if (!isPointLine(value)) break;
+    // a whole line with a position or speed that cannot be used is left out, and the ride
+    // goes on after it: a point that cannot be drawn or exported is worth less than none
+    const point = storedPoint(value);
+    if (point) points.push(point);
   }
-  return { points, exact: !torn && points.length === count && lines.length === count + 1 };
+  const whole = line === count + 1 && points.length === count;
+  return { points, exact: !torn && whole && lines.length === count + 1 };
 }
 
 function headerLine(startedAt: number): string {
@@ -112,7 +117,8 @@ function isHeaderOf(value: unknown, startedAt: number): boolean {
   );
 }
 
-function isPoint(value: unknown): value is RidePoint {
+/** A line the journal wrote whole: an object with the point's time. */
+function isPointLine(value: unknown): boolean {
   return (
     typeof value === 'object' &&
     value !== null &&

@@ -226,6 +226,77 @@ describe('reading a checkpoint back', () => {
   });
 });
 
+describe('a damaged checkpoint', () => {
+  const rec = recorderOf(6);
+  const { points, ...fields } = rec;
+  // the points keep no accuracy, so a last fix rebuilt from them has none
+  const rebuiltLast = { ...rec.last, accuracy: 0 };
+
+  it.each([
+    ['no totals', ['distanceM', 'movingS', 'climbM', 'descentM'], {}],
+    ['peak null', [], { peak: null }],
+    ['totals that read back as Infinity', [], { distanceM: 1e999, maxLeanLeft: -1 }],
+    ['broken acceleration state', [], { accel: { launchAt: 'x', reached: 3 } }],
+    [
+      'acceleration times that are not times',
+      [],
+      { accel: { ...rec.accel, best: { '0-30mph': 0 } } },
+    ],
+    ['a last fix without a position', [], { last: { at: 1, mps: 2 } }],
+    ['altitudes as words', [], { altSmooth: 'high', maxAlt: {} }],
+  ])('a head with %s gives the ride rebuilt from its points', async (_, drop, broken) => {
+    const { store, kv, fs } = setup();
+    const head: Record<string, unknown> = { ...fields, ...broken, journal: 'a', pointCount: 6 };
+    for (const key of drop) delete head[key];
+    kv.data.set(CHECKPOINT_KEY, 'file');
+    fs.put(HEAD, JSON.stringify(head).replace('"distanceM":"Infinity"', '"distanceM":1e999'));
+    fs.put(JOURNAL, headerOf(rec) + journalLines(points));
+
+    const loaded = await store.loadCheckpoint();
+    const rebuiltLastOnly = 'last' in broken ? { last: rebuiltLast } : {};
+    expect(loaded).toEqual({ ...rec, ...rebuiltLastOnly });
+  });
+
+  it('a head with every total broken keeps the fields that are still good', async () => {
+    const { store, kv, fs } = setup();
+    kv.data.set(CHECKPOINT_KEY, 'file');
+    const head = { ...fields, movingS: null, maxLeanRight: 7, journal: 'a', pointCount: 6 };
+    fs.put(HEAD, JSON.stringify(head));
+    fs.put(JOURNAL, headerOf(rec) + journalLines(points));
+    expect(await store.loadCheckpoint()).toEqual({ ...rec, maxLeanRight: 7 });
+  });
+
+  const bad = (t: number, field: object) => JSON.stringify({ ...points[t], ...field });
+  it.each([
+    ['lat "x"', { lat: 'x' }],
+    ['lng null', { lng: null }],
+    ['mps "fast"', { mps: 'fast' }],
+    ['mps 1e999', { mps: 1e999 }],
+  ])('a journal line with %s is left out and the points after it kept', async (_, field) => {
+    const { store, kv, fs } = setup();
+    kv.data.set(CHECKPOINT_KEY, 'file');
+    fs.put(HEAD, JSON.stringify({ ...fields, journal: 'a', pointCount: 6 }));
+    const body = journalLines(points.slice(0, 2)) + bad(2, field).replace('"Infinity"', '1e999');
+    fs.put(JOURNAL, `${headerOf(rec)}${body}\n${journalLines(points.slice(3))}`);
+
+    const loaded = await store.loadCheckpoint();
+    expect(loaded?.points).toEqual([...points.slice(0, 2), ...points.slice(3)]);
+    expect(loaded?.points.every((p) => Number.isFinite(p.lat + p.lng + p.mps))).toBe(true);
+  });
+
+  it('a whole recorder stored by an older build loses its unusable points and totals', async () => {
+    const { store, kv } = setup();
+    const old = { ...rec, peak: null, points: [...points.slice(0, 5), { t: 9, lat: 'x' }] };
+    kv.data.set(CHECKPOINT_KEY, JSON.stringify(old));
+    // the peak is rebuilt from the five points that are left
+    expect(await store.loadCheckpoint()).toEqual({
+      ...rec,
+      peak: recorderOf(5).peak,
+      points: points.slice(0, 5),
+    });
+  });
+});
+
 describe('failures while the ride records', () => {
   it.each([
     ['the journal append', 'appendText', JOURNAL],
