@@ -28,6 +28,8 @@ export const BACKGROUND_REQUEST: BackgroundRequest = {
 export const FOREGROUND_ONLY_NOTICE =
   'Recording only while the app is open. Keep the screen on, or allow notifications for Kestrova.';
 export const TOO_SHORT_NOTICE = 'That ride was too short to save.';
+export const NOT_SAVED_YET_NOTICE =
+  "Can't start a new ride until the last one is saved, and saving it failed again. Free some storage on the phone, then try again.";
 
 /** What the rider reads when a finished ride could not be stored: the store's sentence, and that it is kept. */
 export function saveFailedNotice(error: unknown): string {
@@ -98,7 +100,11 @@ export async function startRecording(ctx: TrackerContext): Promise<void> {
     try {
       await saveUnsaved(ctx);
     } catch {
-      // still kept in memory, and tried again when this ride stops
+      // The ride still waiting lives on in the checkpoint, which a new ride's first checkpoint
+      // would write over: after a kill only the new ride would come back. It stays in memory
+      // and in the checkpoint, and the new ride waits until it is stored.
+      if (!ctx.recorder) emit(ctx, { notice: NOT_SAVED_YET_NOTICE });
+      return;
     }
     if (ctx.recorder) return;
   }

@@ -16,6 +16,8 @@ import {
 
 const FOREGROUND_ONLY =
   'Recording only while the app is open. Keep the screen on, or allow notifications for Kestrova.';
+const NOT_SAVED_YET =
+  "Can't start a new ride until the last one is saved, and saving it failed again. Free some storage on the phone, then try again.";
 const KEPT =
   'Could not save the ride. The ride is kept and will be saved when the app next starts.';
 
@@ -298,6 +300,30 @@ describe('a ride that cannot be saved', () => {
     await rig.batch(rideNorth(T0 + 61000, 2));
     await rig.tracker.stopRecording();
     expect(await rig.rides.listRides()).toHaveLength(2);
+  });
+
+  it('keeps the next ride from starting over it while it still cannot be saved', async () => {
+    const rig = await recording();
+    await rig.batch(rideNorth(T0 + 1000, 6));
+    rig.kv.failOn('setItem', 'rides:index:v1', undefined, 2);
+    await expect(rig.tracker.stopRecording()).rejects.toThrow();
+
+    rig.clock.set(T0 + 60000);
+    await rig.tracker.startRecording();
+    expect(rig.tracker.getSnapshot()).toMatchObject({ ride: null, notice: NOT_SAVED_YET });
+    await rig.batch(rideNorth(T0 + 61000, 3));
+    await settle();
+    expect((await storedCheckpoint(rig))?.points).toHaveLength(6);
+
+    // killed now: the next start brings back the ride the rider was told is kept
+    const next = trackerRig({ storage: rig.storage });
+    await next.tracker.restore();
+    expect(await savedRides(next)).toMatchObject([{ pointCount: 6 }]);
+
+    // and once it is stored, a new ride starts
+    await next.tracker.startLive();
+    await next.tracker.startRecording();
+    expect(next.tracker.getSnapshot().ride).not.toBeNull();
   });
 
   it('is saved once even when its checkpoint could not be removed', async () => {
