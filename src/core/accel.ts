@@ -28,6 +28,9 @@ export type AccelState = {
 // at or below this the bike is standing: that is what arms the next run
 const STANDSTILL_MPS = 0.5;
 const LONGEST_RUN_S = 60;
+// A mean acceleration over 1.5 g from launch is beyond any road motorcycle: a time that fast
+// comes from a speed reading that jumped, not from the bike.
+const FASTEST_MEAN_MPS2 = 14.7;
 
 export function emptyAccel(): AccelState {
   return { launchAt: null, last: null, reached: [], best: {}, latest: {} };
@@ -60,19 +63,27 @@ export function noteAccel(state: AccelState, at: number, mps: number): AccelStat
     reached = [];
   }
 
-  if ((at - launchAt) / 1000 > LONGEST_RUN_S) {
-    return { launchAt: null, last: sample, reached: [], best, latest };
-  }
+  const dropped = (): AccelState => ({ launchAt: null, last: sample, reached: [], best, latest });
+
+  if ((at - launchAt) / 1000 > LONGEST_RUN_S) return dropped();
 
   if (previous) {
+    const timed: { key: AccelKey; t: number }[] = [];
     for (const target of ACCEL_TARGETS) {
       if (reached.includes(target.key) || mps < target.mps) continue;
       const t = (crossing(previous, sample, target.mps) - launchAt) / 1000;
       if (t <= 0) continue;
-      reached.push(target.key);
-      latest[target.key] = hundredths(t);
-      const held = best[target.key];
-      if (held === undefined || t < held) best[target.key] = hundredths(t);
+      // One impossible time condemns the whole sample: every target crossed on this step is
+      // interpolated towards the same bad reading, so none of them is timed. Times that
+      // earlier samples of the run set stay.
+      if (target.mps / t > FASTEST_MEAN_MPS2) return dropped();
+      timed.push({ key: target.key, t });
+    }
+    for (const { key, t } of timed) {
+      reached.push(key);
+      latest[key] = hundredths(t);
+      const held = best[key];
+      if (held === undefined || t < held) best[key] = hundredths(t);
     }
   }
   return { launchAt, last: sample, reached, best, latest };

@@ -80,8 +80,8 @@ describe('noteAccel', () => {
     const faster = run(
       [
         [9, 0],
-        [9.5, 10],
-        [10, 20],
+        [9.8, 10],
+        [10.6, 20],
       ],
       noteAccel(slower, 8500, 0),
     );
@@ -95,11 +95,95 @@ describe('noteAccel', () => {
       run(
         [
           [0, 0],
-          [1, 20],
+          [2, 20],
         ],
         legacy,
       ).latest,
     ).toHaveProperty('0-30mph');
+  });
+});
+
+describe('a time faster than any road motorcycle', () => {
+  // 1 ms from a standstill to 30 m/s with the bike in place: a jump in the reported speed
+  const jump: [number, number][] = [
+    [0, 0],
+    [0.001, 30],
+  ];
+
+  it('is not timed, and the run is dropped until the next standstill', () => {
+    const s = run(jump);
+    expect(s).toEqual({
+      launchAt: null,
+      last: { at: 1, mps: 30 },
+      reached: [],
+      best: {},
+      latest: {},
+    });
+    // still fast without a standstill in between: no new run
+    expect(run([[0.5, 29]], s).best).toEqual({});
+    // a standstill arms the next run as usual
+    expect(
+      run(
+        [
+          [1, 0],
+          [3, 20],
+        ],
+        s,
+      ).best,
+    ).toHaveProperty('0-30mph', 1.29);
+  });
+
+  it.each([
+    // [what, samples, best after]
+    [
+      'keeps what earlier samples of the run timed',
+      [
+        [0, 0],
+        [1.5, 14],
+        [1.501, 30],
+      ],
+      { '0-30mph': 1.38, '0-50kph': 1.43 },
+    ],
+    [
+      // 0–30 mph on this step would pass alone; it is interpolated towards the same bad reading
+      'times nothing of the sample that jumped',
+      [
+        [0, 0],
+        [1.2, 10],
+        [1.201, 30],
+      ],
+      {},
+    ],
+    [
+      'keeps an earlier run of the same instance',
+      [
+        [0, 0],
+        [1, 10],
+        [2, 20],
+        [3, 30],
+        [4, 0],
+        [4.001, 30],
+      ],
+      { '0-30mph': 1.29, '0-50kph': 1.34, '0-60mph': 2.63, '0-100kph': 2.73 },
+    ],
+  ] as [string, [number, number][], object][])('%s', (_what, samples, best) => {
+    const s = run(samples);
+    expect(s.best).toEqual(best);
+    expect(s.latest).toEqual(best);
+    expect(s.launchAt).toBeNull();
+  });
+
+  it.each([
+    // from standing to 13.6 m/s (past 0–30 mph only) in dt seconds: a mean of 14.13 / dt
+    [0.97, { '0-30mph': 0.92 }],
+    [0.95, {}],
+  ])('0–30 mph reached in one step of %d s: %j', (dt, best) => {
+    expect(
+      run([
+        [0, 0],
+        [dt, 13.6],
+      ]).best,
+    ).toEqual(best);
   });
 });
 
