@@ -7,3 +7,4 @@ export * from './accel';
 export * from './lean';
 export * from './recorder';
 export * from './drawn';
+export * from './text';

@@ -1,7 +1,7 @@
 // What the app may send to Tarnwick about a ride: a time series of speed and elevation with a
 // few totals. Coordinates, lean values and every other ride field stay on the phone, so the
 // body is built field by field from an allow-list and never by copying the ride.
-import type { Ride, RidePoint, Unit } from '@/core';
+import { cutWhole, type Ride, type RidePoint, type Unit } from '@/core';
 
 export const MAX_SAMPLE_T_S = 14400;
 export const MAX_SAMPLES = 14400;
@@ -61,7 +61,8 @@ export function samplesOf(ride: Pick<Ride, 'points'>): Sample[] {
 }
 
 function titleOf(title: string): string {
-  const cut = title.trim().slice(0, MAX_TITLE_LENGTH);
+  // an emoji across the limit is left out whole: half of one is not text the service can store
+  const cut = cutWhole(title.trim(), MAX_TITLE_LENGTH);
   return cut === '' ? 'Ride' : cut;
 }
 

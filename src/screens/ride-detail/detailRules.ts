@@ -2,6 +2,7 @@
 // and card, and the title a rename keeps. Pure, so every rule can be checked without drawing.
 import {
   ACCEL_TARGETS,
+  cutWhole,
   formatAltitude,
   formatClock,
   formatDistance,
@@ -130,10 +131,11 @@ export function cardLines(ride: RideSummary, unit: Unit): CardLines {
 }
 
 /**
- * The title a rename keeps: trimmed, at most 60 characters, and the old title when nothing
- * is left, so a slip of the thumb never leaves a ride without a name.
+ * The title a rename keeps: trimmed, at most 60 UTF-16 units (the text input's maxLength) of
+ * whole characters, and the old title when nothing is left, so a slip of the thumb never
+ * leaves a ride without a name.
  */
 export function titleToKeep(edited: string, current: string): string {
-  const next = edited.trim().slice(0, MAX_TITLE);
+  const next = cutWhole(edited.trim(), MAX_TITLE);
   return next === '' ? current : next;
 }

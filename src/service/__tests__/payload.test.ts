@@ -92,6 +92,12 @@ describe('ridePayload', () => {
       'title',
       `${'a'.repeat(59)} `,
     ],
+    [
+      'a long title, never cut inside an emoji',
+      { title: `${'a'.repeat(59)}🏍` },
+      'title',
+      'a'.repeat(59),
+    ],
     ['a 1 s duration', { durationS: 1 }, 'durationS', 2],
     ['a duration over 4 h', { durationS: 20000 }, 'durationS', 14400],
     ['a half second rounds up', { durationS: 2.5 }, 'durationS', 3],

@@ -109,6 +109,9 @@ describe('the title a rename keeps', () => {
     ['', 'Old title'],
     ['x'.repeat(59) + ' tail', 'x'.repeat(59) + ' '],
     [' ' + 'y'.repeat(70), 'y'.repeat(60)],
+    // an emoji across the 60th unit goes whole; one that ends on it stays
+    ['y'.repeat(59) + '🏍 fast', 'y'.repeat(59)],
+    ['y'.repeat(58) + '🏍 fast', 'y'.repeat(58) + '🏍'],
   ])('%j keeps %j', (edited, kept) => {
     expect(titleToKeep(edited, 'Old title')).toBe(kept);
   });
