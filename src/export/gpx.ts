@@ -13,9 +13,44 @@ const ENTITIES: Record<string, string> = {
   '"': '&quot;',
 };
 
-/** The five XML specials replaced in one pass, so "&amp;" in a title becomes "&amp;amp;". */
+// Everything XML 1.0 has no place for, even escaped: the C0 controls but tab, line feed and
+// carriage return, lone surrogate halves, and U+FFFE and U+FFFF. A title holding one (pasted,
+// or typed on a keyboard that sends control codes) would make a file no GPX reader opens, so
+// the file goes without it; the title in the app keeps it. Walked unit by unit rather than with
+// a /u regular expression: the bundler rewrites those for engines without them, and the
+// rewrite of a lone low half also swallows the character before it.
+function xmlChars(text: string): string {
+  let kept = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        i++; // a whole pair: a character beyond U+FFFF, allowed
+        continue;
+      }
+    } else if (
+      unit === 0x9 ||
+      unit === 0xa ||
+      unit === 0xd ||
+      (unit >= 0x20 && unit <= 0xd7ff) ||
+      (unit >= 0xe000 && unit <= 0xfffd)
+    ) {
+      continue;
+    }
+    kept += text.slice(from, i);
+    from = i + 1;
+  }
+  return from === 0 ? text : kept + text.slice(from);
+}
+
+/**
+ * Text as XML character data: what XML cannot hold is left out, then the five XML specials are
+ * replaced in one pass, so "&amp;" in a title becomes "&amp;amp;".
+ */
 export function escapeXml(text: string): string {
-  return text.replace(/[&<>'"]/g, (c) => ENTITIES[c]);
+  return xmlChars(text).replace(/[&<>'"]/g, (c) => ENTITIES[c]);
 }
 
 /**

@@ -112,11 +112,18 @@ print(json.dumps({
     for p in g.tracks[0].segments[0].points]}))
 `;
 
-withGpxpy(
-  'exports a recorded ride that an independent GPX reader reads back point for point',
-  async () => {
+withGpxpy.each([
+  // [title, as the reader gives it back]
+  ['Hill & <back>', 'Hill & <back>'],
+  // what XML cannot hold is left out of the file, whatever else the title has
+  ['Hill\u0000 & <back>\u001b[0m', 'Hill & <back>[0m'],
+  ['\u000bTab\there,\nline\u000c two\ufffe\uffff', 'Tab\there,\nline two'],
+  ['Half \ud83c an emoji, 🏍 whole\udfcd', 'Half  an emoji, 🏍 whole'],
+])(
+  'exports a recorded ride titled %j that an independent GPX reader reads back point for point',
+  async (title, readTitle) => {
     const { files, sharer, deps } = setup();
-    const ride = recordedRide();
+    const ride = recordedRide(title);
     expect(ride.points.length).toBeGreaterThan(30);
     expect(ride.points.some((p) => p.alt === null)).toBe(true);
     await exportGpx(ride, deps);
@@ -125,8 +132,8 @@ withGpxpy(
       const file = join(dir, 'ride.gpx');
       writeFileSync(file, sharer.shared[0].text ?? files.text(sharer.shared[0].uri) ?? '', 'utf8');
       const read = JSON.parse(execFileSync(python!, ['-c', READ_GPX, file], { encoding: 'utf8' }));
-      expect(read.name).toBe('Hill & <back>');
-      expect(read.meta).toBe('Hill & <back>');
+      expect(read.name).toBe(readTitle);
+      expect(read.meta).toBe(readTitle);
       expect(read.points).toHaveLength(ride.points.length);
       expect(read.points).toEqual(
         ride.points.map((p) => ({

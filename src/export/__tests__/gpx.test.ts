@@ -127,8 +127,25 @@ describe('rideToGpx', () => {
     ['<>', '&lt;&gt;'],
     [`'"`, '&apos;&quot;'],
     ['plain ü 🏍', 'plain ü 🏍'],
+    // what XML 1.0 cannot hold is left out; what it can stays, up to the edges of its ranges
+    ['a\u0000b\u001bc\u000bd\u000ce\u007f', 'abcde\u007f'],
+    ['\ufffe\uffff\ufffd\ue000\ud7ff', '\ufffd\ue000\ud7ff'],
+    ['lone \ud83c halves \udfcd', 'lone  halves '],
+    ['\udfcd\ud83c backwards, 🏍 whole', ' backwards, 🏍 whole'],
+    ['tab\tline\nreturn\r', 'tab\tline\nreturn\r'],
+    ['\u{10ffff} &\u0000amp;', '\u{10ffff} &amp;amp;'],
   ])('escapeXml(%j)', (text, expected) => {
     expect(escapeXml(text)).toBe(expected);
+  });
+
+  it('leaves what XML cannot hold out of both names and the creator, and changes nothing else', () => {
+    const ride = rideOf([point(0)]);
+    const plain = rideToGpx(ride);
+    const gpx = rideToGpx(
+      { ...ride, title: '\u001bEvening\u0000 loop\ufffe' },
+      'Kestrova\u000b for Tarnwick',
+    );
+    expect(gpx).toBe(plain);
   });
 });
 
