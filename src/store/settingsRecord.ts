@@ -1,6 +1,9 @@
 // The rider's settings record, its defaults and the gauge layouts, and how a stored value is
-// read back: stored fields win, missing ones take their defaults, unknown ones are kept.
+// read back: stored fields win when they hold a value the Settings tab could have chosen,
+// missing or unusable ones take their defaults, unknown ones are kept.
 import type { Unit } from '@/core';
+
+import { dialChoices } from './dialScale';
 
 export const SETTINGS_KEY = 'settings:v1';
 
@@ -14,6 +17,30 @@ export const GAUGE_ORDER = [
 ] as const;
 
 export type GaugeKind = (typeof GAUGE_ORDER)[number]['value'];
+
+/**
+ * The values of the theme setting: the display's theme keys in the order it offers them, then
+ * "auto". The display owns the palettes; the store keeps its own copy of their keys so that it
+ * can check a stored theme without reaching into the display.
+ */
+export const THEME_SETTINGS = [
+  'black',
+  'red',
+  'orange',
+  'gold',
+  'green',
+  'blue',
+  'purple',
+  'teal',
+  'night',
+  'auto',
+] as const;
+
+/** The hours after sunset at which the "auto" theme may turn to night. */
+export const NIGHT_AFTER_HOURS = [0, 1, 2, 3] as const;
+
+const UNITS: readonly unknown[] = ['mph', 'kph'] satisfies Unit[];
+const GAUGES: readonly unknown[] = GAUGE_ORDER.map((g) => g.value);
 
 export interface Settings {
   unit: Unit;
@@ -56,5 +83,30 @@ export function settingsFromStored(text: string | null): Settings {
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
     return { ...DEFAULT_SETTINGS };
   }
-  return { ...DEFAULT_SETTINGS, ...(stored as Partial<Settings>) };
+  return checkedSettings(stored as Record<string, unknown>);
+}
+
+const BOOLEAN_FIELDS = ['showAlt', 'showLean', 'leanFlip', 'keepAwake', 'welcomed'] as const;
+
+/**
+ * A stored record made safe to draw from, field by field. A value the Settings tab could not
+ * have offered reads as its default: an edited or damaged store must not hand the Ride screen
+ * a gauge top of 1e7 (a scale of half a million ticks) or a theme it has no palette for.
+ */
+function checkedSettings(stored: Record<string, unknown>): Settings {
+  const record: Record<string, unknown> = { ...DEFAULT_SETTINGS, ...stored };
+  const keep = (field: keyof Settings, ok: boolean) => {
+    if (!ok) record[field] = DEFAULT_SETTINGS[field];
+  };
+  keep('unit', UNITS.includes(record.unit));
+  keep('gauge', GAUGES.includes(record.gauge));
+  // the tops offered depend on the unit, so the unit is settled first
+  keep(
+    'dialMax',
+    record.dialMax === 0 || dialChoices(record.unit as Unit).includes(record.dialMax as number),
+  );
+  keep('theme', (THEME_SETTINGS as readonly unknown[]).includes(record.theme));
+  keep('nightAfter', (NIGHT_AFTER_HOURS as readonly unknown[]).includes(record.nightAfter));
+  for (const field of BOOLEAN_FIELDS) keep(field, typeof record[field] === 'boolean');
+  return record as unknown as Settings;
 }

@@ -2,16 +2,26 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { KeyValueStore } from '@/platform/kv';
+import { THEME_ORDER } from '@/display/palettes';
+import {
+  GAUGE_CHOICES,
+  NIGHT_CHOICES,
+  UNIT_CHOICES,
+  gaugeTopChoices,
+  themeChoices,
+} from '@/screens/settings/settingsRules';
 
 import {
   DEFAULT_SETTINGS,
   SETTINGS_KEY,
   SettingsProvider,
+  THEME_SETTINGS,
   dialChoices,
   dialTop,
   useSettings,
   type Settings,
 } from '../settings';
+import { settingsFromStored } from '../settingsRecord';
 import { fakeKv } from './fakeStorage';
 
 // the holder defaults to the phone's own store; these tests always hand it a fake
@@ -55,6 +65,11 @@ describe('loading', () => {
     ],
     ['text that is not JSON', '{"unit":', DEFAULT_SETTINGS],
     ['JSON that is not a record', '[1]', DEFAULT_SETTINGS],
+    [
+      'a gauge top past any number',
+      '{"dialMax":1e999,"welcomed":true}',
+      { ...DEFAULT_SETTINGS, welcomed: true },
+    ],
   ])('with %s', async (_, stored, expected) => {
     const fake = fakeKv();
     if (stored !== null) fake.data.set(SETTINGS_KEY, stored);
@@ -71,6 +86,62 @@ describe('loading', () => {
     const { result } = holderOn(fake.kv);
     await waitFor(() => expect(result.current.ready).toBe(true));
     expect(result.current.settings).toEqual(DEFAULT_SETTINGS);
+  });
+});
+
+describe('a stored value the Settings tab could not have chosen reads as its default', () => {
+  it.each([
+    // [stored text, the fields that differ from the defaults after reading]
+    ['{"dialMax":1e999}', {}],
+    ['{"dialMax":1e7}', {}],
+    ['{"dialMax":-40}', {}],
+    ['{"dialMax":75}', {}],
+    ['{"dialMax":"120"}', {}],
+    ['{"dialMax":null}', {}],
+    // a top only km/h offers, and one in km/h that is kept
+    ['{"dialMax":200}', {}],
+    ['{"unit":"kph","dialMax":200}', { unit: 'kph', dialMax: 200 }],
+    // the unit is checked first, and the top against the unit that was kept
+    ['{"unit":"MPH","dialMax":260}', {}],
+    ['{"unit":"km/h"}', {}],
+    ['{"unit":["kph"]}', {}],
+    ['{"gauge":"toString"}', {}],
+    ['{"gauge":"Dial"}', {}],
+    ['{"theme":"pink"}', {}],
+    ['{"theme":"constructor"}', {}],
+    ['{"theme":null}', {}],
+    ['{"theme":"night","nightAfter":3}', { theme: 'night', nightAfter: 3 }],
+    ['{"nightAfter":4}', {}],
+    ['{"nightAfter":1.5}', {}],
+    ['{"nightAfter":"1"}', {}],
+    ['{"showAlt":"false","showLean":0,"leanFlip":1,"keepAwake":null,"welcomed":"yes"}', {}],
+    [
+      '{"showAlt":false,"leanFlip":true,"welcomed":true}',
+      { showAlt: false, leanFlip: true, welcomed: true },
+    ],
+    [
+      '{"unit":"kph","dialMax":1e7,"theme":"teal","gauge":42,"later":{"x":1}}',
+      { unit: 'kph', theme: 'teal', later: { x: 1 } },
+    ],
+  ])('%s', (stored, differs) => {
+    expect(settingsFromStored(stored)).toEqual({ ...DEFAULT_SETTINGS, ...differs });
+  });
+
+  it('keeps every value the Settings tab offers', () => {
+    for (const unit of UNIT_CHOICES.map((c) => c.value)) {
+      const offered = [
+        ...GAUGE_CHOICES.map((c) => ({ gauge: c.value })),
+        ...gaugeTopChoices(unit).map((c) => ({ dialMax: c.value })),
+        ...themeChoices().map((c) => ({ theme: c.value })),
+        ...NIGHT_CHOICES.map((c) => ({ nightAfter: c.value })),
+      ];
+      for (const choice of offered) {
+        const record = { ...DEFAULT_SETTINGS, unit, ...choice };
+        expect(settingsFromStored(JSON.stringify(record))).toEqual(record);
+      }
+    }
+    // the store's own copy of the theme keys follows the display's
+    expect(THEME_SETTINGS).toEqual(THEME_ORDER);
   });
 });
 
