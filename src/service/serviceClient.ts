@@ -27,6 +27,8 @@ export const CANCEL_GRACE_MS = 1500;
 export const MAX_TOKEN_LENGTH = 512;
 /** Longest account name kept; the secure store refuses long values and a screen shows it whole. */
 export const MAX_NAME_LENGTH = 80;
+/** Longest text of the service's own that a screen shows in place of the app's sentence. */
+export const MAX_SERVICE_TEXT_LENGTH = 200;
 
 export const NOT_CONNECTED = 'Connect your Tarnwick account in Settings first.';
 export const UNREACHABLE = "Couldn't reach Tarnwick. Check your connection and try again.";
@@ -195,6 +197,37 @@ function asBody(text: string): Body {
   }
 }
 
+// Tags that break a line where a page is drawn; their place becomes a space, any other tag's
+// place nothing, so "<b>Full</b>." stays "Full." and "<p>One</p><p>Two</p>" does not run together.
+const BREAKING_TAG =
+  /^<\/?(?:br|p|div|li|ul|ol|tr|td|th|table|h[1-6]|hr|pre|blockquote|title|section|header|footer)\b/i;
+// text in either direction override or isolate, which can make a sentence read backwards
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * The service's own `error` text as the rider is shown it, or `fallback` when it leaves
+ * nothing: plain text on one line, at most 200 characters. It comes from whatever answered at
+ * the service's address, which may be a proxy's error page or text made to pass for the
+ * app's own screen, so markup is taken out rather than shown or drawn, and length is bounded.
+ */
+export function serviceText(value: unknown, fallback: string): string {
+  if (typeof value !== 'string') return fallback;
+  const plain = value
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi, ' ')
+    .replace(/<[a-z/!?][^>]*(?:>|$)/gi, (tag) => (BREAKING_TAG.test(tag) ? ' ' : ''))
+    .replace(BIDI_CONTROLS, '')
+    .replace(/[\s\u0000-\u001f\u007f-\u009f]+/g, ' ')
+    .trim();
+  if (!plain) return fallback;
+  // 200 characters are at most 400 UTF-16 units, so a megabyte is never split into an array
+  const chars = Array.from(plain.slice(0, 2 * MAX_SERVICE_TEXT_LENGTH + 1));
+  if (chars.length <= MAX_SERVICE_TEXT_LENGTH) return plain;
+  return `${chars
+    .slice(0, MAX_SERVICE_TEXT_LENGTH - 1)
+    .join('')
+    .trimEnd()}…`;
+}
+
 function garageOf(body: Body): Garage {
   const bikes: Bike[] = [];
   if (Array.isArray(body.bikes)) {
@@ -303,12 +336,10 @@ export function createServiceClient(deps: ServiceDeps) {
     const body = asBody(text);
     if (status === 401) {
       await forget();
-      throw new NotConnected(
-        typeof body.error === 'string' && body.error ? body.error : NOT_CONNECTED,
-      );
+      throw new NotConnected(serviceText(body.error, NOT_CONNECTED));
     }
     if (status >= 200 && status <= 299) return body;
-    throw new Error(typeof body.error === 'string' && body.error ? body.error : NOT_SAVED);
+    throw new Error(serviceText(body.error, NOT_SAVED));
   }
 
   async function fetchGarage(): Promise<Garage> {

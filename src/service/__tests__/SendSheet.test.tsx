@@ -252,6 +252,12 @@ describe('sending', () => {
       'Tarnwick is full.',
     ],
     [
+      'a service error in markup, as plain text',
+      ride,
+      { status: 500, body: { error: '<h1>Tarnwick is <i>full</i>.</h1>' } },
+      'Tarnwick is full.',
+    ],
+    [
       'a service error without a text',
       ride,
       { status: 503, raw: 'down' },

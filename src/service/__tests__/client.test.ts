@@ -257,6 +257,49 @@ describe('status handling', () => {
     expect(await s.client.getAccount()).toEqual({ name: 'Ana' });
   });
 
+  it.each([
+    [
+      'markup, as plain text',
+      '<div><style>p{color:red}</style><h1>Garage</h1><p>is <b>full</b>.</p><script>alert(1)</script></div>',
+      'Garage is full.',
+    ],
+    [
+      'a "<" that opens no tag, as written',
+      'Rides must be < 4 h &amp; 500 km.',
+      'Rides must be < 4 h &amp; 500 km.',
+    ],
+    [
+      'line breaks and runs of spaces, as single spaces',
+      '  Try\n\n again\t\u0000later. ',
+      'Try again later.',
+    ],
+    ['direction overrides, left out', '\u202eTarnwick is full\u202c.', 'Tarnwick is full.'],
+    ['a megabyte, cut to 200 characters', 'A'.repeat(1_000_000), `${'A'.repeat(199)}…`],
+    ['emoji at the cut, whole', '🏍'.repeat(300), `${'🏍'.repeat(199)}…`],
+    [
+      'nothing but markup, as its own sentence',
+      '<p> </p><br/><!-- -->',
+      "Tarnwick couldn't save that. Try again.",
+    ],
+  ])('shows a service text of %s', async (_what, error, message) => {
+    const s = setup();
+    await connected(s);
+    await service.control('fail', { path: '/api/app/me', status: 500, body: { error } });
+    await expect(s.client.fetchGarage()).rejects.toThrow(new Error(message));
+  });
+
+  it.each([
+    ['<h1>Signed out <i>elsewhere</i></h1>', 'Signed out elsewhere'],
+    ['<br>', 'Connect your Tarnwick account in Settings first.'],
+  ])('cleans the service text of a 401 the same way: %s', async (error, message) => {
+    const s = setup();
+    await connected(s);
+    await service.control('fail', { path: '/api/app/me', status: 401, body: { error } });
+    const refusal = await s.client.fetchGarage().catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(NotConnected);
+    expect((refusal as Error).message).toBe(message);
+  });
+
   it('gives an empty body for a success that is not JSON', async () => {
     const s = setup();
     await connected(s);
