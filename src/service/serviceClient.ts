@@ -228,14 +228,28 @@ export function serviceText(value: unknown, fallback: string): string {
     .trimEnd()}…`;
 }
 
+/**
+ * A machine id the app can send back and tell apart: a non-empty text or a finite number.
+ * An infinite one (JSON's 1e999) would go back as null, the choice of no machine.
+ */
+function isUsableBikeId(id: unknown): id is string | number {
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+}
+
 function garageOf(body: Body): Garage {
   const bikes: Bike[] = [];
+  const seen = new Set<string>();
   if (Array.isArray(body.bikes)) {
     for (const entry of body.bikes as unknown[]) {
       if (typeof entry !== 'object' || entry === null) continue;
       const { id, label } = entry as { id?: unknown; label?: unknown };
-      if (typeof id !== 'string' && typeof id !== 'number') continue;
-      bikes.push({ id, label: typeof label === 'string' && label ? label : String(id) });
+      if (!isUsableBikeId(id)) continue;
+      // 1 and "1" would be one row of the picker, so they are one machine: the first one stays,
+      // and its id goes back exactly as the service gave it
+      const key = String(id);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      bikes.push({ id, label: typeof label === 'string' && label ? label : key });
     }
   }
   return { name: typeof body.name === 'string' ? body.name : undefined, bikes };

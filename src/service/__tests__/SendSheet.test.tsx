@@ -47,7 +47,7 @@ function Sheet({
 
 async function open(
   options: OnServiceOptions & {
-    bikes?: { id: string; label: string }[] | null;
+    bikes?: { id: string | number; label: string }[] | null;
     sent?: typeof ride | Error;
   } = {},
 ) {
@@ -118,6 +118,15 @@ describe('opening', () => {
       ],
       ['Blue tourer', 'Red roadster', NO_BIKE],
       2,
+    ],
+    [
+      'a machine listed as 1 and as "1" is one row, selected as the only machine',
+      [
+        { id: 1, label: 'Blue tourer' },
+        { id: '1', label: 'Blue tourer again' },
+      ],
+      ['Blue tourer', NO_BIKE],
+      0,
     ],
     [
       'no machines leave the no-bike row alone, with its hint',

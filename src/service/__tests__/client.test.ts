@@ -28,7 +28,7 @@ const setup = (options: OnServiceOptions = {}) => clientOnService(service, optio
 const riderSignsIn = (name: string, tamper?: (location: string) => string) =>
   onServiceSignIn(service, name, tamper);
 type Setup = OnService;
-const connected = (s: Setup, bikes?: { id: string; label: string }[], name?: string) =>
+const connected = (s: Setup, bikes?: { id: string | number; label: string }[], name?: string) =>
   s.connected(bikes, name);
 const stored = (s: Setup) => s.stored();
 
@@ -210,6 +210,59 @@ describe('garage', () => {
     );
     expect(s.requests).toEqual([]);
   });
+
+  it.each([
+    [
+      'the same id as a number and as text once, the first as given',
+      '[{"id":1,"label":"Blue"},{"id":"1","label":"Blue again"},{"id":"bk2","label":"Red"}]',
+      [
+        { id: 1, label: 'Blue' },
+        { id: 'bk2', label: 'Red' },
+      ],
+    ],
+    [
+      'a repeated text id once',
+      '[{"id":"bk1","label":"Blue"},{"id":"bk1","label":"Red"}]',
+      [{ id: 'bk1', label: 'Blue' }],
+    ],
+    [
+      'no machine whose id cannot be sent back',
+      '[{"id":1e999},{"id":-1e999},{"id":""},{"id":null},{"id":true},{"id":{}},{"label":"No id"}]',
+      [],
+    ],
+    [
+      'any finite number as an id, named by it when it has no label',
+      '[{"id":0},{"id":-2.5,"label":"Trials"}]',
+      [
+        { id: 0, label: '0' },
+        { id: -2.5, label: 'Trials' },
+      ],
+    ],
+  ])('lists %s', async (_what, bikes, expected) => {
+    const s = setup();
+    await connected(s);
+    await service.control('fail', {
+      path: '/api/app/me',
+      status: 200,
+      raw: `{"name":"Ana","bikes":${bikes}}`,
+    });
+    expect((await s.client.fetchGarage()).bikes).toEqual(expected);
+  });
+
+  it.each([
+    ['a number', 7],
+    ['a text', '7'],
+  ])(
+    'sends back an id that is %s as the service gave it, and the service takes it',
+    async (_what, id) => {
+      const s = setup();
+      await connected(s, [{ id, label: 'Blue' }]);
+      const [bike] = (await s.client.fetchGarage()).bikes;
+      await s.client.sendRide(rideOf(5), 'mph', bike.id, false);
+      const [upload] = await service.control<Upload[]>('uploads');
+      expect(upload.body.bikeId).toBe(id);
+    },
+  );
 
   it('makes a missing machine list an empty one', async () => {
     const s = setup();

@@ -49,7 +49,7 @@ export interface OnService {
   clock: { now: number };
   client: ReturnType<typeof createServiceClient>;
   /** Stores a connection the service knows, as if the rider had connected earlier. */
-  connected(bikes?: { id: string; label: string }[], name?: string): Promise<string>;
+  connected(bikes?: { id: string | number; label: string }[], name?: string): Promise<string>;
   stored(): Record<string, string>;
 }
 
