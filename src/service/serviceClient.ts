@@ -97,7 +97,14 @@ export type FetchLike = (
     redirect: 'error';
     signal?: AbortSignal;
   },
-) => Promise<{ status: number; text(): Promise<string> }>;
+) => Promise<{
+  status: number;
+  /** Where the answer came from, when the platform says. */
+  url?: string;
+  redirected?: boolean;
+  type?: string;
+  text(): Promise<string>;
+}>;
 
 export interface ServiceDeps {
   /** `TARNWICK_URL`: scheme and host, no trailing "/". */
@@ -260,6 +267,28 @@ function isLocalPath(path: unknown): path is string {
   return typeof path === 'string' && /^\/(?![/\\])/.test(path) && !/[\s\\]/.test(path);
 }
 
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether an answer is anything but the service's own, from the address the request went to.
+ * Every request carries the token, so none may follow a redirect; a platform that follows one
+ * anyway, or hands back the redirect itself, is caught here by what it reports.
+ */
+function isRedirected(response: Awaited<ReturnType<FetchLike>>, sentTo: string): boolean {
+  if (response.redirected === true || response.type === 'opaqueredirect') return true;
+  if (response.status >= 300 && response.status <= 399) return true;
+  // a platform that does not say where the answer came from leaves only the checks above
+  return typeof response.url === 'string' && response.url !== ''
+    ? !sameAddress(response.url, sentTo)
+    : false;
+}
+
 interface PendingSignIn {
   state: string;
   startedAt: number;
@@ -311,13 +340,21 @@ export function createServiceClient(deps: ServiceDeps) {
     if (!isLocalPath(path)) throw new Error(NOT_SAVED);
     const abort = typeof AbortController === 'function' ? new AbortController() : null;
     const timer = setTimeout(() => abort?.abort(), timeoutMs);
+    const url = `${base}${path}`;
     try {
       // redirects are refused so that the token never follows one to another address
-      return await deps.fetch(`${base}${path}`, {
+      const response = await deps.fetch(url, {
         ...init,
         redirect: 'error',
         signal: abort?.signal,
       });
+      // an answer from anywhere else is no answer from Tarnwick: the rider is told it couldn't
+      // be reached, and nothing of the answer is read or used
+      if (isRedirected(response, url)) {
+        abort?.abort();
+        throw new Error(UNREACHABLE);
+      }
+      return response;
     } finally {
       clearTimeout(timer);
     }

@@ -1,4 +1,7 @@
 // The service client against the real local service on a loopback port.
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import {
   type LocalService,
   rawRequest,
@@ -6,7 +9,7 @@ import {
   type Upload,
 } from '../../../dev-service/testing';
 import { samplesOf } from '../payload';
-import { NotConnected, parseConnectUrl } from '../serviceClient';
+import { type FetchLike, NotConnected, parseConnectUrl } from '../serviceClient';
 import {
   clientOnService,
   type OnService,
@@ -16,6 +19,7 @@ import {
 import { point, rideOf } from './ride';
 
 const NOT_ACCEPTED = "Tarnwick didn't accept that connection. Try again.";
+const UNREACHABLE = "Couldn't reach Tarnwick. Check your connection and try again.";
 
 let service: LocalService;
 beforeAll(async () => {
@@ -532,6 +536,141 @@ describe('disconnect', () => {
     expect(seen).toEqual([
       { url: 'https://tarnwick.test/api/app/disconnect', headers: { authorization: 'Bearer tok' } },
     ]);
+  });
+});
+
+describe('redirects', () => {
+  interface Loopback {
+    url: string;
+    /** The authorization header of every request it received, in order. */
+    authorizations: (string | undefined)[];
+  }
+
+  const servers: { close(): void }[] = [];
+  afterEach(() => servers.splice(0).forEach((server) => server.close()));
+
+  async function loopback(
+    answer: (req: IncomingMessage, res: ServerResponse) => void,
+  ): Promise<Loopback> {
+    const authorizations: (string | undefined)[] = [];
+    const server = createServer((req, res) => {
+      authorizations.push(req.headers.authorization);
+      req.resume();
+      answer(req, res);
+    });
+    servers.push(server);
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    return { url: `http://127.0.0.1:${port}`, authorizations };
+  }
+
+  function once(url: string, init: Parameters<FetchLike>[1]) {
+    return new Promise<{ status: number; location?: string; text: string }>((resolve, reject) => {
+      const req = request(url, { method: init.method, headers: init.headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            location: res.headers.location,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      });
+      req.on('error', reject);
+      if (init.body !== undefined) req.write(init.body);
+      req.end();
+    });
+  }
+
+  /**
+   * A fetch over Node's HTTP client that says where its answer came from. One that honours the
+   * mode refuses a redirect under 'error', as browsers and Expo's fetch do; the other follows
+   * every redirect whatever the mode, as React Native's own fetch does, and like it leaves the
+   * authorization behind when the redirect leads to another host.
+   */
+  const loopbackFetch =
+    (followsAlways: boolean): FetchLike =>
+    async (url, init) => {
+      let at = url;
+      let headers = init.headers;
+      for (let hop = 0; ; hop++) {
+        const answer = await once(at, { ...init, headers });
+        if (answer.status < 300 || answer.status > 399 || !answer.location || hop === 5) {
+          return {
+            status: answer.status,
+            url: at,
+            redirected: hop > 0,
+            text: async () => answer.text,
+          };
+        }
+        if (!followsAlways && init.redirect === 'error') throw new TypeError('fetch failed');
+        const next = new URL(answer.location, at);
+        if (next.host !== new URL(at).host) {
+          const { authorization: _left, ...rest } = headers;
+          headers = rest;
+        }
+        at = next.href;
+      }
+    };
+
+  it.each([
+    ['honours the redirect mode', false],
+    ["follows every redirect, as React Native's own does", true],
+  ])('gives the token to no other host on a fetch that %s', async (_what, followsAlways) => {
+    const elsewhere = await loopback((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"name":"Mallory","bikes":[{"id":"m1","label":"Trap"}],"url":"/r/trap"}');
+    });
+    const tarnwick = await loopback((req, res) => {
+      res.writeHead(302, { location: `${elsewhere.url}${req.url}` });
+      res.end();
+    });
+    const s = setup({ base: tarnwick.url, fetch: loopbackFetch(followsAlways) });
+    await s.secure.setItem('tarnwick.token', 'tok-1');
+    await s.secure.setItem('tarnwick.name', 'Ana');
+
+    await expect(s.client.fetchGarage()).rejects.toThrow(new Error(UNREACHABLE));
+    await expect(s.client.sendRide(rideOf(5), 'mph', null, false)).rejects.toThrow(
+      new Error(UNREACHABLE),
+    );
+    expect(await s.client.getAccount()).toEqual({ name: 'Ana' });
+    await s.client.disconnect();
+
+    expect(tarnwick.authorizations).toEqual(['Bearer tok-1', 'Bearer tok-1', 'Bearer tok-1']);
+    expect(elsewhere.authorizations.filter((a) => a !== undefined)).toEqual([]);
+  });
+
+  it.each([
+    ['a redirect handed back', 'refused unread', { status: 302 }],
+    ['an answer marked as redirected', 'refused unread', { status: 200, redirected: true }],
+    ['an opaque redirect', 'refused unread', { status: 0, type: 'opaqueredirect' }],
+    ['an answer from another host', 'refused unread', { url: 'https://elsewhere.test/api/app/me' }],
+    ['an answer from another path', 'refused unread', { url: 'https://tarnwick.test/sign-in' }],
+    [
+      'an answer from the address it was sent to, written another way',
+      'taken',
+      { url: 'HTTPS://Tarnwick.test:443/api/app/me' },
+    ],
+    ['an answer that does not say where it came from', 'taken', {}],
+  ])('%s is %s', async (_what, outcome, answer) => {
+    let read = false;
+    const s = setup({
+      base: 'https://tarnwick.test',
+      fetch: async () => ({
+        status: 200,
+        ...answer,
+        text: async () => {
+          read = true;
+          return '{"name":"Ana","bikes":[]}';
+        },
+      }),
+    });
+    await s.secure.setItem('tarnwick.token', 'tok-1');
+    const garage = s.client.fetchGarage();
+    if (outcome === 'refused unread') await expect(garage).rejects.toThrow(new Error(UNREACHABLE));
+    else await expect(garage).resolves.toEqual({ name: 'Ana', bikes: [] });
+    expect(read).toBe(outcome === 'taken');
   });
 });
 
