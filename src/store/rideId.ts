@@ -3,9 +3,36 @@
 // be "checkpoint".
 import type { Clock, RandomSource } from '@/platform/clock';
 
-export function makeRideId(clock: Clock, random: RandomSource): string {
-  const time = Math.floor(clock.now()).toString(36);
+// a random source that repeats itself this often is not worth asking again
+const DRAWS = 4;
+
+/**
+ * A new id that `taken` does not know. Two rides under one id would share a points file, so when
+ * the clock and the random source give an id already in use, the next milliseconds are tried.
+ */
+export function makeRideId(
+  clock: Clock,
+  random: RandomSource,
+  taken: (id: string) => boolean = () => false,
+): string {
+  const now = Math.floor(clock.now());
+  let fraction = '';
+  for (let i = 0; i < DRAWS; i++) {
+    fraction = fractionDigits(random);
+    const id = idOf(now, fraction);
+    if (!taken(id)) return id;
+  }
+  let at = now + 1;
+  while (taken(idOf(at, fraction))) at++;
+  return idOf(at, fraction);
+}
+
+function idOf(ms: number, fraction: string): string {
+  return `${ms.toString(36)}-${fraction}`;
+}
+
+function fractionDigits(random: RandomSource): string {
   // "0.xxxx" in base 36; a fraction with a short expansion gives fewer digits
-  const fraction = random.random().toString(36).split('.')[1] ?? '';
-  return `${time}-${fraction.slice(0, 6)}`;
+  const digits = random.random().toString(36).split('.')[1] ?? '';
+  return digits.slice(0, 6);
 }

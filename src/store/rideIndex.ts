@@ -1,58 +1,348 @@
 // The rides index: every ride's summary in one JSON array under one key, so the rides list never
-// opens a points file. An index that cannot be read lists as no rides, and is copied aside
-// before any change writes over it, so the rides it named can still be recovered.
-import type { RideSummary } from '@/core';
+// opens a points file. What any build of the app left in storage is listed as far as it can be:
+// - An entry that cannot be listed (no id, no start time) hides none of the rides beside it. The
+//   next change moves it to the kept record, where a later build can still find it: an older
+//   build refuses the whole index over one such entry, so the index only ever holds entries
+//   every build can list.
+// - Every figure of a listed summary is checked, so a number that JSON reads back as Infinity
+//   never reaches a screen, an export or an upload.
+// - An index that was set aside whole, by this build or an earlier one, is merged back when it
+//   is a list; one that is not even a list stays where it is. A text that is not a list is set
+//   aside before any change writes over it.
+// - Two entries under one id are both listed; the later one gets an id of its own, so each can
+//   be opened and deleted alone.
+import {
+  ACCEL_TARGETS,
+  defaultTitle,
+  type AccelKey,
+  type AccelTimes,
+  type RideSummary,
+} from '@/core';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/kv';
 
 export const INDEX_KEY = 'rides:index:v1';
 export const UNREADABLE_INDEX_KEY = 'rides:index:v1:unreadable';
+/** The entries no build can list, and which indexes set aside have been dealt with. */
+export const KEPT_KEY = 'rides:index:v1:kept';
 
-/** The summaries, newest first, or `undefined` when the text is not a usable index. */
-export function parseIndex(text: string | null): RideSummary[] | undefined {
-  if (!text) return [];
-  let value: unknown;
+/** The listed rides and how many stored entries or indexes could not be listed. */
+export interface RidesList {
+  /** Newest first, each id once. */
+  rides: RideSummary[];
+  /** Unreadable entries kept aside, and indexes set aside that are not even a list. */
+  unreadable: number;
+}
+
+// Only the phone's store can give its key list; where it can, indexes an older build set aside
+// under a time of its own are found too.
+type ListingKv = KeyValueStore & { getAllKeys?: () => Promise<readonly string[]> };
+
+interface KeptRecord {
+  entries: unknown[];
+  /** Indexes this build set aside under a key of their own, which no key list may show. */
+  asideKeys: string[];
+  /** Indexes set aside whose entries are in the index now: merging one again would bring back
+   * the rides deleted since. */
+  mergedKeys: string[];
+}
+
+interface Entries {
+  rides: RideSummary[];
+  unreadable: unknown[];
+}
+
+interface Stored {
+  text: string | null;
+  /** Undefined when the index text is not a list. */
+  entries: Entries | undefined;
+  keptText: string | null;
+  kept: KeptRecord;
+  toMerge: { key: string; entries: Entries }[];
+  /** Texts set aside that are not a list, so nothing in them can be listed. */
+  broken: Set<string>;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const total = (v: unknown): number => (isNum(v) && v >= 0 ? v : 0);
+const altitude = (v: unknown): number | null => (isNum(v) ? v : null);
+
+// An id names the ride's files and its route: anything else could reach another ride's files,
+// or the checkpoint.
+const SAFE_ID = /^[0-9A-Za-z_-]+$/;
+const ACCEL_KEYS = new Set<string>(ACCEL_TARGETS.map((t) => t.key));
+
+/** A stored entry as the list shows it, or null when it has no usable id or start time. */
+export function storedSummary(value: unknown): RideSummary | null {
+  if (!isRecord(value)) return null;
+  const { id, startedAt } = value;
+  if (typeof id !== 'string' || !SAFE_ID.test(id) || id === 'checkpoint') return null;
+  if (typeof startedAt !== 'string') return null;
+  const startMs = Date.parse(startedAt);
+  if (!Number.isFinite(startMs)) return null;
+  const {
+    title,
+    durationS,
+    movingS,
+    distanceM,
+    peakMps,
+    avgMps,
+    climbM,
+    descentM,
+    maxAltM,
+    minAltM,
+    maxLeanLeft,
+    maxLeanRight,
+    accel,
+    pointCount,
+    sentAt,
+    tarnwickUrl,
+    points: _points,
+    ...later
+  } = value;
+  const summary: RideSummary = {
+    id,
+    title: typeof title === 'string' ? title : defaultTitle(new Date(startMs)),
+    startedAt,
+    durationS: total(durationS),
+    movingS: total(movingS),
+    distanceM: total(distanceM),
+    peakMps: total(peakMps),
+    avgMps: total(avgMps),
+    climbM: total(climbM),
+    descentM: total(descentM),
+    maxAltM: altitude(maxAltM),
+    minAltM: altitude(minAltM),
+    maxLeanLeft: total(maxLeanLeft),
+    maxLeanRight: total(maxLeanRight),
+    accel: accelTimes(accel),
+    pointCount: Number.isInteger(pointCount) ? total(pointCount) : 0,
+    sentAt: typeof sentAt === 'string' ? sentAt : null,
+  };
+  if (typeof tarnwickUrl === 'string') summary.tarnwickUrl = tarnwickUrl;
+  // fields a later build added stay with the ride when this one rewrites the index
+  return { ...summary, ...later };
+}
+
+function accelTimes(value: unknown): AccelTimes {
+  const times: AccelTimes = {};
+  if (!isRecord(value)) return times;
+  for (const [key, s] of Object.entries(value)) {
+    if (ACCEL_KEYS.has(key) && isNum(s) && s > 0) times[key as AccelKey] = s;
+  }
+  return times;
+}
+
+function parseValue(text: string): unknown {
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
-  if (!Array.isArray(value) || !value.every(hasStartedAt)) return undefined;
-  // ISO timestamps of one fixed form sort by their text; equal ones keep their stored order
-  return [...value].sort((a, b) => b.startedAt.localeCompare(a.startedAt));
 }
 
-function hasStartedAt(entry: unknown): entry is RideSummary {
-  return (
-    typeof entry === 'object' &&
-    entry !== null &&
-    typeof (entry as { startedAt?: unknown }).startedAt === 'string'
-  );
-}
-
-/** The listed rides, newest first; an empty list when the index is missing or unreadable. */
-export async function readIndex(kv: KeyValueStore): Promise<RideSummary[]> {
-  try {
-    return parseIndex(await kv.getItem(INDEX_KEY)) ?? [];
-  } catch {
-    return [];
+/** The entries in stored order, or undefined when the text is not a list. */
+function parseEntries(text: string | null): Entries | undefined {
+  if (!text) return { rides: [], unreadable: [] };
+  const value = parseValue(text);
+  if (!Array.isArray(value)) return undefined;
+  const entries: Entries = { rides: [], unreadable: [] };
+  for (const item of value as unknown[]) {
+    const summary = storedSummary(item);
+    if (summary) entries.rides.push(summary);
+    else entries.unreadable.push(item);
   }
+  return entries;
+}
+
+const strings = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : [];
+
+function parseKept(text: string | null): KeptRecord {
+  if (!text) return { entries: [], asideKeys: [], mergedKeys: [] };
+  const value = parseValue(text);
+  // a record this build cannot read is itself kept, as one entry
+  if (!isRecord(value)) return { entries: [value ?? text], asideKeys: [], mergedKeys: [] };
+  const { entries } = value;
+  return {
+    entries: Array.isArray(entries) ? entries : entries === undefined ? [] : [entries],
+    asideKeys: strings(value.asideKeys),
+    mergedKeys: strings(value.mergedKeys),
+  };
 }
 
 /**
- * The index as a change starts from it. Rejects when the key cannot be read at all, since
- * writing over a value nobody has seen could lose every ride; an unreadable value is set
- * aside first and the change starts from an empty list.
+ * Everything the list is made from. With `forChange`, a failure to read the index or the kept
+ * record rejects, since a change must not write over a value nobody has seen; otherwise what
+ * cannot be read counts as nothing stored. An index set aside that cannot be read is left for
+ * later either way: nothing ever writes over it.
  */
-export async function indexForChange(kv: KeyValueStore, clock: Clock): Promise<RideSummary[]> {
-  const text = await kv.getItem(INDEX_KEY);
-  const rides = parseIndex(text);
-  if (rides !== undefined) return rides;
-  await setAside(kv, clock, text as string);
-  return [];
+async function readStored(kv: ListingKv, forChange: boolean): Promise<Stored> {
+  const get = async (key: string): Promise<string | null | undefined> => {
+    try {
+      return await kv.getItem(key);
+    } catch (error) {
+      if (forChange) throw error;
+      return undefined;
+    }
+  };
+  const text = (await get(INDEX_KEY)) ?? null;
+  const keptText = await get(KEPT_KEY);
+  const kept = parseKept(keptText ?? null);
+  const stored: Stored = {
+    text,
+    entries: parseEntries(text),
+    keptText: keptText ?? null,
+    kept,
+    toMerge: [],
+    broken: new Set(),
+  };
+  // without the record of what was merged, a merge could bring back deleted rides
+  if (keptText === undefined) return stored;
+
+  for (const key of await asideKeys(kv, kept)) {
+    let aside: string | null;
+    try {
+      aside = await kv.getItem(key);
+    } catch {
+      continue;
+    }
+    if (!aside) continue;
+    const entries = parseEntries(aside);
+    if (!entries) stored.broken.add(aside);
+    else if (!kept.mergedKeys.includes(key)) stored.toMerge.push({ key, entries });
+  }
+  return stored;
 }
 
-async function setAside(kv: KeyValueStore, clock: Clock, text: string): Promise<void> {
+async function asideKeys(kv: ListingKv, kept: KeptRecord): Promise<string[]> {
+  let listed: readonly string[] = [];
+  try {
+    listed = (await kv.getAllKeys?.()) ?? [];
+  } catch {
+    // the keys this build wrote down are still looked at
+  }
+  const timed = listed.filter((k) => k.startsWith(`${UNREADABLE_INDEX_KEY}:`));
+  return [...new Set([UNREADABLE_INDEX_KEY, ...kept.asideKeys, ...timed])].sort();
+}
+
+interface Assembled {
+  rides: RideSummary[];
+  keptEntries: unknown[];
+  unreadable: number;
+}
+
+function assemble(stored: Stored): Assembled {
+  const main = stored.entries ?? { rides: [], unreadable: [] };
+  const candidates = [...main.rides];
+  for (const { entries } of stored.toMerge) {
+    // a ride is known by its start time (so the recovery of a ride finds it too): one already
+    // listed is not listed twice
+    for (const ride of entries.rides) {
+      if (!candidates.some((c) => c.startedAt === ride.startedAt)) candidates.push(ride);
+    }
+  }
+  const keptEntries = unionOf(
+    stored.kept.entries,
+    main.unreadable,
+    ...stored.toMerge.map((m) => m.entries.unreadable),
+  );
+  const broken = new Set(stored.broken);
+  if (stored.entries === undefined && stored.text) broken.add(stored.text);
+  return {
+    rides: newestFirst(uniqueIds(candidates)),
+    keptEntries,
+    unreadable: keptEntries.length + broken.size,
+  };
+}
+
+function unionOf(...lists: unknown[][]): unknown[] {
+  const seen = new Set<string>();
+  const all: unknown[] = [];
+  for (const item of lists.flat()) {
+    const key = JSON.stringify(item) ?? String(item);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    all.push(item);
+  }
+  return all;
+}
+
+/**
+ * The first entry under an id keeps it, and its points file: a save writes the points and puts
+ * its summary first. A later one gets an id made from its start time with a seven-digit tail,
+ * which a new ride's id never has, so it cannot name a points file some failed save left.
+ * The same stored list always gives the same ids, so a ride listed under one opens by it.
+ */
+function uniqueIds(rides: RideSummary[]): RideSummary[] {
+  const taken = new Set(rides.map((r) => r.id));
+  const kept = new Set<string>();
+  return rides.map((ride) => {
+    if (!kept.has(ride.id)) {
+      kept.add(ride.id);
+      return ride;
+    }
+    const time = Math.max(0, Math.floor(Date.parse(ride.startedAt))).toString(36);
+    let n = 1;
+    let id: string;
+    do id = `${time}-${(n++).toString(36).padStart(7, '0')}`;
+    while (taken.has(id));
+    taken.add(id);
+    kept.add(id);
+    return { ...ride, id };
+  });
+}
+
+function newestFirst(rides: RideSummary[]): RideSummary[] {
+  // equal start times keep their stored order
+  return [...rides].sort((a, b) => Date.parse(b.startedAt) - Date.parse(a.startedAt));
+}
+
+/** The listed rides, newest first, and how many could not be read; never rejects. */
+export async function readRidesList(kv: KeyValueStore): Promise<RidesList> {
+  const { rides, unreadable } = assemble(await readStored(kv, false));
+  return { rides, unreadable };
+}
+
+/**
+ * Runs one change of the index and gives the list it wrote. Rejects when the index or the kept
+ * record cannot be read. An index text that is not a list is set aside first; entries that
+ * cannot be listed are in the kept record before the index is written without them.
+ */
+export async function changeIndex(
+  kv: KeyValueStore,
+  clock: Clock,
+  change: (rides: RideSummary[]) => RideSummary[],
+): Promise<RideSummary[]> {
+  const stored = await readStored(kv, true);
+  const { rides, keptEntries } = assemble(stored);
+  const next = change(rides);
+
+  const kept: KeptRecord = { ...stored.kept, entries: keptEntries };
+  if (stored.entries === undefined && stored.text) {
+    const key = await setAside(kv, clock, stored.text);
+    if (key !== UNREADABLE_INDEX_KEY) kept.asideKeys = [...kept.asideKeys, key];
+  }
+  const keptText = JSON.stringify(kept);
+  if (keptText !== (stored.keptText ?? JSON.stringify(parseKept(null)))) {
+    await kv.setItem(KEPT_KEY, keptText);
+  }
+  await kv.setItem(INDEX_KEY, JSON.stringify(next));
+
+  if (stored.toMerge.length > 0) {
+    kept.mergedKeys = [...kept.mergedKeys, ...stored.toMerge.map((m) => m.key)];
+    try {
+      await kv.setItem(KEPT_KEY, JSON.stringify(kept));
+    } catch {
+      // the change is made; the next one merges the same rides again, and finds them listed
+    }
+  }
+  return next;
+}
+
+async function setAside(kv: KeyValueStore, clock: Clock, text: string): Promise<string> {
   const kept = await kv.getItem(UNREADABLE_INDEX_KEY);
   // an earlier copy is never overwritten: a second broken index goes under its own time
   const key =
@@ -60,8 +350,5 @@ async function setAside(kv: KeyValueStore, clock: Clock, text: string): Promise<
       ? UNREADABLE_INDEX_KEY
       : `${UNREADABLE_INDEX_KEY}:${clock.now()}`;
   await kv.setItem(key, text);
-}
-
-export async function writeIndex(kv: KeyValueStore, rides: readonly RideSummary[]): Promise<void> {
-  await kv.setItem(INDEX_KEY, JSON.stringify(rides));
+  return key;
 }

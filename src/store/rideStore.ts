@@ -1,9 +1,10 @@
 // The ride store: finished rides as a summary in the rides index plus a points file each, and
-// the checkpoint of the ride being recorded. Nothing is held in memory; every call reads
-// storage, and screens that show the list hear of each change. Reads never fail; writes fail
-// with an Error whose message can be shown as it is.
+// the checkpoint of the ride being recorded. Nothing but the ids already seen is held in
+// memory; every call reads storage, and screens that show the list hear of each change. Reads
+// never fail; writes fail with an Error whose message can be shown as it is.
 import {
   downsample,
+  storedPoint,
   summaryOf,
   type Recorder,
   type Ride,
@@ -16,7 +17,7 @@ import type { KeyValueStore } from '@/platform/kv';
 
 import { createCheckpointStore } from './checkpoint';
 import { makeRideId } from './rideId';
-import { indexForChange, readIndex, writeIndex } from './rideIndex';
+import { changeIndex as changeStoredIndex, readRidesList, type RidesList } from './rideIndex';
 import { drawnUri, ensureRidesDir, pointsUri } from './ridesDir';
 import { createSerialQueue } from './serialQueue';
 import { parseJson, readWholeFile, removeWholeFile, writeWholeFile } from './wholeFile';
@@ -50,6 +51,16 @@ export interface RideStore {
   onRidesChanged(listener: () => void): () => void;
 }
 
+export type { RidesList } from './rideIndex';
+
+/**
+ * What the Rides tab needs beyond the store's operations: how many stored rides could not be
+ * listed, read together with the list.
+ */
+export interface RidesListReader {
+  readRidesList(): Promise<RidesList>;
+}
+
 export interface RideStoreDeps {
   kv: KeyValueStore;
   files: FileStore;
@@ -57,12 +68,34 @@ export interface RideStoreDeps {
   random: RandomSource;
 }
 
-export function createRideStore({ kv, files, clock, random }: RideStoreDeps): RideStore {
+export function createRideStore({
+  kv,
+  files,
+  clock,
+  random,
+}: RideStoreDeps): RideStore & RidesListReader {
   // Every change of the index is a read followed by a write of the whole list; run them in
   // turn so two overlapping changes cannot lose one another.
   const inTurn = createSerialQueue();
   const checkpoint = createCheckpointStore({ kv, files });
   const listeners = new Set<() => void>();
+  // Every id seen in the index and every id handed out, so a new ride never takes the id of
+  // another; newRideId has to answer at once, without reading the index.
+  const knownIds = new Set<string>();
+  const issuedIds = new Set<string>();
+
+  function noteIds(rides: readonly RideSummary[]): RideSummary[] {
+    for (const ride of rides) knownIds.add(ride.id);
+    return rides as RideSummary[];
+  }
+
+  async function readList(): Promise<RidesList> {
+    const list = await readRidesList(kv);
+    noteIds(list.rides);
+    return list;
+  }
+
+  const listed = async () => (await readList()).rides;
 
   function ridesChanged(): void {
     for (const listener of [...listeners]) {
@@ -80,7 +113,7 @@ export function createRideStore({ kv, files, clock, random }: RideStoreDeps): Ri
     change: (rides: RideSummary[]) => RideSummary[],
   ): Promise<void> {
     try {
-      await writeIndex(kv, change(await indexForChange(kv, clock)));
+      noteIds(await changeStoredIndex(kv, clock, (rides) => change(noteIds(rides))));
     } catch (cause) {
       throw new Error(message, { cause });
     } finally {
@@ -101,23 +134,37 @@ export function createRideStore({ kv, files, clock, random }: RideStoreDeps): Ri
 
   const readPoints = (id: string) => readWholeFile(files, pointsUri(files, id), parsePoints);
 
+  /**
+   * A ride given an id of this store's own may not replace another ride listed under it, whose
+   * points file the save would write over; that is only possible when the list was never read
+   * before the id was handed out. Saving the same ride again is no clash.
+   */
+  async function refuseClash(ride: Ride): Promise<void> {
+    if (!issuedIds.has(ride.id)) return;
+    const other = (await listed()).find((r) => r.id === ride.id);
+    if (other && other.startedAt !== ride.startedAt) {
+      throw new Error('Could not save the ride.');
+    }
+  }
+
   async function deleteOne(id: string): Promise<void> {
     await changeIndex('Could not delete the ride.', (rides) => rides.filter((r) => r.id !== id));
     await removePoints(id);
   }
 
   return {
-    listRides: () => readIndex(kv),
+    listRides: listed,
+    readRidesList: readList,
 
     async loadRide(id) {
-      const summary = (await readIndex(kv)).find((r) => r.id === id);
+      const summary = (await listed()).find((r) => r.id === id);
       if (!summary) return null;
       const points = await readPoints(id);
       return { ...summary, points: points ?? [] } as Ride;
     },
 
     async loadRideView(id) {
-      const summary = (await readIndex(kv)).find((r) => r.id === id);
+      const summary = (await listed()).find((r) => r.id === id);
       if (!summary) return null;
       // a ride saved by an earlier build has no drawn points of its own: they come from its track
       const drawn =
@@ -130,6 +177,7 @@ export function createRideStore({ kv, files, clock, random }: RideStoreDeps): Ri
       inTurn(async () => {
         // the points are on disk before the index names the ride, so a listed ride has its track;
         // the drawn ones too, so a ride saved again under its id never shows an older shape
+        await refuseClash(ride);
         try {
           await ensureRidesDir(files);
           await writeWholeFile(files, pointsUri(files, ride.id), JSON.stringify(ride.points));
@@ -158,13 +206,18 @@ export function createRideStore({ kv, files, clock, random }: RideStoreDeps): Ri
 
     deleteAllRides: () =>
       inTurn(async () => {
-        for (const ride of await readIndex(kv)) await deleteOne(ride.id);
+        for (const ride of await listed()) await deleteOne(ride.id);
         await changeIndex('Could not delete the rides.', () => []);
       }),
 
     saveCheckpoint: (recorder) => checkpoint.saveCheckpoint(recorder),
     loadCheckpoint: () => checkpoint.loadCheckpoint(),
-    newRideId: () => makeRideId(clock, random),
+    newRideId() {
+      const id = makeRideId(clock, random, (candidate) => knownIds.has(candidate));
+      knownIds.add(id);
+      issuedIds.add(id);
+      return id;
+    },
     onRidesChanged(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -186,7 +239,10 @@ function mergeSummary(summary: RideSummary, patch: RidePatch): RideSummary {
   return { ...summary, ...fields };
 }
 
+// A point that cannot be drawn, exported or sent (a time, position or speed that is not a
+// usable number) is left out; the rest of the ride is kept.
 function parsePoints(text: string): RidePoint[] | undefined {
   const value = parseJson(text);
-  return Array.isArray(value) ? (value as RidePoint[]) : undefined;
+  if (!Array.isArray(value)) return undefined;
+  return (value as unknown[]).map(storedPoint).filter((p): p is RidePoint => p !== null);
 }

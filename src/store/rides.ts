@@ -5,12 +5,13 @@ import { kv } from '@/platform/kv';
 
 import { createRideStore } from './rideStore';
 
-export type { RidePatch, RideStore, RideView } from './rideStore';
+export type { RidePatch, RidesList, RideStore, RideView } from './rideStore';
 
 const rides = createRideStore({ kv, files, clock, random });
 
 export const {
   listRides,
+  readRidesList,
   loadRide,
   loadRideView,
   saveRide,

@@ -33,3 +33,11 @@ export function rideOf(id: string, minutes = 0, title = 'Sunday morning ride'): 
 export function longRideOf(id: string, count: number): Ride {
   return finishRide(recorderOf(count), START + count * 1000, id, 'A long day out');
 }
+
+/** Stands for a number JSON reads back as Infinity: `storedJson` writes it as 1e999. */
+export const HUGE = '<1e999>';
+
+/** JSON text as storage might hold it, with each `HUGE` written as 1e999. */
+export function storedJson(value: unknown): string {
+  return JSON.stringify(value).split(JSON.stringify(HUGE)).join('1e999');
+}

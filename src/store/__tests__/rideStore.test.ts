@@ -1,12 +1,12 @@
-import { downsample, summaryOf } from '@/core';
+import { defaultTitle, downsample, summaryOf } from '@/core';
 
 import { CHECKPOINT_KEY } from '../checkpoint';
-import { INDEX_KEY, UNREADABLE_INDEX_KEY } from '../rideIndex';
+import { INDEX_KEY, KEPT_KEY, UNREADABLE_INDEX_KEY } from '../rideIndex';
 import { createRideStore } from '../rideStore';
 import { createFakeFiles } from '@/platform/testing/fakeFiles';
 import { createFakeKv } from '@/platform/testing/fakeKv';
 
-import { longRideOf, recorderOf, rideOf } from './rideFixtures';
+import { HUGE, longRideOf, recorderOf, rideOf, storedJson } from './rideFixtures';
 
 const RIDES = 'file:///docs/rides/';
 const pointsOf = (id: string) => `${RIDES}${id}.json`;
@@ -457,5 +457,266 @@ describe('newRideId', () => {
     expect(a).not.toBe(b);
     expect(a.split('-')[0]).toBe(b.split('-')[0]);
     expect(a).toMatch(/^[0-9a-z]{8}-[0-9a-z]{0,6}$/);
+  });
+});
+
+describe('an index with entries that cannot be listed', () => {
+  const good = [summaryOf(rideOf('a', 0)), summaryOf(rideOf('b', 5))];
+  const keptEntries = (kv: ReturnType<typeof setup>['kv']) =>
+    JSON.parse(kv.data.get(KEPT_KEY) ?? '{"entries":[]}').entries as unknown[];
+
+  it.each([
+    ['null', null],
+    ['without a start time', { id: 'x', title: 'Lost' }],
+    ['with a start time that is a number', { id: 'x', startedAt: 1_717_315_200_000 }],
+    ['with a start time that is no date', { id: 'x', startedAt: 'yesterday' }],
+    ['without an id', { startedAt: '2024-06-02T09:00:00.000Z' }],
+    ['with an id that is not a file name', { id: '../x', startedAt: '2024-06-02T09:00:00.000Z' }],
+  ])('lists the others beside one %s, and keeps it through every change', async (_, bad) => {
+    const { store, kv } = setup();
+    kv.data.set(INDEX_KEY, JSON.stringify([good[0], bad, good[1]]));
+    expect(await store.readRidesList()).toEqual({ rides: [good[1], good[0]], unreadable: 1 });
+
+    await store.updateRide('a', { title: 'Lakeside' });
+    await store.deleteRide('b');
+    await store.saveRide(rideOf('c', 10));
+    expect(keptEntries(kv)).toEqual([bad]);
+    expect(kv.data.get(UNREADABLE_INDEX_KEY)).toBeUndefined();
+    // an older build refuses the whole index over one entry without a text start time
+    const index = JSON.parse(kv.data.get(INDEX_KEY) ?? '[]') as {
+      id: string;
+      startedAt: unknown;
+    }[];
+    expect(index.every((e) => typeof e.startedAt === 'string')).toBe(true);
+    expect(ids(index)).toEqual(['c', 'a']);
+    expect((await store.readRidesList()).unreadable).toBe(1);
+  });
+
+  it('adds what a later index could not list to what is kept, once each', async () => {
+    const { store, kv } = setup();
+    kv.data.set(INDEX_KEY, JSON.stringify([good[0], null]));
+    await store.saveRide(rideOf('b', 5));
+    kv.data.set(INDEX_KEY, JSON.stringify([good[0], null, { id: 'y' }]));
+    await store.deleteRide('a');
+    expect(keptEntries(kv)).toEqual([null, { id: 'y' }]);
+    expect(await store.readRidesList()).toEqual({ rides: [], unreadable: 2 });
+  });
+
+  it('a store with nothing unreadable writes no kept record', async () => {
+    const { store, kv } = setup();
+    await store.saveRide(rideOf('a'));
+    await store.deleteRide('a');
+    expect(kv.data.has(KEPT_KEY)).toBe(false);
+    expect((await store.readRidesList()).unreadable).toBe(0);
+  });
+
+  it('an unreadable index text still counts, before and after it is set aside', async () => {
+    const { store, kv } = setup();
+    kv.data.set(INDEX_KEY, '[{"id":"a",');
+    expect(await store.readRidesList()).toEqual({ rides: [], unreadable: 1 });
+    await store.saveRide(rideOf('b'));
+    expect(await store.readRidesList()).toEqual({
+      rides: [summaryOf(rideOf('b'))],
+      unreadable: 1,
+    });
+  });
+});
+
+describe('an index set aside by an earlier build', () => {
+  const TIMED_KEY = `${UNREADABLE_INDEX_KEY}:1700000000000`;
+  type Kv = ReturnType<typeof setup>['kv'];
+  // the phone's key-value store lists its keys; that is how an index set aside under a time
+  // of its own is found
+  const listingKeys = (kv: Kv) =>
+    Object.assign(kv, { getAllKeys: async () => [...kv.data.keys()] });
+
+  it.each([UNREADABLE_INDEX_KEY, TIMED_KEY])(
+    'under %s is listed again, without a ride twice, and stays deleted once deleted',
+    async (key) => {
+      const { store, reopen, kv } = setup();
+      listingKeys(kv);
+      const [a, b, c] = [rideOf('a', 0), rideOf('b', 5), rideOf('c', 10)];
+      await store.saveRide(a);
+      await store.saveRide(b);
+      // the copy names b again (under another id) and c, which nothing lists now
+      const aside = JSON.stringify([summaryOf(c), { ...summaryOf(b), id: 'b-old' }, null]);
+      kv.data.set(key, aside);
+
+      expect(await store.readRidesList()).toEqual({
+        rides: [summaryOf(c), summaryOf(b), summaryOf(a)],
+        unreadable: 1,
+      });
+      await store.deleteRide('c');
+      expect(ids(await reopen().listRides())).toEqual(['b', 'a']);
+      await store.updateRide('a', { title: 'Lakeside' });
+      expect(ids(await reopen().listRides())).toEqual(['b', 'a']);
+      expect(kv.data.get(key)).toBe(aside);
+      expect((await reopen().readRidesList()).unreadable).toBe(1);
+    },
+  );
+
+  it('a copy that is no list stays as it is and counts as unreadable', async () => {
+    const { store, kv } = setup();
+    kv.data.set(UNREADABLE_INDEX_KEY, 'first');
+    await store.saveRide(rideOf('a'));
+    expect(await store.readRidesList()).toEqual({ rides: [summaryOf(rideOf('a'))], unreadable: 1 });
+    expect(kv.data.get(UNREADABLE_INDEX_KEY)).toBe('first');
+  });
+
+  it('a second broken index set aside under its time still counts without a key list', async () => {
+    const { store, kv } = setup(1000);
+    kv.data.set(UNREADABLE_INDEX_KEY, 'first');
+    kv.data.set(INDEX_KEY, 'second');
+    await store.saveRide(rideOf('a'));
+    expect(kv.data.get(`${UNREADABLE_INDEX_KEY}:1000`)).toBe('second');
+    expect((await store.readRidesList()).unreadable).toBe(2);
+  });
+});
+
+describe('two entries under one id', () => {
+  const first = summaryOf(rideOf('a', 0, 'Coast road'));
+  const second = summaryOf(rideOf('a', 30, 'Hill climb'));
+
+  function seeded() {
+    const s = setup();
+    s.kv.data.set(INDEX_KEY, JSON.stringify([first, second]));
+    s.fs.files.set(pointsOf('a'), JSON.stringify(rideOf('a', 0).points));
+    return s;
+  }
+
+  it('are both listed, each under an id of its own, the first keeping its points', async () => {
+    const { store, reopen } = seeded();
+    const list = await store.listRides();
+    expect(list.map((r) => r.title)).toEqual(['Hill climb', 'Coast road']);
+    const other = list[0].id;
+    expect(other).not.toBe('a');
+    expect(other).toMatch(/^[0-9a-z]+-[0-9a-z]+$/);
+    // the same stored list gives the same id, so the ride opens by the id it was listed under
+    expect(ids(await reopen().listRides())).toEqual([other, 'a']);
+    expect(await store.loadRide(other)).toEqual({ ...second, id: other, points: [] });
+    expect((await store.loadRide('a'))?.points).toEqual(rideOf('a', 0).points);
+  });
+
+  it.each([
+    ['the first', (list: { id: string }[]) => list[1].id, 'Hill climb'],
+    ['the second', (list: { id: string }[]) => list[0].id, 'Coast road'],
+  ])('deleting %s leaves the other', async (_, pick, left) => {
+    const { store, reopen } = seeded();
+    await store.deleteRide(pick(await store.listRides()));
+    expect((await reopen().listRides()).map((r) => r.title)).toEqual([left]);
+  });
+
+  it('a change writes them down under their own ids, so every build finds each alone', async () => {
+    const { store, kv } = seeded();
+    const listed = ids(await store.listRides());
+    await store.updateRide('a', { title: 'Lakeside' });
+    const written = ids(JSON.parse(kv.data.get(INDEX_KEY) ?? '[]'));
+    expect(new Set(written).size).toBe(2);
+    expect(written).toEqual(listed);
+  });
+});
+
+describe('new ride ids', () => {
+  // a clock and a random source that give the same answer every time
+  function stuck() {
+    const kv = createFakeKv();
+    const fs = createFakeFiles({ documentsDir: 'file:///docs/' });
+    const store = createRideStore({
+      kv,
+      files: fs,
+      clock: { now: () => 1_717_315_200_000 },
+      random: { random: () => 0.5 },
+    });
+    return { store, kv, fs };
+  }
+
+  it('never repeat, and never take an id the index holds', async () => {
+    const { store, kv } = stuck();
+    kv.data.set(INDEX_KEY, JSON.stringify([summaryOf(rideOf('lwx94ow0-i'))]));
+    await store.listRides();
+    const made = [store.newRideId(), store.newRideId(), store.newRideId()];
+    expect(new Set([...made, 'lwx94ow0-i']).size).toBe(4);
+    for (const id of made) expect(id).toMatch(/^[0-9a-z]{8}-[0-9a-z]{0,6}$/);
+  });
+
+  it('an id handed out before the list was read does not replace the ride listed under it', async () => {
+    const { store, kv, fs } = stuck();
+    const listed = rideOf('lwx94ow0-i', 0, 'Coast road');
+    // saved by an earlier start of the app, whose clock and random source gave the same id
+    await createRideStore({
+      kv,
+      files: fs,
+      clock: { now: () => 0 },
+      random: { random: () => 0 },
+    }).saveRide(listed);
+
+    const id = store.newRideId();
+    expect(id).toBe(listed.id);
+    await expect(store.saveRide(rideOf(id, 30, 'Hill climb'))).rejects.toThrow(
+      'Could not save the ride.',
+    );
+    expect(await store.loadRide(listed.id)).toEqual(listed);
+    // once the list is read, the next id is free
+    const next = store.newRideId();
+    await store.saveRide(rideOf(next, 30, 'Hill climb'));
+    expect(ids(await store.listRides())).toEqual([next, listed.id]);
+  });
+});
+
+describe('numbers read back from storage', () => {
+  const stored = (fields: Record<string, unknown>) =>
+    storedJson([{ ...summaryOf(rideOf('a')), ...fields }]);
+
+  it.each([
+    ['distanceM', HUGE, 0],
+    ['peakMps', HUGE, 0],
+    ['durationS', '600', 0],
+    ['climbM', -5, 0],
+    ['pointCount', 2.5, 0],
+    ['maxAltM', HUGE, null],
+    ['minAltM', 'low', null],
+    [
+      'accel',
+      { '0-60mph': HUGE, '0-30mph': 0, '0-50kph': 3.2, '0-100kph': '7' },
+      { '0-50kph': 3.2 },
+    ],
+    ['accel', 12, {}],
+    ['title', 42, defaultTitle(new Date('2024-06-02T08:00:00.000Z'))],
+    ['sentAt', 1, null],
+  ])('a summary whose %s is stored as %p reads it as %p', async (field, value, expected) => {
+    const { store, kv } = setup();
+    await store.saveRide(rideOf('a'));
+    kv.data.set(INDEX_KEY, stored({ [field]: value }));
+    const [listed] = await store.listRides();
+    expect(listed[field as keyof typeof listed]).toEqual(expected);
+    expect((await store.loadRide('a'))?.[field as keyof typeof listed]).toEqual(expected);
+  });
+
+  it('keeps fields a later build added', async () => {
+    const { store, kv } = setup();
+    kv.data.set(INDEX_KEY, stored({ bike: 'Tenere', tarnwickUrl: 'https://t.example/r/1' }));
+    expect(await store.listRides()).toEqual([
+      { ...summaryOf(rideOf('a')), tarnwickUrl: 'https://t.example/r/1', bike: 'Tenere' },
+    ]);
+  });
+
+  const good = rideOf('a').points;
+  const broken = [good[0], { ...good[1], lat: HUGE }, { ...good[2], mps: HUGE }, null, good[2]];
+  it.each([
+    [
+      'the track',
+      pointsOf('a'),
+      async (s: ReturnType<typeof setup>['store']) => (await s.loadRide('a'))?.points,
+    ],
+    [
+      'the drawn points',
+      drawnOf('a'),
+      async (s: ReturnType<typeof setup>['store']) => (await s.loadRideView('a'))?.drawn,
+    ],
+  ])('leaves an unusable point out of %s', async (_, uri, read) => {
+    const { store, fs } = setup();
+    await store.saveRide(rideOf('a'));
+    fs.files.set(uri, storedJson(broken));
+    expect(await read(store)).toEqual([good[0], good[2]]);
   });
 });
