@@ -5,9 +5,8 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RideSummary } from '@/core';
 import { colors, fonts } from '@/display';
-import { listRides, onRidesChanged } from '@/store/rides';
+import { onRidesChanged, readRidesList, type RidesList } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
 import { RideCard } from './RideCard';
@@ -15,16 +14,18 @@ import { RideCard } from './RideCard';
 export const NO_RIDES_TEXT =
   'No rides yet. Tap START RIDE on the Ride tab. Your speed, distance, climb, lean and 0–60 times are saved here.';
 
+export const UNREADABLE_RIDES_TEXT = "Some rides couldn't be read and are kept aside.";
+
 /** The saved rides, undefined until first read; read again whenever the store changes them. */
-function useRideList(): RideSummary[] | undefined {
-  const [rides, setRides] = useState<RideSummary[] | undefined>(undefined);
+function useRideList(): RidesList | undefined {
+  const [rides, setRides] = useState<RidesList | undefined>(undefined);
   useEffect(() => {
     let live = true;
     // two changes close together start two reads: only the list of the latest one is kept
     let asked = 0;
     const read = () => {
       const ask = ++asked;
-      void listRides().then((list) => {
+      void readRidesList().then((list) => {
         if (live && ask === asked) setRides(list);
       });
     };
@@ -42,11 +43,16 @@ const openRide = (id: string) => router.push(`/ride/${id}`);
 
 export function RidesScreen() {
   const { unit } = useSettings().settings;
-  const rides = useRideList();
+  const list = useRideList();
+  const rides = list?.rides;
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
       <Text style={styles.heading}>RIDES</Text>
+      {/* one line for all of them, however many: they stay in storage, not in the list */}
+      {list && list.unreadable > 0 ? (
+        <Text style={styles.unreadable}>{UNREADABLE_RIDES_TEXT}</Text>
+      ) : null}
       <FlatList
         data={rides ?? []}
         keyExtractor={(r) => r.id}
@@ -71,4 +77,5 @@ const styles = StyleSheet.create({
   },
   list: { padding: 16, gap: 10 },
   empty: { color: colors.muted, fontSize: 15, lineHeight: 22 },
+  unreadable: { color: colors.amber, fontSize: 13, paddingHorizontal: 16, paddingTop: 6 },
 });

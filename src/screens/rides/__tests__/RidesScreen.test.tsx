@@ -1,18 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { rideOf } from '@/store/__tests__/rideFixtures';
+import { summaryOf } from '@/core';
+import { HUGE, rideOf, storedJson } from '@/store/__tests__/rideFixtures';
+import { INDEX_KEY } from '@/store/rideIndex';
 import * as rides from '@/store/rides';
 
 import type { StoreOnFakes } from '../../ride-detail/__tests__/storeOnFakes';
-import { NO_RIDES_TEXT, RidesScreen } from '../RidesScreen';
+import { NO_RIDES_TEXT, RidesScreen, UNREADABLE_RIDES_TEXT } from '../RidesScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@/store/rides', () =>
-  jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes(),
-);
+jest.mock('@/store/rides', () => {
+  const fakes = jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes();
+  const { readRidesList } = jest.requireActual('@/store/rideIndex');
+  // the list with its count of unreadable rides, read from the same storage
+  fakes.readRidesList = () => readRidesList(fakes.kv);
+  return fakes;
+});
 
 const store = rides as unknown as StoreOnFakes;
+const titles = () => screen.getAllByText(/Coast road|Hill climb/).map((t) => t.props.children);
 
 beforeEach(() => {
   store.renew();
@@ -23,14 +30,12 @@ beforeEach(() => {
 it('follows saves, renames and deletes made while it is built, and opens a pressed ride', async () => {
   render(<RidesScreen />);
   expect(await screen.findByText(NO_RIDES_TEXT)).toBeTruthy();
+  expect(screen.queryByText(UNREADABLE_RIDES_TEXT)).toBeNull();
 
   await act(() => store.saveRide(rideOf('r1', 0, 'Coast road')));
   await act(() => store.saveRide(rideOf('r2', 90, 'Hill climb')));
   expect(screen.queryByText(NO_RIDES_TEXT)).toBeNull();
-  expect(screen.getAllByText(/Coast road|Hill climb/).map((t) => t.props.children)).toEqual([
-    'Hill climb',
-    'Coast road',
-  ]);
+  expect(titles()).toEqual(['Hill climb', 'Coast road']);
 
   await act(() => store.updateRide('r1', { title: 'Lakeside' }));
   expect(screen.getByText('Lakeside')).toBeTruthy();
@@ -39,4 +44,40 @@ it('follows saves, renames and deletes made while it is built, and opens a press
 
   fireEvent.press(screen.getByText('Lakeside'));
   expect(router.push).toHaveBeenCalledWith('/ride/r1');
+});
+
+it('lists the rides beside entries it cannot read, and says once that those are kept aside', async () => {
+  const bad = [null, { id: 'x' }, { id: 'y', startedAt: 1_717_315_200_000 }];
+  const good = [
+    summaryOf(rideOf('r1', 0, 'Coast road')),
+    summaryOf(rideOf('r2', 90, 'Hill climb')),
+  ];
+  store.kv.data.set(INDEX_KEY, JSON.stringify([bad[0], good[0], bad[1], good[1], bad[2]]));
+  render(<RidesScreen />);
+
+  expect(await screen.findAllByText(UNREADABLE_RIDES_TEXT)).toHaveLength(1);
+  expect(titles()).toEqual(['Hill climb', 'Coast road']);
+  expect(screen.queryByText(NO_RIDES_TEXT)).toBeNull();
+});
+
+it('shows no figure a stored number beyond any range would make', async () => {
+  const huge = { ...summaryOf(rideOf('r1', 0, 'Coast road')), distanceM: HUGE, peakMps: HUGE };
+  store.kv.data.set(INDEX_KEY, storedJson([huge]));
+  render(<RidesScreen />);
+
+  expect(await screen.findByText('Coast road')).toBeTruthy();
+  expect(screen.queryByText(/Infinity|NaN/)).toBeNull();
+  expect(screen.getByText('0.00 mi')).toBeTruthy();
+});
+
+it('opens each of two rides stored under one id on its own', async () => {
+  const [first, second] = [rideOf('r1', 0, 'Coast road'), rideOf('r1', 90, 'Hill climb')];
+  store.kv.data.set(INDEX_KEY, JSON.stringify([summaryOf(first), summaryOf(second)]));
+  render(<RidesScreen />);
+
+  fireEvent.press(await screen.findByText('Coast road'));
+  fireEvent.press(screen.getByText('Hill climb'));
+  const [[a], [b]] = jest.mocked(router.push).mock.calls;
+  expect(a).toBe('/ride/r1');
+  expect(b).not.toBe(a);
 });
