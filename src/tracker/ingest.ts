@@ -6,7 +6,7 @@ import type { LocationUpdate } from '@/platform/location';
 
 import { emit, inBackground, tripView, type TrackerContext } from './context';
 import { recordStep } from './rideStep';
-import { ALL_TIME_KEY, TRIP_KEY, allTimeText, tripText } from './storedValues';
+import { raiseAllTime, TRIP_KEY, tripText } from './storedValues';
 import type { TrackerState } from './types';
 
 const RATE_WINDOW_MS = 5000;
@@ -89,7 +89,7 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
   const allTimePeak = Math.max(ctx.snapshot.allTimePeak, ctx.trip.peak.peak);
   if (allTimePeak > ctx.savedAllTimePeak + ALL_TIME_STEP_MPS) {
     ctx.savedAllTimePeak = allTimePeak;
-    inBackground(() => ctx.deps.kv.setItem(ALL_TIME_KEY, allTimeText(allTimePeak)));
+    inBackground(() => raiseAllTime(ctx, allTimePeak));
   }
 
   const heading = update.coords?.heading;

@@ -14,19 +14,25 @@ export const RECOVERED_NOTICE =
 
 async function readStoredValues(ctx: TrackerContext): Promise<void> {
   const { kv, clock } = ctx.deps;
+  // Each value on its own: a damaged trip must not cost the top speed, which would then show 0
+  // and be written over by the first slow ride. An unreadable value is as good as none.
   try {
     const trip = await kv.getItem(TRIP_KEY);
     if (trip) {
       ctx.trip = tripFromText(trip, clock.now());
       emit(ctx, tripView(ctx.trip));
     }
+  } catch {
+    // the fresh trip stays
+  }
+  try {
     const allTime = allTimeFromText(await kv.getItem(ALL_TIME_KEY));
     if (allTime > 0) {
       ctx.savedAllTimePeak = allTime;
       emit(ctx, { allTimePeak: Math.max(ctx.snapshot.allTimePeak, allTime) });
     }
   } catch {
-    // an unreadable stored value is as good as none
+    // a new top speed reads the stored one again before it is written (raiseAllTime)
   }
 }
 

@@ -1,6 +1,8 @@
 // The two values the tracker keeps between launches: the trip meter under "trip:v1" and the
-// all-time top speed under "alltime:v1", and how each is read back.
+// all-time top speed under "alltime:v1", how each is read back, and how they are written.
 import { emptyTrip, type TripState } from '@/core';
+
+import { emit, inBackground, type TrackerContext } from './context';
 
 export const TRIP_KEY = 'trip:v1';
 export const ALL_TIME_KEY = 'alltime:v1';
@@ -19,11 +21,14 @@ export function tripText(trip: TripState): string {
 const orZero = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
-/** The trip a stored text describes; throws when the text is not a JSON object. */
+/**
+ * The trip a stored text describes; throws when the text is not JSON. JSON that is not an object
+ * (`null`, a list, a number) holds no trip and reads as an empty one.
+ */
 export function tripFromText(text: string, now: number): TripState {
   const stored: unknown = JSON.parse(text);
   if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) {
-    throw new Error('The stored trip could not be read.');
+    return emptyTrip(now);
   }
   const s = stored as Record<string, unknown>;
   const since = typeof s.since === 'number' && Number.isFinite(s.since) ? s.since : now;
@@ -45,4 +50,31 @@ export function allTimeText(mps: number): string {
 export function allTimeFromText(text: string | null): number {
   const mps = Number(text ?? 0);
   return Number.isFinite(mps) && mps > 0 ? mps : 0;
+}
+
+/**
+ * Writes a higher all-time top speed, but only over a stored one that is lower: the stored value
+ * is read first, so one that could not be read at start, or that another copy of the app (a
+ * second browser tab) has raised since, is never replaced by a lower one. When it cannot be read,
+ * nothing is written. A stored value above ours is taken up instead.
+ */
+export async function raiseAllTime(ctx: TrackerContext, mps: number): Promise<void> {
+  const { kv } = ctx.deps;
+  const stored = allTimeFromText(await kv.getItem(ALL_TIME_KEY));
+  if (stored >= mps) {
+    ctx.savedAllTimePeak = Math.max(ctx.savedAllTimePeak, stored);
+    if (stored > ctx.snapshot.allTimePeak) emit(ctx, { allTimePeak: stored });
+    return;
+  }
+  await kv.setItem(ALL_TIME_KEY, allTimeText(mps));
+}
+
+/**
+ * Writes the trip as it stands, without waiting. Not before the stored trip has been read back:
+ * until then the trip in memory is a fresh one, which would replace the rider's.
+ */
+export function saveTrip(ctx: TrackerContext): void {
+  if (ctx.held) return;
+  const text = tripText(ctx.trip);
+  inBackground(() => ctx.deps.kv.setItem(TRIP_KEY, text));
 }

@@ -241,11 +241,47 @@ describe('start-up read-back', () => {
     expect(rig.tracker.getSnapshot().allTimePeak).toBe(peak);
   });
 
-  it('skips the top speed after a trip that cannot be read', async () => {
-    const rig = trackerRig({ storage: stored({ 'trip:v1': '{"m":12', 'alltime:v1': '31.5' }) });
+  it.each([
+    ['cut short', '{"m":12'],
+    ['an empty list', '[]'],
+    ['null', 'null'],
+    ['a bare word', 'fast'],
+  ])('reads the top speed when the stored trip is %s', async (_, text) => {
+    const rig = trackerRig({ storage: stored({ 'trip:v1': text, 'alltime:v1': '31.5' }) });
     await rig.tracker.restore();
-    expect(rig.tracker.getSnapshot()).toMatchObject({ tripM: 0, allTimePeak: 0 });
-    expect(rig.notifications()).toBe(0);
+    expect(rig.tracker.getSnapshot()).toMatchObject({ tripM: 0, allTimePeak: 31.5 });
+
+    // a slow ride does not bring the stored top speed down
+    rig.tracker.ingest(update(T0, { speed: 5 }));
+    rig.tracker.ingest(update(T0 + 1000, { speed: 5 }));
+    await settle();
+    expect(rig.kv.data.get('alltime:v1')).toBe('31.5');
+  });
+
+  it.each([
+    ['could not be read at start', 1],
+    ['could not be read at start or before the write', 2],
+  ])('never writes a lower top speed over one that %s', async (_, failedReads) => {
+    const rig = trackerRig({ storage: stored({ 'alltime:v1': '31.5' }) });
+    rig.kv.failOn('getItem', 'alltime:v1', undefined, failedReads);
+    await rig.tracker.restore();
+    expect(rig.tracker.getSnapshot().allTimePeak).toBe(0);
+    rig.tracker.ingest(update(T0, { speed: 5 }));
+    rig.tracker.ingest(update(T0 + 1000, { speed: 5 }));
+    await settle();
+    expect(rig.kv.data.get('alltime:v1')).toBe('31.5');
+    // once the stored value could be read again it shows
+    expect(rig.tracker.getSnapshot().allTimePeak).toBe(failedReads === 1 ? 31.5 : 5);
+  });
+
+  it('writes a top speed above the stored one that could not be read at start', async () => {
+    const rig = trackerRig({ storage: stored({ 'alltime:v1': '31.5' }) });
+    rig.kv.failOn('getItem', 'alltime:v1');
+    await rig.tracker.restore();
+    rig.tracker.ingest(update(T0, { speed: 40 }));
+    rig.tracker.ingest(update(T0 + 1000, { speed: 40 }));
+    await settle();
+    expect(rig.kv.data.get('alltime:v1')).toBe('40');
   });
 
   it('adds the stored trip to the distance of the first fixes, and counts its peak as written', async () => {
