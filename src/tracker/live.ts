@@ -5,6 +5,7 @@ import type { LocationRequest } from '@/platform/location';
 
 import { emit, type TrackerContext } from './context';
 import { ingest } from './ingest';
+import { saveTrip } from './storedValues';
 
 export const WATCH_OPTIONS: LocationRequest = {
   accuracy: 'navigation',
@@ -77,8 +78,11 @@ export function stopLive(ctx: TrackerContext): void {
 export function onAppState(ctx: TrackerContext, state: AppStateValue): void {
   if (state === 'active') {
     startLive(ctx).catch(() => {});
-  } else if (!ctx.recorder) {
-    // a ride recording from the watch keeps it: the watch is all it has
-    stopLive(ctx);
+    return;
   }
+  // The trip is otherwise written every ten seconds of fix time. An app sent to the background,
+  // or a page hidden or left, may never come back: what was ridden since is written now.
+  saveTrip(ctx);
+  // a ride recording from the watch keeps it: the watch is all it has
+  if (!ctx.recorder) stopLive(ctx);
 }

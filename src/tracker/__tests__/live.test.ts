@@ -1,6 +1,8 @@
-import { deferred, motionSample } from '@/platform/testing';
+import { createFakeFiles, createFakeKv, deferred, motionSample } from '@/platform/testing';
 
-import { settle, startedRig, T0, update, type TrackerRig } from '../testing/fakes';
+import { settle, startedRig, T0, trackerRig, update, type TrackerRig } from '../testing/fakes';
+
+const STORED_TRIP = '{"m":1234.5,"since":1700000000000,"movingS":60,"climbM":0,"peak":30}';
 
 const statuses = (rig: TrackerRig) => {
   const seen = rig.seen.map((s) => s.gps);
@@ -85,6 +87,37 @@ describe('live tracking', () => {
     await settle();
     expect(rig.openWatches()).toHaveLength(1);
     expect(statuses(rig)).toEqual([]);
+  });
+
+  it.each([
+    ['background', 'background', false],
+    ['inactive', 'inactive', false],
+    ['background while a ride records', 'background', true],
+  ] as const)(
+    'writes the trip the moment the app goes %s, not ten seconds of riding later',
+    async (_, state, riding) => {
+      const rig = await startedRig();
+      if (riding) await rig.tracker.startRecording();
+      rig.tracker.ingest(update(T0, { speed: 20 }));
+      rig.tracker.ingest(update(T0 + 4000, { latitude: 51.50072, speed: 20 }));
+      await settle();
+      const ridden = rig.tracker.getSnapshot().tripM;
+      expect(ridden).toBeGreaterThan(70);
+      expect(JSON.parse(rig.kv.data.get('trip:v1') ?? '{}').m).toBe(0);
+
+      rig.appState.change(state);
+      await settle();
+      expect(JSON.parse(rig.kv.data.get('trip:v1') ?? '{}').m).toBe(ridden);
+    },
+  );
+
+  it('writes no trip on leaving the foreground before the stored one is read back', async () => {
+    const rig = trackerRig({
+      storage: { kv: createFakeKv({ 'trip:v1': STORED_TRIP }), files: createFakeFiles() },
+    });
+    rig.appState.change('background');
+    await settle();
+    expect(rig.kv.data.get('trip:v1')).toBe(STORED_TRIP);
   });
 
   it('never opens a second watch for starts that overlap', async () => {
