@@ -7,6 +7,8 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every key stored, in no particular order. */
+  getAllKeys(): Promise<readonly string[]>;
 }
 
 // Storage failures reach the rider unchanged, so they carry a finished sentence; the original
@@ -34,6 +36,13 @@ export const kv = {
       await AsyncStorage.removeItem(key);
     } catch (cause) {
       throw new Error(WRITE_FAILED, { cause });
+    }
+  },
+  async getAllKeys() {
+    try {
+      return await AsyncStorage.getAllKeys();
+    } catch (cause) {
+      throw new Error(READ_FAILED, { cause });
     }
   },
 } satisfies KeyValueStore;

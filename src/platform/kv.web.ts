@@ -79,6 +79,10 @@ export function createWebKv(options: WebKvOptions): KeyValueStore {
     async removeItem(key) {
       await transact('readwrite', WRITE_FAILED, (store) => store.delete(key));
     },
+    async getAllKeys() {
+      const keys = await transact('readonly', READ_FAILED, (store) => store.getAllKeys());
+      return keys.filter((key): key is string => typeof key === 'string');
+    },
   };
 }
 

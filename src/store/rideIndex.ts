@@ -34,10 +34,6 @@ export interface RidesList {
   unreadable: number;
 }
 
-// Only the phone's store can give its key list; where it can, indexes an older build set aside
-// under a time of its own are found too.
-type ListingKv = KeyValueStore & { getAllKeys?: () => Promise<readonly string[]> };
-
 interface KeptRecord {
   entries: unknown[];
   /** Indexes this build set aside under a key of their own, which no key list may show. */
@@ -179,7 +175,7 @@ function parseKept(text: string | null): KeptRecord {
  * cannot be read counts as nothing stored. An index set aside that cannot be read is left for
  * later either way: nothing ever writes over it.
  */
-async function readStored(kv: ListingKv, forChange: boolean): Promise<Stored> {
+async function readStored(kv: KeyValueStore, forChange: boolean): Promise<Stored> {
   const get = async (key: string): Promise<string | null | undefined> => {
     try {
       return await kv.getItem(key);
@@ -217,10 +213,10 @@ async function readStored(kv: ListingKv, forChange: boolean): Promise<Stored> {
   return stored;
 }
 
-async function asideKeys(kv: ListingKv, kept: KeptRecord): Promise<string[]> {
+async function asideKeys(kv: KeyValueStore, kept: KeptRecord): Promise<string[]> {
   let listed: readonly string[] = [];
   try {
-    listed = (await kv.getAllKeys?.()) ?? [];
+    listed = await kv.getAllKeys();
   } catch {
     // the keys this build wrote down are still looked at
   }

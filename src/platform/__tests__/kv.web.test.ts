@@ -28,6 +28,7 @@ describe('key-value store on IndexedDB', () => {
     const later = createWebKv({ indexedDB, databaseName: name });
     expect(await later.getItem('trip:v1')).toBe('{"m":2}');
     expect(await later.getItem('alltime:v1')).toBeNull();
+    expect(await later.getAllKeys()).toEqual(['trip:v1']);
   });
 
   it('completes writes in the order they were issued', async () => {

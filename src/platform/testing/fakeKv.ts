@@ -2,7 +2,7 @@
 import type { KeyValueStore } from '../kv';
 import { type CallHook, FaultPlan, type Match, serialQueue } from './faults';
 
-export type KvOp = 'getItem' | 'setItem' | 'removeItem';
+export type KvOp = 'getItem' | 'setItem' | 'removeItem' | 'getAllKeys';
 
 export interface FakeKeyValueStore extends KeyValueStore {
   /** The stored values, for seeding and for checking what was written. */
@@ -46,6 +46,11 @@ export function createFakeKv(initial: Record<string, string> = {}): FakeKeyValue
       queue(async () => {
         await plan.before({ op: 'removeItem', uri: key });
         data.delete(key);
+      }),
+    getAllKeys: () =>
+      queue(async () => {
+        await plan.before({ op: 'getAllKeys', uri: '' });
+        return [...data.keys()];
       }),
   };
 }

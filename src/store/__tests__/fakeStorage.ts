@@ -37,6 +37,10 @@ export function fakeKv() {
       f.check('removeItem', key);
       data.delete(key);
     },
+    async getAllKeys() {
+      f.check('getAllKeys', '');
+      return [...data.keys()];
+    },
   };
   return { kv, data, failOn: f.failOn, heal: f.heal };
 }

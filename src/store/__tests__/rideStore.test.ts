@@ -524,17 +524,11 @@ describe('an index with entries that cannot be listed', () => {
 
 describe('an index set aside by an earlier build', () => {
   const TIMED_KEY = `${UNREADABLE_INDEX_KEY}:1700000000000`;
-  type Kv = ReturnType<typeof setup>['kv'];
-  // the phone's key-value store lists its keys; that is how an index set aside under a time
-  // of its own is found
-  const listingKeys = (kv: Kv) =>
-    Object.assign(kv, { getAllKeys: async () => [...kv.data.keys()] });
 
   it.each([UNREADABLE_INDEX_KEY, TIMED_KEY])(
     'under %s is listed again, without a ride twice, and stays deleted once deleted',
     async (key) => {
       const { store, reopen, kv } = setup();
-      listingKeys(kv);
       const [a, b, c] = [rideOf('a', 0), rideOf('b', 5), rideOf('c', 10)];
       await store.saveRide(a);
       await store.saveRide(b);

@@ -62,6 +62,7 @@ function phoneStorage() {
     getItem: (key) => guard(() => kv.getItem(key)),
     setItem: (key, value) => guard(() => kv.setItem(key, value)),
     removeItem: (key) => guard(() => kv.removeItem(key)),
+    getAllKeys: () => guard(() => kv.getAllKeys()),
   };
   const appFiles: FileStore = {
     get documentsDir() {
