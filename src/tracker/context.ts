@@ -29,6 +29,8 @@ export interface TrackerContext {
   tripSavedAt: number;
   recorder: Recorder | null;
   checkpointAt: number;
+  /** Checkpoints of the ride that started at `startedAt` that failed since the last one stored. */
+  checkpointFailures: { startedAt: number; inARow: number };
   watch: Subscription | null;
   /** The watch start under way, which later starts join instead of opening a second watch. */
   watchStarting: { done: Promise<void>; epoch: number } | null;
@@ -92,6 +94,7 @@ export function createContext(deps: TrackerDeps): TrackerContext {
     tripSavedAt: 0,
     recorder: null,
     checkpointAt: 0,
+    checkpointFailures: { startedAt: NaN, inARow: 0 },
     watch: null,
     watchStarting: null,
     watchEpoch: 0,

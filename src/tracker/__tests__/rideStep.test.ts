@@ -1,6 +1,7 @@
 import { type PositionReading, addReading, startRecorder } from '@/core';
 
-import { appendReading } from '../rideStep';
+import { appendReading, CHECKPOINT_FAILING_NOTICE } from '../rideStep';
+import { rideNorth, settle, startedRig, storedCheckpoint, T0, update } from '../testing/fakes';
 
 const START = 1_750_000_000_000;
 const readings: PositionReading[] = [
@@ -28,5 +29,74 @@ describe('appendReading', () => {
   it('hands back the same recorder for a reading that does not count', () => {
     const rec = appendReading(startRecorder(START), readings[0], 0);
     expect(appendReading(rec, readings[2], 0)).toBe(rec);
+  });
+});
+
+describe('checkpoints that fail while riding', () => {
+  /** A ride under way whose every fix, 5.1 s after the last, writes a checkpoint. */
+  async function riding() {
+    const rig = await startedRig();
+    await rig.tracker.startRecording();
+    let n = 0;
+    const fix = async () => {
+      n += 1;
+      rig.clock.advance(5100);
+      rig.tracker.ingest(update(rig.clock.now(), { latitude: 51.5 + n * 0.0007, speed: 15 }));
+      await settle();
+      return rig.tracker.getSnapshot().notice;
+    };
+    return { rig, fix };
+  }
+
+  const diskFull = new Error('No space left on device.');
+
+  it('tells the rider after two in a row, and takes the notice back once one is stored', async () => {
+    const { rig, fix } = await riding();
+    expect(await fix()).toBeNull();
+    rig.files.failOn('*', /rides\//, diskFull, 3);
+    expect(await fix()).toBeNull();
+    expect(await fix()).toBe(CHECKPOINT_FAILING_NOTICE);
+
+    // dismissed, it is not brought back by every further failure
+    rig.tracker.clearNotice();
+    expect(await fix()).toBeNull();
+    expect(rig.tracker.getSnapshot().ride?.points).toBe(4);
+    // nothing was lost from the ride meanwhile
+    expect(await fix()).toBeNull();
+    expect((await storedCheckpoint(rig))?.points).toHaveLength(5);
+
+    rig.files.failOn('*', /rides\//, diskFull, 2);
+    await fix();
+    expect(await fix()).toBe(CHECKPOINT_FAILING_NOTICE);
+    expect(await fix()).toBeNull();
+  });
+
+  it.each([
+    ['a failure and a success', [true, false, true]],
+    ['failures of two rides', [true, 'new ride', true]],
+  ] as const)('says nothing after %s', async (_, steps) => {
+    const { rig, fix } = await riding();
+    for (const step of steps) {
+      if (step === 'new ride') {
+        await rig.tracker.stopRecording();
+        rig.clock.advance(60_000);
+        await rig.tracker.startRecording();
+        continue;
+      }
+      if (step) rig.files.failOn('*', /rides\//, diskFull);
+      expect(await fix()).toBeNull();
+    }
+  });
+
+  it('leaves a notice about something else in place when a checkpoint is stored', async () => {
+    const rig = await startedRig();
+    rig.location.backgroundError = new Error("Location updates couldn't start in the background.");
+    await rig.tracker.startRecording();
+    const { notice } = rig.tracker.getSnapshot();
+    expect(notice).toMatch(/^Recording only while the app is open/);
+    rig.files.failOn('*', /rides\//, diskFull);
+    for (const u of rideNorth(T0 + 1000, 12, { stepMs: 1000 })) rig.location.emit(u);
+    await settle();
+    expect(rig.tracker.getSnapshot().notice).toBe(notice);
   });
 });
