@@ -73,6 +73,20 @@ export function acceptFix(previous: Fix | null, reading: PositionReading): Fix |
   return { ...base, mps };
 }
 
+/**
+ * Whether the reading is turned away only because it is no later than the previous fix: on its
+ * own it would be taken. A run of such readings can mean the previous fix is the one that is
+ * wrong (a timestamp from the future), which the callers judge.
+ */
+export function refusedAsOlder(previous: Fix | null, reading: PositionReading): boolean {
+  return (
+    previous !== null &&
+    isNum(reading.at) &&
+    reading.at <= previous.at &&
+    acceptFix(null, reading) !== null
+  );
+}
+
 export function segmentMeters(previous: Fix | null, fix: Fix): number {
   if (!previous || fix.mps < MIN_DISTANCE_MPS) return 0;
   const dt = (fix.at - previous.at) / 1000;

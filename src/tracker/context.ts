@@ -6,6 +6,7 @@ import {
   emptyTrip,
   type AccelState,
   type Fix,
+  type PositionReading,
   type Recorder,
   type Ride,
   type SpeedTestState,
@@ -15,11 +16,40 @@ import type { LocationUpdate, Subscription } from '@/platform/location';
 
 import type { TrackerDeps, TrackerState } from './types';
 
+/** A reading turned away for being older than the last fix, with the lean when it came. */
+export interface OlderReading {
+  reading: PositionReading;
+  lean: number;
+}
+
+/**
+ * Why the last fix may be the wrong one: its time ran ahead of the phone's clock, further than
+ * the fix before it had (or, for the first fix, ahead of the clock itself).
+ */
+export interface FixInDoubt {
+  /** Time of the fix before the jump; only readings newer than it can outvote the last fix. */
+  floorAt: number;
+  /** How far that fix's time was ahead of the phone's clock when it came. */
+  floorLeadMs: number;
+  /** Time of the fix that jumped. */
+  sinceAt: number;
+}
+
 export interface TrackerContext {
   deps: TrackerDeps;
   snapshot: TrackerState;
   subscribers: Set<() => void>;
   lastFix: Fix | null;
+  /** The phone's clock when `lastFix` was accepted. */
+  lastFixArrivedAt: number;
+  /** How far `lastFix`'s time was ahead of the phone's clock when it came (negative: behind). */
+  lastLeadMs: number;
+  /** Set while `lastFix` ran ahead of the phone's clock and may be outvoted. */
+  fixInDoubt: FixInDoubt | null;
+  /** Readings in a row that the tracker turned away as older than a doubtful last fix. */
+  olderInARow: OlderReading[];
+  /** Readings in a row that the tracker took and the ride's recorder turned away as older. */
+  rideOlderInARow: OlderReading[];
   trip: TripState;
   accel: AccelState;
   speedTest: SpeedTestState;
@@ -85,6 +115,11 @@ export function createContext(deps: TrackerDeps): TrackerContext {
     snapshot: initialSnapshot(now),
     subscribers: new Set(),
     lastFix: null,
+    lastFixArrivedAt: 0,
+    lastLeadMs: 0,
+    fixInDoubt: null,
+    olderInARow: [],
+    rideOlderInARow: [],
     trip: emptyTrip(now),
     accel: emptyAccel(),
     speedTest: emptySpeedTest(),

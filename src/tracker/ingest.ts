@@ -1,12 +1,25 @@
 // One location update in, one new snapshot out: the update is checked against the last
 // accepted fix, then the trip, acceleration, speed test, update rate, all-time top speed and
 // the ride in progress move on, and the stored trip is refreshed every ten seconds of fix time.
-import { acceptFix, noteAccel, stepSpeedTest, stepTrip, type PositionReading } from '@/core';
+//
+// GPS chips now and then stamp a reading hours ahead. Taken as the last fix, such a reading
+// makes every true one after it look older, and the speed and the ride would freeze. So a
+// reading that jumps far ahead of the last fix while the phone's clock has hardly moved is
+// dropped; and should a bad fix get in anyway, three true readings in a row outvote it.
+import {
+  acceptFix,
+  noteAccel,
+  refusedAsOlder,
+  stepSpeedTest,
+  stepTrip,
+  type Fix,
+  type PositionReading,
+} from '@/core';
 import type { LocationUpdate } from '@/platform/location';
 
-import { emit, inBackground, tripView, type TrackerContext } from './context';
-import { recordStep } from './rideStep';
-import { raiseAllTime, TRIP_KEY, tripText } from './storedValues';
+import { emit, inBackground, tripView, type OlderReading, type TrackerContext } from './context';
+import { recordOutvoted, recordStep, withoutRun } from './rideStep';
+import { raiseAllTime, saveTrip } from './storedValues';
 import type { TrackerState } from './types';
 
 const RATE_WINDOW_MS = 5000;
@@ -22,12 +35,32 @@ const STANDSTILL_MPS = 0.5;
  */
 const MAX_HELD = 3000;
 /**
- * A reading stamped further ahead of the phone's clock than this is a glitch. Taken as the last
- * fix, it would make every true reading after it look older and be turned away until the app
- * restarts, for the tracker and for the ride alike. A day leaves room for a phone whose clock
- * is set by hand to the wrong time zone.
+ * A reading stamped further ahead of the phone's clock than this is dropped outright, also as
+ * the first fix, where there is no last fix to judge a jump by. A day leaves room for a phone
+ * whose clock is set by hand to the wrong time zone.
  */
 export const MAX_AHEAD_MS = 24 * 3_600_000;
+/**
+ * A reading more than this past the last fix, come less than GLITCH_ARRIVAL_MS after it on the
+ * phone's clock, cannot be true: the GPS cannot have moved on a minute in a few seconds.
+ */
+const GLITCH_JUMP_MS = 60_000;
+const GLITCH_ARRIVAL_MS = 5000;
+/**
+ * How far a fix's time may run ahead of the phone's clock, beyond where the fix before it stood,
+ * before the fix is in doubt. Deliveries come late by a second or so; they do not come early.
+ */
+const CLOCK_SLACK_MS = 5000;
+/** A run of fixes that has kept up a jump this long is the GPS's own time, not a glitch. */
+const DOUBT_LASTS_MS = 60_000;
+/** Readings in a row, each newer than the one before, that outvote a doubtful last fix. */
+const OUTVOTE_AFTER = 3;
+
+/** One accepted fix to step the trip, acceleration, speed test and rate with. */
+interface Step {
+  fix: Fix;
+  previous: Fix | null;
+}
 
 const given = (value: number | null | undefined): number | undefined => value ?? undefined;
 
@@ -52,14 +85,94 @@ function isHeading(value: unknown): value is number {
   return typeof value === 'number' && value >= 0 && value <= 360;
 }
 
-function isAhead(ctx: TrackerContext, reading: PositionReading): boolean {
-  return typeof reading.at === 'number' && reading.at - ctx.deps.clock.now() > MAX_AHEAD_MS;
+function isAhead(reading: PositionReading, now: number): boolean {
+  return typeof reading.at === 'number' && reading.at - now > MAX_AHEAD_MS;
+}
+
+function isGlitch(ctx: TrackerContext, reading: PositionReading, now: number): boolean {
+  const last = ctx.lastFix;
+  if (!last || typeof reading.at !== 'number') return false;
+  return (
+    reading.at - last.at > GLITCH_JUMP_MS &&
+    now - ctx.lastFixArrivedAt < GLITCH_ARRIVAL_MS &&
+    // A batch delivered late holds true jumps (a tunnel) that all arrive at once; those
+    // readings lie behind the phone's clock, a glitch lies ahead of it.
+    reading.at - now > CLOCK_SLACK_MS
+  );
+}
+
+/** Keeps `fixInDoubt` up to date for a fix about to become the last one. */
+function noteLead(ctx: TrackerContext, fix: Fix, now: number): void {
+  const lead = fix.at - now;
+  const doubt = ctx.fixInDoubt;
+  if (doubt) {
+    // back in step with where the fixes stood before the jump, or kept up for long enough
+    if (lead - doubt.floorLeadMs <= CLOCK_SLACK_MS || fix.at - doubt.sinceAt > DOUBT_LASTS_MS) {
+      ctx.fixInDoubt = null;
+    }
+  } else {
+    const last = ctx.lastFix;
+    const leadBefore = last ? ctx.lastLeadMs : 0;
+    if (lead - leadBefore > CLOCK_SLACK_MS) {
+      ctx.fixInDoubt = {
+        floorAt: last ? last.at : -Infinity,
+        floorLeadMs: leadBefore,
+        sinceAt: fix.at,
+      };
+    }
+  }
+  ctx.lastLeadMs = lead;
+}
+
+/**
+ * Counts a reading turned away for being older than the last fix. When the last fix is in doubt
+ * and this makes OUTVOTE_AFTER in a row, each newer than the one before and all newer than the
+ * fix before the jump, the readings win: they are given back, to be taken from scratch.
+ *
+ * Only a fix that ran ahead of the phone's clock can be outvoted, and only by readings after the
+ * fix before it: the same readings delivered twice (the watch and the ride task both feed the
+ * tracker) or stale ones played again never rewind a sound last fix.
+ */
+function outvote(ctx: TrackerContext, reading: PositionReading): OlderReading[] | null {
+  // a reading turned away for anything else says nothing about the last fix
+  if (!refusedAsOlder(ctx.lastFix, reading)) return null;
+  const at = reading.at as number;
+  const doubt = ctx.fixInDoubt;
+  if (!doubt || at <= doubt.floorAt) {
+    ctx.olderInARow = [];
+    return null;
+  }
+  const run = ctx.olderInARow;
+  const before = run[run.length - 1]?.reading.at;
+  if (typeof before === 'number' && !(at > before)) run.length = 0;
+  run.push({ reading, lean: ctx.snapshot.lean });
+  if (run.length < OUTVOTE_AFTER) return null;
+  ctx.olderInARow = [];
+  return run;
+}
+
+/** The fixes that outvoting readings make, the first taken with no last fix to count from. */
+function stepsOf(run: OlderReading[]): Step[] {
+  const steps: Step[] = [];
+  let previous: Fix | null = null;
+  for (const { reading } of run) {
+    const fix = acceptFix(previous, reading);
+    if (!fix) continue;
+    steps.push({ fix, previous });
+    previous = fix;
+  }
+  return steps;
 }
 
 export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void {
+  const now = ctx.deps.clock.now();
   const reading = readingOf(update);
-  const fix = isAhead(ctx, reading) ? null : acceptFix(ctx.lastFix, reading);
-  if (!fix) {
+  const dropped = isAhead(reading, now) || isGlitch(ctx, reading, now);
+  const fix = dropped ? null : acceptFix(ctx.lastFix, reading);
+  const outvoted = fix || dropped ? null : outvote(ctx, reading);
+  const steps = fix ? [{ fix, previous: ctx.lastFix }] : outvoted ? stepsOf(outvoted) : [];
+  const final = steps[steps.length - 1]?.fix;
+  if (!final) {
     const gps = ctx.snapshot.gps;
     if (gps === 'searching' || gps === 'idle') {
       const accuracy = reading.accuracy;
@@ -70,19 +183,38 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
     return;
   }
 
-  ctx.trip = stepTrip(ctx.trip, ctx.lastFix, fix);
-  ctx.accel = noteAccel(ctx.accel, fix.at, fix.mps);
-  ctx.speedTest = stepSpeedTest(ctx.speedTest, fix.mps);
-  ctx.lastFix = fix;
-  ctx.rateCount += 1;
+  if (outvoted) {
+    // Nothing is counted across the jump back: no distance, no moving time, no acceleration
+    // run, no update rate. The periodic trip write was timed from the bad fix: it comes now.
+    ctx.accel = withoutRun(ctx.accel);
+    ctx.rateCount = 0;
+    ctx.rateSince = 0;
+    ctx.tripSavedAt = 0;
+    ctx.fixInDoubt = null;
+    ctx.lastLeadMs = final.at - now;
+  } else {
+    ctx.olderInARow = [];
+    noteLead(ctx, final, now);
+  }
+  ctx.lastFixArrivedAt = now;
 
   let gpsHz = ctx.snapshot.gpsHz;
-  if (ctx.rateSince === 0) {
-    ctx.rateSince = fix.at;
-  } else if (fix.at - ctx.rateSince >= RATE_WINDOW_MS) {
-    gpsHz = (ctx.rateCount * 1000) / (fix.at - ctx.rateSince);
-    ctx.rateCount = 0;
-    ctx.rateSince = fix.at;
+  let sessionPeak = ctx.snapshot.sessionPeak;
+  for (const step of steps) {
+    ctx.trip = stepTrip(ctx.trip, step.previous, step.fix);
+    ctx.accel = noteAccel(ctx.accel, step.fix.at, step.fix.mps);
+    ctx.speedTest = stepSpeedTest(ctx.speedTest, step.fix.mps);
+    ctx.lastFix = step.fix;
+    ctx.rateCount += 1;
+    sessionPeak = Math.max(sessionPeak, step.fix.mps);
+
+    if (ctx.rateSince === 0) {
+      ctx.rateSince = step.fix.at;
+    } else if (step.fix.at - ctx.rateSince >= RATE_WINDOW_MS) {
+      gpsHz = (ctx.rateCount * 1000) / (step.fix.at - ctx.rateSince);
+      ctx.rateCount = 0;
+      ctx.rateSince = step.fix.at;
+    }
   }
 
   // the top speed follows the trip's filtered peak, so one GPS spike never becomes a record
@@ -95,27 +227,30 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
   const heading = update.coords?.heading;
   const patch: Partial<TrackerState> = {
     gps: 'live',
-    mps: fix.mps,
-    accuracy: fix.accuracy,
-    alt: fix.alt,
-    sessionPeak: Math.max(ctx.snapshot.sessionPeak, fix.mps),
+    mps: final.mps,
+    accuracy: final.accuracy,
+    alt: final.alt,
+    sessionPeak,
     ...tripView(ctx.trip),
     allTimePeak,
     accelBest: ctx.accel.best,
     accelLast: ctx.accel.latest ?? {},
-    accelReady: ctx.accel.launchAt === null && fix.mps <= STANDSTILL_MPS,
+    accelReady: ctx.accel.launchAt === null && final.mps <= STANDSTILL_MPS,
     testMax: ctx.speedTest.max,
-    heading: isHeading(heading) && fix.mps >= HEADING_MIN_MPS ? heading : null,
+    heading: isHeading(heading) && final.mps >= HEADING_MIN_MPS ? heading : null,
     gpsHz,
-    area: { lat: tenth(fix.lat), lng: tenth(fix.lng) },
+    area: { lat: tenth(final.lat), lng: tenth(final.lng) },
   };
 
-  if (ctx.recorder) patch.ride = recordStep(ctx, ctx.recorder, reading, fix);
+  if (ctx.recorder) {
+    patch.ride = outvoted
+      ? recordOutvoted(ctx, ctx.recorder, outvoted, final)
+      : recordStep(ctx, ctx.recorder, reading, final);
+  }
 
-  if (fix.at - ctx.tripSavedAt > TRIP_SAVE_EVERY_MS) {
-    ctx.tripSavedAt = fix.at;
-    const text = tripText(ctx.trip);
-    inBackground(() => ctx.deps.kv.setItem(TRIP_KEY, text));
+  if (final.at - ctx.tripSavedAt > TRIP_SAVE_EVERY_MS) {
+    ctx.tripSavedAt = final.at;
+    saveTrip(ctx);
   }
 
   emit(ctx, patch);

@@ -1,9 +1,16 @@
 // What an accepted reading does to the ride being recorded: the recorder takes it, the
 // snapshot's ride summary follows, and a checkpoint is written every few seconds of fix time.
 // A rider whose checkpoints keep failing is told while riding, not only when the ride stops.
-import { addReading, type Fix, type PositionReading, type Recorder } from '@/core';
+import {
+  addReading,
+  refusedAsOlder,
+  type AccelState,
+  type Fix,
+  type PositionReading,
+  type Recorder,
+} from '@/core';
 
-import { emit, type TrackerContext } from './context';
+import { emit, type OlderReading, type TrackerContext } from './context';
 import type { RideView } from './types';
 
 /** Most fix time that may pass between two checkpoints of the ride in progress. */
@@ -47,6 +54,53 @@ export function appendReading(
   return { ...stepped, points: recorder.points };
 }
 
+/** Readings in a row the tracker took that outvote the recorder's own last fix. */
+const RIDE_OUTVOTE_AFTER = 3;
+
+/** The acceleration state with any run under way dropped; the times set so far stay. */
+export function withoutRun(accel: AccelState): AccelState {
+  return { ...accel, launchAt: null, last: null, reached: [] };
+}
+
+/**
+ * The recorder with its last fix let go of, so that it goes on from the next reading without
+ * counting distance, moving time or an acceleration run across the jump.
+ */
+function loosened(recorder: Recorder): Recorder {
+  return { ...recorder, last: null, accel: withoutRun(recorder.accel) };
+}
+
+/**
+ * Feeds readings that outvoted a last fix stamped ahead of them. A reading the recorder turns
+ * away as older than its own last fix (the same bad one, or one a resumed ride's checkpoint
+ * carried) is taken from scratch; the points already recorded stay.
+ */
+function replay(recorder: Recorder, run: readonly OlderReading[]): Recorder {
+  let rec = recorder;
+  for (const { reading, lean } of run) {
+    const next = appendReading(rec, reading, lean);
+    if (next !== rec || !refusedAsOlder(rec.last, reading)) {
+      rec = next;
+      continue;
+    }
+    const loose = loosened(rec);
+    const fresh = appendReading(loose, reading, lean);
+    if (fresh !== loose) rec = fresh;
+  }
+  return rec;
+}
+
+/** Counts a reading the tracker took and the recorder turned away as older than its last fix. */
+function noteRideOlder(ctx: TrackerContext, reading: PositionReading): OlderReading[] | null {
+  const run = ctx.rideOlderInARow;
+  const before = run[run.length - 1]?.reading.at;
+  if (typeof before === 'number' && !((reading.at as number) > before)) run.length = 0;
+  run.push({ reading, lean: ctx.snapshot.lean });
+  if (run.length < RIDE_OUTVOTE_AFTER) return null;
+  ctx.rideOlderInARow = [];
+  return run;
+}
+
 /** Feeds the recorder and returns the ride summary for the patch. */
 export function recordStep(
   ctx: TrackerContext,
@@ -56,13 +110,43 @@ export function recordStep(
 ): RideView {
   // the recorder checks the reading again against its own last fix, so readings taken before
   // the ride began never count for it
-  const next = appendReading(recorder, reading, ctx.snapshot.lean);
+  let next = appendReading(recorder, reading, ctx.snapshot.lean);
+  if (next !== recorder) {
+    ctx.rideOlderInARow = [];
+  } else if (refusedAsOlder(recorder.last, reading)) {
+    // The tracker took it as newer than its own last fix. In one run of the app the recorder's
+    // last fix is never newer than the tracker's, so this one came with a resumed ride's
+    // checkpoint, and may be a timestamp from the future: true readings that keep coming
+    // outvote it.
+    const run = noteRideOlder(ctx, reading);
+    if (run) next = replay(recorder, run);
+  }
   ctx.recorder = next;
+  checkpointEvery(ctx, next, fix);
+  return rideView(next);
+}
+
+/** After the tracker's last fix was outvoted: the ride follows the same readings. */
+export function recordOutvoted(
+  ctx: TrackerContext,
+  recorder: Recorder,
+  run: readonly OlderReading[],
+  fix: Fix,
+): RideView {
+  ctx.rideOlderInARow = [];
+  const next = replay(recorder, run);
+  ctx.recorder = next;
+  // the last checkpoint's time was the bad fix's; the ride as it now stands is written at once
+  ctx.checkpointAt = 0;
+  checkpointEvery(ctx, next, fix);
+  return rideView(next);
+}
+
+function checkpointEvery(ctx: TrackerContext, recorder: Recorder, fix: Fix): void {
   if (fix.at - ctx.checkpointAt > CHECKPOINT_EVERY_MS) {
     ctx.checkpointAt = fix.at;
-    checkpoint(ctx, next);
+    checkpoint(ctx, recorder);
   }
-  return rideView(next);
 }
 
 /**

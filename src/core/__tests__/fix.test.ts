@@ -1,4 +1,12 @@
-import { type Fix, type PeakFilter, acceptFix, haversineMeters, notePeak, segmentMeters } from '..';
+import {
+  type Fix,
+  type PeakFilter,
+  acceptFix,
+  haversineMeters,
+  notePeak,
+  refusedAsOlder,
+  segmentMeters,
+} from '..';
 
 const fixAt = (at: number, mps = 10, lat = 0, lng = 0): Fix => ({
   lat,
@@ -72,6 +80,22 @@ describe('acceptFix', () => {
   it('rejects a derived speed above 90 m/s', () => {
     const prev = fixAt(0, 10, 0, 0);
     expect(acceptFix(prev, { lat: 0.01, lng: 0, accuracy: 5, speed: -1, at: 1000 })).toBeNull();
+  });
+});
+
+describe('refusedAsOlder', () => {
+  const good = { lat: 51, lng: -1, accuracy: 5, speed: 10, at: 1000 };
+  it.each([
+    ['older than the previous fix', fixAt(2000), {}, true],
+    ['at the same time', fixAt(1000), {}, true],
+    ['older, without a speed', fixAt(2000), { speed: undefined }, true],
+    ['newer', fixAt(500), {}, false],
+    ['the first reading', null, {}, false],
+    ['older but too vague as well', fixAt(2000), { accuracy: 45 }, false],
+    ['older but off the globe as well', fixAt(2000), { lat: 91 }, false],
+    ['without a time', fixAt(2000), { at: undefined }, false],
+  ])('a reading %s: %s', (_n, previous, patch, refused) => {
+    expect(refusedAsOlder(previous, { ...good, ...patch })).toBe(refused);
   });
 });
 

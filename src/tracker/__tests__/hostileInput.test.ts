@@ -36,7 +36,16 @@ import { createRideStore } from '@/store/rideStore';
 import { createTracker } from '../createTracker';
 import { MAX_AHEAD_MS, readingOf } from '../ingest';
 import { RIDE_TASK } from '../recording';
-import { settle, T0 } from '../testing/fakes';
+import {
+  deliver,
+  GLITCH_AHEAD_MS,
+  glitchedRide,
+  savedRides,
+  settle,
+  startedRig,
+  storedCheckpoint,
+  T0,
+} from '../testing/fakes';
 import type { RideStoreOps, TrackerState } from '../types';
 
 // Jest's sandbox makes every look-up of a global such as `Math` slow; the hot loops keep their own.
@@ -502,8 +511,76 @@ describe('single readings that once got through', () => {
     r.tracker.ingest(reading(2, { speed: 20 }));
     expect(r.tracker.getSnapshot()).toMatchObject({ mps: 20 });
     expect(r.tracker.getSnapshot().ride?.points).toBe(2);
-    // a phone clock set a few hours wrong still records
-    r.tracker.ingest({ ...reading(3, { speed: 22 }), timestamp: T0 + 5 * 3_600_000 });
-    expect(r.tracker.getSnapshot()).toMatchObject({ mps: 22 });
+  });
+
+  it.each([
+    ['behind', -5],
+    ['ahead', 5],
+  ])('a phone whose clock is set hours %s still takes every reading', async (_, hours) => {
+    const r = rig();
+    await r.tracker.restore();
+    const shown = [];
+    for (let s = 0; s < 10; s++) {
+      r.clock.set(at(s) + hours * 3_600_000 + 300);
+      r.tracker.ingest(reading(s, { speed: 10 + s, latitude: 51.5 + s * 0.0001 }));
+      shown.push(r.tracker.getSnapshot().mps);
+    }
+    expect(shown).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+  });
+});
+
+describe('a reading stamped hours ahead', () => {
+  it.each([
+    // the phone's clock has barely moved, so the jump cannot be true: it is dropped
+    ['among true ones', {}, 0],
+    // after a pause the jump could be true: the fix is taken, and three true readings outvote it
+    ['after a tunnel', { gapMs: 10_000 }, 2],
+    ['as the first reading', { glitch: 0 }, 2],
+  ])('%s: the speed and the ride follow the GPS again', async (_, options, frozen) => {
+    const r = await startedRig();
+    await r.tracker.startRecording();
+    const ride = glitchedRide(options);
+    const glitch = ride.findIndex((a) => a.glitch);
+
+    const shown = deliver(r, ride);
+    // shown as soon as it came, apart from the glitch and the readings that outvote it
+    const followed = shown.map((mps, i) => mps === 10 + i);
+    expect(followed).toEqual(ride.map((_a, i) => i < glitch || i > glitch + frozen));
+    await settle();
+
+    const truth = ride.filter((a) => !a.glitch).map((a) => (a.update.timestamp - T0) / 1000);
+    const checkpoint = await storedCheckpoint(r);
+    // checkpoints go on: the last is of a true reading, not of the glitch
+    expect(checkpoint?.last?.at).toBeLessThan(T0 + GLITCH_AHEAD_MS);
+    r.clock.set(T0 + 60_000);
+    await r.tracker.stopRecording();
+    const [saved] = await savedRides(r);
+    // every true reading is in the ride; a glitch that was taken stays where it was recorded
+    const points = saved.points.map((p) => p.t);
+    expect(points.filter((t) => t < 3600)).toEqual(truth);
+    expect(points).toHaveLength(frozen ? 15 : 14);
+    // the jump back adds no distance: at most the 14 true steps of 12 m
+    expect(saved.distanceM).toBeLessThanOrEqual(14 * 12);
+  });
+
+  it.each([
+    ['delivered twice, by the watch and the ride task', { glitch: 99 }, 2, 7, 24],
+    ['played again while a glitch is still the last fix', { gapMs: 10_000 }, 0, 5, 24],
+  ])('readings %s never rewind the ride', async (_, options, from, to, last) => {
+    const r = await startedRig();
+    await r.tracker.startRecording();
+    const ride = glitchedRide(options);
+    const head = ride.slice(0, 7);
+    deliver(r, head);
+    const before = r.tracker.getSnapshot();
+    // the same readings again, a moment later
+    const again = ride.slice(from, to).map((a) => ({ ...a, arrivesAt: head[6].arrivesAt + 100 }));
+    deliver(r, again);
+    expect(r.tracker.getSnapshot().ride).toEqual(before.ride);
+    expect(r.tracker.getSnapshot().mps).toBe(before.mps);
+
+    // and the true readings after them still count, also over a glitch
+    deliver(r, ride.slice(7));
+    expect(r.tracker.getSnapshot()).toMatchObject({ mps: last });
   });
 });

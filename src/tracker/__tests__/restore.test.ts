@@ -1,8 +1,11 @@
-import { startRecorder } from '@/core';
+import { addReading, startRecorder } from '@/core';
 import { createFakeLocation, type FakeLocation } from '@/platform/testing';
 
+import { readingOf } from '../ingest';
 import { RIDE_TASK } from '../recording';
 import {
+  deliver,
+  glitchedRide,
   rideNorth,
   savedRides,
   settle,
@@ -165,5 +168,35 @@ describe('restore after the app was killed during a ride', () => {
       { title: 'Sunday morning ride (recovered)' },
     ]);
     expect(rig.tracker.getSnapshot().ride?.startedAt).toBe(T0 + 600_000);
+  });
+
+  it.each([
+    // how many readings after the restart do not show: the bad one and the two that outvote it
+    ['its checkpoint ends with a reading stamped hours ahead', 6, 0],
+    ['a reading stamped hours ahead is the first after the restart', 5, 3],
+  ])('follows the GPS again when %s', async (_, checkpointed, unseen) => {
+    const ride = glitchedRide();
+    const first = await startedRig();
+    // as an earlier run of the app left it, bad reading and all
+    let recorder = startRecorder(T0);
+    for (const a of ride.slice(0, checkpointed))
+      recorder = addReading(recorder, readingOf(a.update));
+    await first.rides.saveCheckpoint(recorder);
+
+    const rig = startAgain(first.storage, true);
+    await rig.tracker.restore();
+    const rest = ride.slice(checkpointed);
+    const shown = deliver(rig, rest);
+    expect(shown.map((mps, i) => mps === 10 + checkpointed + i)).toEqual(
+      rest.map((_a, i) => i >= unseen),
+    );
+
+    rig.clock.set(T0 + 60_000);
+    await rig.tracker.stopRecording();
+    const [saved] = await savedRides(rig);
+    // every true reading is kept, beside the bad one the ride had already taken
+    const truth = ride.filter((a) => !a.glitch).map((a) => (a.update.timestamp - T0) / 1000);
+    expect(saved.points.map((p) => p.t).filter((t) => t < 3600)).toEqual(truth);
+    expect(saved.points).toHaveLength(15);
   });
 });

@@ -123,6 +123,53 @@ export function rideNorth(
   );
 }
 
+/** How far ahead of the truth a GPS chip's bad timestamp lies in the tests: three hours. */
+export const GLITCH_AHEAD_MS = 3 * 3_600_000;
+
+/** The reading as a GPS chip with a bad clock sends it: hours ahead, at 40 m/s. */
+const glitchOf = (u: LocationUpdate): LocationUpdate => ({
+  ...u,
+  coords: { ...u.coords, speed: 40 },
+  timestamp: u.timestamp + GLITCH_AHEAD_MS,
+});
+
+/** One reading of a scripted ride and the phone's clock when it arrives. */
+export interface Arrival {
+  update: LocationUpdate;
+  arrivesAt: number;
+  /** The reading stamped hours ahead. */
+  glitch: boolean;
+}
+
+/**
+ * Fifteen readings a second apart, due north, reporting 10, 11, 12… m/s so that the speed shown
+ * tells which one counted. Reading `glitch` is stamped GLITCH_AHEAD_MS ahead of the truth, at
+ * 40 m/s; it
+ * comes after `gapMs` without readings (a tunnel), and everything after it that much later. Each
+ * arrives 300 ms after it was taken.
+ */
+export function glitchedRide({
+  from = T0 + 1000,
+  glitch = 5,
+  gapMs = 0,
+}: { from?: number; glitch?: number; gapMs?: number } = {}): Arrival[] {
+  return rideNorth(from, 15, { mps: 12 }).map((u, i) => {
+    const at = u.timestamp + (i >= glitch ? gapMs : 0);
+    const update = { ...u, coords: { ...u.coords, speed: 10 + i }, timestamp: at };
+    if (i === glitch) Object.assign(update, glitchOf(update));
+    return { update, arrivesAt: at + 300, glitch: i === glitch };
+  });
+}
+
+/** Delivers each reading with the phone's clock at its arrival; gives the speed shown after each. */
+export function deliver(rig: TrackerRig, ride: Arrival[]): number[] {
+  return ride.map(({ update: u, arrivesAt }) => {
+    rig.clock.set(arrivesAt);
+    rig.tracker.ingest(u);
+    return rig.tracker.getSnapshot().mps;
+  });
+}
+
 /** The checkpointed recorder as it is stored, or null. */
 export function storedCheckpoint(rig: TrackerRig): Promise<Recorder | null> {
   return rig.rides.loadCheckpoint();
