@@ -8,7 +8,7 @@ import type { LocationBatch } from '@/platform/tasks';
 import { emit, type TrackerContext } from './context';
 import { ingest } from './ingest';
 import { ensurePermission, startLive, startWatch, stopLive, WATCH_OPTIONS } from './live';
-import { rideView } from './rideStep';
+import { CHECKPOINT_FAILING_NOTICE, rideView } from './rideStep';
 
 export const RIDE_TASK = 'tarnwick-speed-ride';
 
@@ -146,7 +146,10 @@ export async function stopRecording(ctx: TrackerContext): Promise<string | null>
   await stopDelivery(ctx);
 
   const { rides, clock } = ctx.deps;
-  emit(ctx, { ride: null });
+  // a ride kept only in memory while checkpoints failed is about to be saved whole, or the
+  // rider is told how it went
+  const failing = ctx.snapshot.notice === CHECKPOINT_FAILING_NOTICE;
+  emit(ctx, failing ? { ride: null, notice: null } : { ride: null });
   startLive(ctx).catch(() => {});
 
   if (recorder.points.length < 2) {

@@ -71,6 +71,18 @@ describe('checkpoints that fail while riding', () => {
     expect(await fix()).toBeNull();
   });
 
+  it('is taken back once the stopped ride is saved', async () => {
+    const { rig, fix } = await riding();
+    await fix();
+    rig.files.failOn('*', /rides\//, diskFull, 3);
+    await fix();
+    expect(await fix()).toBe(CHECKPOINT_FAILING_NOTICE);
+    // the storage came back in time for the stop
+    rig.files.revive();
+    expect(await rig.tracker.stopRecording()).not.toBeNull();
+    expect(rig.tracker.getSnapshot().notice).toBeNull();
+  });
+
   it.each([
     ['a failure and a success', [true, false, true]],
     ['failures of two rides', [true, 'new ride', true]],
