@@ -200,3 +200,48 @@ describe('restore after the app was killed during a ride', () => {
     expect(saved.points).toHaveLength(15);
   });
 });
+
+describe('a checkpoint head damaged on the phone', () => {
+  /** The killed ride's head with `damage` done to it, as the next start finds it. */
+  async function damagedHead(damage: (head: Record<string, unknown>) => void) {
+    const first = await killedMidRide(9);
+    const uri = `${first.files.documentsDir}rides/checkpoint.json`;
+    const head = JSON.parse(first.files.text(uri) ?? '') as Record<string, unknown>;
+    damage(head);
+    first.files.put(uri, JSON.stringify(head));
+    return first.storage;
+  }
+  const damages: [string, (head: Record<string, unknown>) => void][] = [
+    [
+      'without its totals',
+      (h) => {
+        for (const key of ['distanceM', 'movingS', 'climbM', 'descentM']) delete h[key];
+      },
+    ],
+    ['with peak null', (h) => (h.peak = null)],
+    ['with a last fix that is no fix', (h) => (h.last = { at: 'soon' })],
+  ];
+
+  it.each(damages)(
+    '%s is saved as a recovered ride with every readable point',
+    async (_, damage) => {
+      const rig = startAgain(await damagedHead(damage), false);
+      await rig.tracker.restore();
+      const [ride] = await savedRides(rig);
+      expect(ride).toMatchObject({ title: 'Sunday morning ride (recovered)', pointCount: 7 });
+      expect(ride.distanceM).toBeGreaterThan(0);
+      expect(rig.tracker.getSnapshot().notice).toBe(RECOVERED);
+    },
+  );
+
+  it.each(damages)('%s is taken up, and the ride follows the GPS', async (_, damage) => {
+    const rig = startAgain(await damagedHead(damage), true);
+    await rig.tracker.restore();
+    rig.clock.set(T0 + 10000);
+    await rig.batch(rideNorth(T0 + 10000, 3, { lat: 51.5012, mps: 20 }));
+    expect(rig.tracker.getSnapshot()).toMatchObject({ mps: 20, ride: { points: 10 } });
+    rig.clock.set(T0 + 13000);
+    await rig.tracker.stopRecording();
+    expect(await savedRides(rig)).toMatchObject([{ pointCount: 10 }]);
+  });
+});
