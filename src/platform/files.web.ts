@@ -183,11 +183,16 @@ export function createWebFiles(options: WebFilesOptions): FileStore {
 
     move: (from, to) =>
       transact('readwrite', CHANGE_FAILED, async (store) => {
-        const record = await readFile(store, from);
+        const record = await read(store, from);
+        if (record?.kind !== 'file') throw new FileStoreError(MISSING);
         if (from === to) return;
         await checkWritable(store, to);
-        // the moved file is one record again
-        await put(store, to, record.text);
+        // The records are moved as they are, parts and all: a journal of hours of riding is
+        // never joined into one text here, so the move costs what renaming its records costs.
+        const parts = (await idbRequest(store.getAll(partsOf(from)))) as string[];
+        await idbRequest(store.delete(partsOf(to)));
+        await idbRequest(store.put(record, to));
+        for (const [n, part] of parts.entries()) await idbRequest(store.put(part, partKey(to, n)));
         await idbRequest(store.delete(partsOf(from)));
         await idbRequest(store.delete(from));
       }),

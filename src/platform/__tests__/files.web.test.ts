@@ -29,6 +29,15 @@ describe('files on IndexedDB', () => {
     ['read back whole', async () => {}, 'a\nb\nc\n'],
     ['replaced by a write', (f: F, u: string) => f.writeText(u, 'new'), 'new'],
     ['moved as one file', (f: F, u: string) => f.move(u, `${u}.moved`), 'a\nb\nc\n', '.moved'],
+    [
+      'moved over a file with more parts of its own',
+      async (f: F, u: string) => {
+        for (const line of ['x', 'y', 'z', 'w']) await f.appendText(`${u}.moved`, line);
+        await f.move(u, `${u}.moved`);
+      },
+      'a\nb\nc\n',
+      '.moved',
+    ],
     ['removed with its file', (f: F, u: string) => f.remove(u), null],
     ['removed with its folder', (f: F) => f.remove(rides), null],
   ] as [string, (f: F, u: string) => Promise<unknown>, string | null, string?][])(
