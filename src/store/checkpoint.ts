@@ -15,15 +15,18 @@ import type { KeyValueStore } from '@/platform/kv';
 import {
   appendToJournal,
   isJournalSlot,
+  JOURNAL_SLOTS,
+  journalUri,
   type JournalSlot,
   otherSlot,
   readJournal,
+  readJournalAt,
   rewriteJournal,
 } from './checkpointJournal';
-import { checkpointUri, ensureRidesDir } from './ridesDir';
+import { checkpointUri, ensureRidesDir, trackName, trackUri } from './ridesDir';
 import { createSerialQueue } from './serialQueue';
 import { storedRecorder } from './storedRecorder';
-import { parseJson, readWholeFile, writeWholeFile } from './wholeFile';
+import { parseJson, readWholeFile, removeWholeFile, writeWholeFile } from './wholeFile';
 
 export const CHECKPOINT_KEY = 'ride:checkpoint:v1';
 const IN_FILE = 'file';
@@ -31,8 +34,13 @@ const IN_FILE = 'file';
 const SAVE_FAILED = 'Could not save the ride in progress.';
 
 export interface CheckpointStore {
-  /** Stores the recorder as the checkpoint; with nothing, clears the checkpoint. */
+  /** Stores the recorder as the checkpoint; with nothing, clears the checkpoint and its files. */
   saveCheckpoint(recorder?: Recorder | null): Promise<void>;
+  /**
+   * Brings the checkpoint up to the whole finished ride, then moves its journal to become the
+   * ride's saved track; gives the track's name. The checkpoint stays until it is cleared.
+   */
+  handOver(recorder: Recorder): Promise<string>;
   /** The checkpointed recorder, or null when there is none or it cannot be read. */
   loadCheckpoint(): Promise<Recorder | null>;
 }
@@ -114,6 +122,39 @@ export function createCheckpointStore({
     } catch (cause) {
       throw new Error('Could not clear the ride in progress.', { cause });
     }
+    // with the marker gone nothing counts on these; a journal of hours of riding is not left
+    // taking the phone's space until the next ride writes over it
+    for (const uri of [checkpointUri(files), ...JOURNAL_SLOTS.map((s) => journalUri(files, s))]) {
+      try {
+        await removeWholeFile(files, uri);
+      } catch {
+        // a stray file only takes space, and the next ride writes over it
+      }
+    }
+  }
+
+  /**
+   * The journal becomes the track by a move, not a rewrite: the points are on disk already, and
+   * writing hours of them out again as one text would stall the app at the stop. The head keeps
+   * counting the journal's lines, and a reader that no longer finds the journal finds them in
+   * the track, so a kill at any step still gives back the whole ride.
+   */
+  function handOver(recorder: Recorder): () => Promise<string> {
+    const write = writeRecorder(recorder);
+    return async () => {
+      await write();
+      const slot = cursor?.slot;
+      if (!slot) throw new Error(SAVE_FAILED);
+      const name = trackName(recorder.startedAt);
+      // from here on the journal that the head names is gone: the next checkpoint writes afresh
+      cursor = null;
+      try {
+        await files.move(journalUri(files, slot), trackUri(files, name));
+      } catch (cause) {
+        throw new Error(SAVE_FAILED, { cause });
+      }
+      return name;
+    };
   }
 
   async function read(): Promise<Recorder | null> {
@@ -131,16 +172,21 @@ export function createCheckpointStore({
     // an older build of the app wrote the whole recorder into the file
     if ('points' in stored) return wholeRecorder(stored);
     const { startedAt, journal, pointCount } = stored;
-    const read = await readJournal(files, journal, startedAt, pointCount);
+    // a journal handed over to the ride's track just before the app was killed is read there
+    const own = await readJournal(files, journal, startedAt, pointCount);
+    const read =
+      own ??
+      (await readJournalAt(files, trackUri(files, trackName(startedAt)), startedAt, pointCount));
     // A journal that holds just what its head counts can take the resumed ride's next points
-    // as they are. Any other (lines past the count, a torn tail) is written afresh by the next
-    // checkpoint, which cuts it back to what the head vouches for.
-    if (read?.exact) cursor = { startedAt, slot: journal, lines: pointCount };
+    // as they are. Any other (lines past the count, a torn tail, one read from a track) is
+    // written afresh by the next checkpoint, which cuts it back to what the head vouches for.
+    if (own?.exact) cursor = { startedAt, slot: journal, lines: pointCount };
     return recorderOf(stored, read?.points ?? []);
   }
 
   return {
     saveCheckpoint: (recorder) => inTurn(recorder ? writeRecorder(recorder) : clear),
+    handOver: (recorder) => inTurn(handOver(recorder)),
     loadCheckpoint: () => inTurn(read),
   };
 }

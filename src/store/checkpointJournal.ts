@@ -13,6 +13,7 @@ import type { FileStore } from '@/platform/files';
 import { ridesDirUri } from './ridesDir';
 
 export type JournalSlot = 'a' | 'b';
+export const JOURNAL_SLOTS: readonly JournalSlot[] = ['a', 'b'];
 
 export function isJournalSlot(value: unknown): value is JournalSlot {
   return value === 'a' || value === 'b';
@@ -67,15 +68,28 @@ export interface JournalRead {
  * that would count them was written) and a torn last line are left out. Gives null when that
  * journal is missing or belongs to another ride. Never rejects.
  */
-export async function readJournal(
+export function readJournal(
   files: FileStore,
   slot: JournalSlot,
   startedAt: number,
   count: number,
 ): Promise<JournalRead | null> {
+  return readJournalAt(files, journalUri(files, slot), startedAt, count);
+}
+
+/**
+ * The same, for a journal at any address: one handed over as a saved ride's track, whose name
+ * already says which ride it belongs to (`startedAt` null takes the ride its first line names).
+ */
+export async function readJournalAt(
+  files: FileStore,
+  uri: string,
+  startedAt: number | null,
+  count: number,
+): Promise<JournalRead | null> {
   let text: string;
   try {
-    text = await files.readText(journalUri(files, slot));
+    text = await files.readText(uri);
   } catch {
     return null;
   }
@@ -111,10 +125,10 @@ function parseLine(line: string): unknown {
   }
 }
 
-function isHeaderOf(value: unknown, startedAt: number): boolean {
-  return (
-    typeof value === 'object' && value !== null && (value as { ride?: unknown }).ride === startedAt
-  );
+function isHeaderOf(value: unknown, startedAt: number | null): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const ride = (value as { ride?: unknown }).ride;
+  return startedAt === null ? typeof ride === 'number' : ride === startedAt;
 }
 
 /** A line the journal wrote whole: an object with the point's time. */

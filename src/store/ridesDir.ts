@@ -1,6 +1,7 @@
 // Where the ride store keeps its files: a "rides" directory under the app's documents, with one
-// points file per ride (named by the ride's id), the few hundred of them its drawings use beside
-// it, and the checkpoint of the ride in progress.
+// track per ride (a points file named by the ride's id, or for a ride saved from its checkpoint,
+// the journal it was recorded into, named by its start), the few hundred points its drawings
+// use beside it, and the checkpoint of the ride in progress.
 import type { FileStore } from '@/platform/files';
 
 export const CHECKPOINT_FILE = 'checkpoint.json';
@@ -27,4 +28,20 @@ export function drawnUri(files: FileStore, id: string): string {
 
 export function checkpointUri(files: FileStore): string {
   return `${ridesDirUri(files)}${CHECKPOINT_FILE}`;
+}
+
+const TRACK_NAME = /^track-\d{1,16}\.jsonl$/;
+
+/** The name a recorded ride's journal takes as its saved track. */
+export function trackName(startedAt: number): string {
+  return `track-${Math.max(0, Math.floor(startedAt))}.jsonl`;
+}
+
+/** Whether a stored name is one `trackName` gives: nothing else is ever opened as a track. */
+export function isTrackName(name: unknown): name is string {
+  return typeof name === 'string' && TRACK_NAME.test(name);
+}
+
+export function trackUri(files: FileStore, name: string): string {
+  return `${ridesDirUri(files)}${name}`;
 }

@@ -62,9 +62,9 @@ describe('what a checkpoint writes', () => {
     type Setup = ReturnType<typeof setup>;
     const ride = recorderOf(30);
     const more = recorderOf(36);
-    const fresh = (rec: Recorder) => ({
+    const fresh = (rec: Recorder, uri = OTHER_JOURNAL) => ({
       op: 'writeText',
-      uri: OTHER_JOURNAL,
+      uri,
       text: headerOf(rec) + journalLines(rec.points),
     });
 
@@ -103,7 +103,8 @@ describe('what a checkpoint writes', () => {
           return store;
         },
         recorderOf(3, LATER),
-        fresh(recorderOf(3, LATER)),
+        // the cleared checkpoint left no journal to keep whole
+        fresh(recorderOf(3, LATER), JOURNAL),
       ],
     ])('%s', async (_, turn, next, firstWrite) => {
       const s = setup();
@@ -137,15 +138,79 @@ describe('what a checkpoint writes', () => {
     expect(await reopen().loadCheckpoint()).toEqual(rec);
   });
 
-  it('clearing removes the marker and leaves the files to be overwritten later', async () => {
-    const { store, kv, fs } = setup();
+  it('clearing removes the marker, then the head and both journals', async () => {
+    const { store, reopen, kv, fs } = setup();
     await store.saveCheckpoint(recorderOf(2));
+    // a restart writes the journal afresh into the other slot
+    await reopen().saveCheckpoint(recorderOf(4));
+    expect(fs.text(OTHER_JOURNAL)).not.toBeNull();
     await store.saveCheckpoint(null);
 
     expect(kv.data.has(CHECKPOINT_KEY)).toBe(false);
-    expect(fs.text(HEAD)).not.toBeNull();
-    expect(fs.text(JOURNAL)).not.toBeNull();
+    expect([HEAD, JOURNAL, OTHER_JOURNAL].map((uri) => fs.text(uri))).toEqual([null, null, null]);
     expect(await store.loadCheckpoint()).toBeNull();
+  });
+});
+
+describe('handing the journal over as the saved track', () => {
+  const TRACK = (rec: Recorder) => `${RIDES}track-${rec.startedAt}.jsonl`;
+
+  it('appends the last points and moves the journal, writing no point twice', async () => {
+    const { store, reopen, fs } = setup();
+    await store.saveCheckpoint(recorderOf(300));
+    const from = fs.calls.length;
+    const rec = recorderOf(310);
+    expect(await store.handOver(rec)).toBe(`track-${rec.startedAt}.jsonl`);
+
+    const calls = fs.calls.slice(from).filter((c) => c.op !== 'readText' && c.op !== 'exists');
+    expect(calls.map((c) => [c.op, c.uri])).toEqual([
+      ['makeDirectory', RIDES],
+      ['appendText', JOURNAL],
+      ['writeText', `${HEAD}.tmp`],
+      ['move', `${HEAD}.tmp`],
+      ['move', JOURNAL],
+    ]);
+    expect(calls[1].text).toBe(journalLines(rec.points.slice(300)));
+    expect(fs.text(TRACK(rec))).toBe(headerOf(rec) + journalLines(rec.points));
+    // until the ride is listed and the checkpoint cleared, the ride is still the checkpoint
+    expect(await reopen().loadCheckpoint()).toEqual(rec);
+  });
+
+  it('a kill at any step gives back the previous checkpoint or the whole ride', async () => {
+    const earlier = recorderOf(40);
+    const rec = recorderOf(47);
+    async function killedAt(killAt: number) {
+      const s = setup();
+      await s.store.saveCheckpoint(earlier);
+      const steps: string[] = [];
+      const hook = (call: { op: string; uri: string }) => {
+        steps.push(`${call.op} ${call.uri}`);
+        if (steps.length > killAt) throw new ProcessKilled();
+      };
+      s.kv.setHook(hook);
+      s.fs.setHook(hook);
+      await s.store.handOver(rec).catch(() => undefined);
+      s.kv.setHook(null);
+      s.fs.setHook(null);
+      return { loaded: await s.reopen().loadCheckpoint(), steps };
+    }
+    const { steps } = await killedAt(Infinity);
+    const headMoved = steps.indexOf(`move ${HEAD}.tmp`) + 1;
+    for (let at = 0; at <= steps.length; at++) {
+      const { loaded } = await killedAt(at);
+      expect({ at, loaded }).toEqual({ at, loaded: at < headMoved ? earlier : rec });
+    }
+  });
+
+  it('a ride taken up again from its track goes on into a journal of its own', async () => {
+    const { store, reopen, fs } = setup();
+    await store.handOver(recorderOf(20));
+    const resumed = reopen();
+    await resumed.loadCheckpoint();
+    const rec = recorderOf(25);
+    await resumed.saveCheckpoint(rec);
+    expect(await reopen().loadCheckpoint()).toEqual(rec);
+    expect(fs.text(TRACK(rec))).toBe(headerOf(rec) + journalLines(recorderOf(20).points));
   });
 });
 
