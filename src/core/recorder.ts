@@ -66,6 +66,8 @@ export type RideSummary = {
   pointCount: number;
   sentAt: string | null;
   tarnwickUrl?: string;
+  /** The file of the track when the ride was saved from its checkpoint's journal. */
+  track?: string;
 };
 
 export type Ride = RideSummary & { points: RidePoint[] };

@@ -18,7 +18,8 @@ import type { KeyValueStore } from '@/platform/kv';
 import { createCheckpointStore } from './checkpoint';
 import { makeRideId } from './rideId';
 import { changeIndex as changeStoredIndex, readRidesList, type RidesList } from './rideIndex';
-import { drawnUri, ensureRidesDir, pointsUri } from './ridesDir';
+import { readJournalAt } from './checkpointJournal';
+import { drawnUri, ensureRidesDir, isTrackName, pointsUri, trackUri } from './ridesDir';
 import { createSerialQueue } from './serialQueue';
 import { parseJson, readWholeFile, removeWholeFile, writeWholeFile } from './wholeFile';
 
@@ -41,6 +42,11 @@ export interface RideStore {
   /** The listed ride with the points it is drawn from, read without its whole track. */
   loadRideView(id: string): Promise<RideView | null>;
   saveRide(ride: Ride): Promise<void>;
+  /**
+   * Saves a ride that was recorded into the checkpoint: its journal becomes the ride's track, so
+   * the points are not written again. The checkpoint is left for the caller to clear.
+   */
+  saveRecordedRide(ride: Ride, recorder: Recorder): Promise<void>;
   updateRide(id: string, patch: RidePatch): Promise<void>;
   deleteRide(id: string): Promise<void>;
   deleteAllRides(): Promise<void>;
@@ -122,8 +128,10 @@ export function createRideStore({
     }
   }
 
-  async function removePoints(id: string): Promise<void> {
-    for (const uri of [pointsUri(files, id), drawnUri(files, id)]) {
+  async function removePoints(id: string, track?: string): Promise<void> {
+    const uris = [pointsUri(files, id), drawnUri(files, id)];
+    if (track) uris.push(trackUri(files, track));
+    for (const uri of uris) {
       try {
         await removeWholeFile(files, uri);
       } catch {
@@ -132,7 +140,14 @@ export function createRideStore({
     }
   }
 
-  const readPoints = (id: string) => readWholeFile(files, pointsUri(files, id), parsePoints);
+  /** The ride's whole track: its journal when it was saved from one, else its points file. */
+  async function readPoints(summary: RideSummary): Promise<RidePoint[] | undefined> {
+    if (!isTrackName(summary.track)) {
+      return readWholeFile(files, pointsUri(files, summary.id), parsePoints);
+    }
+    const read = await readJournalAt(files, trackUri(files, summary.track), null, Infinity);
+    return read?.points;
+  }
 
   /**
    * A ride given an id of this store's own may not replace another ride listed under it, whose
@@ -148,8 +163,15 @@ export function createRideStore({
   }
 
   async function deleteOne(id: string): Promise<void> {
-    await changeIndex('Could not delete the ride.', (rides) => rides.filter((r) => r.id !== id));
-    await removePoints(id);
+    let track: string | undefined;
+    await changeIndex('Could not delete the ride.', (rides) => {
+      const left = rides.filter((r) => r.id !== id);
+      const gone = rides.find((r) => r.id === id)?.track;
+      // a track is removed only when no ride left in the list names it
+      if (isTrackName(gone) && !left.some((r) => r.track === gone)) track = gone;
+      return left;
+    });
+    await removePoints(id, track);
   }
 
   return {
@@ -159,7 +181,7 @@ export function createRideStore({
     async loadRide(id) {
       const summary = (await listed()).find((r) => r.id === id);
       if (!summary) return null;
-      const points = await readPoints(id);
+      const points = await readPoints(summary);
       return { ...summary, points: points ?? [] } as Ride;
     },
 
@@ -169,7 +191,7 @@ export function createRideStore({
       // a ride saved by an earlier build has no drawn points of its own: they come from its track
       const drawn =
         (await readWholeFile(files, drawnUri(files, id), parsePoints)) ??
-        downsample((await readPoints(id)) ?? []);
+        downsample((await readPoints(summary)) ?? []);
       return { ...summary, drawn };
     },
 
@@ -191,6 +213,27 @@ export function createRideStore({
         }
         await changeIndex('Could not save the ride.', (rides) => [
           summaryOf(ride),
+          ...rides.filter((r) => r.id !== ride.id),
+        ]);
+      }),
+
+    saveRecordedRide: (ride, recorder) =>
+      inTurn(async () => {
+        await refuseClash(ride);
+        let track: string;
+        try {
+          await ensureRidesDir(files);
+          track = await checkpoint.handOver(recorder);
+          await writeWholeFile(
+            files,
+            drawnUri(files, ride.id),
+            JSON.stringify(downsample(ride.points)),
+          );
+        } catch (cause) {
+          throw new Error('Could not save the ride.', { cause });
+        }
+        await changeIndex('Could not save the ride.', (rides) => [
+          { ...summaryOf(ride), track },
           ...rides.filter((r) => r.id !== ride.id),
         ]);
       }),
@@ -225,16 +268,18 @@ export function createRideStore({
   };
 }
 
-// A patch may not rename the ride's id (ids are unique in the index) or carry points (those
-// live in the ride's file, never in the index).
+// A patch may not rename the ride's id (ids are unique in the index), carry points (those
+// live in the ride's file, never in the index) or point the ride at another track.
 function mergeSummary(summary: RideSummary, patch: RidePatch): RideSummary {
   const {
     id: _id,
     points: _points,
+    track: _track,
     ...fields
   } = patch as RidePatch & {
     id?: unknown;
     points?: unknown;
+    track?: unknown;
   };
   return { ...summary, ...fields };
 }

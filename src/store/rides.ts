@@ -15,6 +15,7 @@ export const {
   loadRide,
   loadRideView,
   saveRide,
+  saveRecordedRide,
   updateRide,
   deleteRide,
   deleteAllRides,

@@ -78,8 +78,11 @@ export interface TrackerContext {
   restoring: Promise<void> | null;
   /** Begins the read-back unless it has begun; set by the tracker when it is built. */
   restore: () => Promise<void>;
-  /** Finished rides whose save failed; tried again before the next ride starts and when it stops. */
-  unsaved: Ride[];
+  /**
+   * Finished rides whose save failed, each with the recorder it was finished from (its points are
+   * in the checkpoint's journal); tried again before the next ride starts and when it stops.
+   */
+  unsaved: { ride: Ride; recorder: Recorder }[];
 }
 
 export function initialSnapshot(now: number): TrackerState {

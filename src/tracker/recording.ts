@@ -54,10 +54,10 @@ export async function handleBatch(ctx: TrackerContext, batch: LocationBatch): Pr
 export async function saveUnsaved(ctx: TrackerContext): Promise<void> {
   let failed = false;
   let failure: unknown;
-  for (const ride of [...ctx.unsaved]) {
+  for (const waiting of [...ctx.unsaved]) {
     try {
-      await ctx.deps.rides.saveRide(ride);
-      ctx.unsaved = ctx.unsaved.filter((r) => r !== ride);
+      await ctx.deps.rides.saveRecordedRide(waiting.ride, waiting.recorder);
+      ctx.unsaved = ctx.unsaved.filter((w) => w !== waiting);
     } catch (error) {
       if (!failed) failure = error;
       failed = true;
@@ -70,13 +70,14 @@ export async function saveUnsaved(ctx: TrackerContext): Promise<void> {
  * Saves a finished ride. On failure the rider is told, the ride stays in memory for another try,
  * and the error is raised; the ride's checkpoint is still on the phone for the next start.
  */
-export async function keepRide(ctx: TrackerContext, ride: Ride): Promise<void> {
-  ctx.unsaved.push(ride);
+export async function keepRide(ctx: TrackerContext, ride: Ride, recorder: Recorder): Promise<void> {
+  const waiting = { ride, recorder };
+  ctx.unsaved.push(waiting);
   try {
     await saveUnsaved(ctx);
   } catch (error) {
     // only an older ride failed again: this one is stored
-    if (!ctx.unsaved.includes(ride)) return;
+    if (!ctx.unsaved.includes(waiting)) return;
     emit(ctx, { notice: saveFailedNotice(error) });
     throw error;
   }
@@ -161,7 +162,7 @@ export async function stopRecording(ctx: TrackerContext): Promise<string | null>
   const id = rides.newRideId();
   const ride = finishRide(recorder, clock.now(), id, titleOf(recorder));
   try {
-    await keepRide(ctx, ride);
+    await keepRide(ctx, ride, recorder);
   } catch (error) {
     // the last checkpoint may lag the ride by a few seconds; bring it up to the last point, so
     // that the next start saves all of it

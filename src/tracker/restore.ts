@@ -83,7 +83,7 @@ async function recover(ctx: TrackerContext, recorder: Recorder): Promise<void> {
     const endAt = recorder.startedAt + (typeof lastT === 'number' ? lastT : 0) * 1000;
     const title = `${titleOf(recorder)} (recovered)`;
     // on failure the rider is told and the checkpoint stays for the next start
-    await keepRide(ctx, finishRide(recorder, endAt, rides.newRideId(), title));
+    await keepRide(ctx, finishRide(recorder, endAt, rides.newRideId(), title), recorder);
     emit(ctx, { notice: RECOVERED_NOTICE });
   }
   await rides.saveCheckpoint(null);

@@ -54,6 +54,8 @@ export interface RideStoreOps {
   loadCheckpoint(): Promise<Recorder | null>;
   newRideId(): string;
   saveRide(ride: Ride): Promise<void>;
+  /** Saves a ride recorded into the checkpoint, its journal becoming the ride's track. */
+  saveRecordedRide(ride: Ride, recorder: Recorder): Promise<void>;
   /** The saved rides, newest first; never fails. */
   listRides(): Promise<RideSummary[]>;
 }

@@ -1,4 +1,6 @@
-import { defaultTitle, downsample, summaryOf } from '@/core';
+import { defaultTitle, downsample, finishRide, summaryOf, type Ride } from '@/core';
+import { rideToGpx } from '@/export/gpx';
+import { ridePayload } from '@/service/payload';
 
 import { CHECKPOINT_KEY } from '../checkpoint';
 import { INDEX_KEY, KEPT_KEY, UNREADABLE_INDEX_KEY } from '../rideIndex';
@@ -712,5 +714,71 @@ describe('numbers read back from storage', () => {
     await store.saveRide(rideOf('a'));
     fs.files.set(uri, storedJson(broken));
     expect(await read(store)).toEqual([good[0], good[2]]);
+  });
+});
+
+describe('a ride saved from its checkpoint', () => {
+  const START = Date.parse('2024-06-02T08:00:00.000Z');
+  const TRACK = `${RIDES}track-${START}.jsonl`;
+  const recorded = (count: number) => {
+    const rec = recorderOf(count);
+    return { rec, ride: finishRide(rec, START + count * 1000, 'r1', 'A long day out') };
+  };
+
+  it('takes the journal as its track: the points are never written a second time', async () => {
+    const { store, fs } = setup();
+    const { rec, ride } = recorded(2000);
+    await store.saveCheckpoint(recorderOf(1990));
+    const from = fs.calls.length;
+    await store.saveRecordedRide(ride, rec);
+    await store.saveCheckpoint(null);
+
+    const written = fs.calls
+      .slice(from)
+      .filter((c) => c.op === 'writeText' || c.op === 'appendText')
+      .reduce((n, c) => n + (c.text ?? '').length, 0);
+    // ten new points, the head and the few hundred drawn points; not the two thousand again
+    expect(written).toBeLessThan(JSON.stringify(ride.points).length / 2);
+    expect(fs.files.has(pointsOf('r1'))).toBe(false);
+    expect(await store.listRides()).toEqual([
+      { ...summaryOf(ride), track: `track-${START}.jsonl` },
+    ]);
+    expect((await store.loadRide('r1'))?.points).toEqual(ride.points);
+    expect((await store.loadRideView('r1'))?.drawn).toEqual(downsample(ride.points));
+    // nothing of the checkpoint is left beside the ride's own files
+    expect([...fs.files.keys()].sort()).toEqual([drawnOf('r1'), TRACK]);
+  });
+
+  it('is deleted with its track, which no other ride names', async () => {
+    const { store, fs } = setup();
+    const { rec, ride } = recorded(20);
+    await store.saveRecordedRide(ride, rec);
+    await store.deleteRide('r1');
+    expect(fs.files.has(TRACK)).toBe(false);
+    expect(await store.listRides()).toEqual([]);
+  });
+
+  it.each([
+    ['a path out of the rides folder', '../../secret.jsonl'],
+    ['a name of another kind', 'r2.json'],
+  ])('never opens %s named as its track', async (_, track) => {
+    const { store, kv, fs } = setup();
+    const ride = rideOf('r2');
+    await store.saveRide(ride);
+    kv.data.set(INDEX_KEY, JSON.stringify([{ ...summaryOf(ride), track }]));
+    fs.put(`${RIDES}../../secret.jsonl`, '{"ride":1}\n{"t":0,"lat":1,"lng":1,"mps":1}\n');
+    expect((await store.loadRide('r2'))?.points).toEqual(ride.points);
+  });
+
+  it('a ride saved by an earlier build, as one points file, still opens, exports and sends', async () => {
+    const { store, kv, fs } = setup();
+    const ride = rideOf('old1');
+    kv.data.set(INDEX_KEY, JSON.stringify([summaryOf(ride)]));
+    fs.put(pointsOf('old1'), JSON.stringify(ride.points));
+
+    const loaded = await store.loadRide('old1');
+    expect(loaded).toEqual(ride);
+    expect(rideToGpx(loaded as Ride)).toBe(rideToGpx(ride));
+    expect(ridePayload(loaded as Ride, 'mph')).toMatchObject({ ok: true });
   });
 });

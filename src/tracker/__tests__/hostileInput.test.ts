@@ -144,6 +144,11 @@ function rig() {
       checked.rides.push(ride);
       return store.saveRide(ride);
     },
+    saveRecordedRide: (ride, rec) => {
+      note('saved ride', ride);
+      checked.rides.push(ride);
+      return store.saveRecordedRide(ride, rec);
+    },
     listRides: () => store.listRides(),
   };
   const location = createFakeLocation();

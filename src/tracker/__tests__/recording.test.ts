@@ -1,4 +1,5 @@
 import { createFakeTasks, deferred } from '@/platform/testing';
+import { ProcessKilled } from '@/platform/testing/faults';
 
 import { createTracker } from '../createTracker';
 import { RIDE_TASK } from '../recording';
@@ -324,6 +325,42 @@ describe('a ride that cannot be saved', () => {
     await next.tracker.startLive();
     await next.tracker.startRecording();
     expect(next.tracker.getSnapshot().ride).not.toBeNull();
+  });
+
+  it('a kill at any storage step of the stop loses no point of it', async () => {
+    async function stoppedAndKilled(killAt: number) {
+      const rig = await recording();
+      await rig.batch(rideNorth(T0 + 1000, 12));
+      await settle();
+      const steps: string[] = [];
+      const hook = (call: { op: string; uri: string; to?: string }) => {
+        steps.push(`${call.op} ${call.uri} ${call.to ?? ''}`);
+        if (steps.length > killAt) throw new ProcessKilled();
+      };
+      rig.kv.setHook(hook);
+      rig.files.setHook(hook);
+      rig.clock.set(T0 + 13000);
+      await rig.tracker.stopRecording().catch(() => undefined);
+      await settle();
+      rig.kv.setHook(null);
+      rig.files.setHook(null);
+      const next = trackerRig({ storage: rig.storage });
+      await next.tracker.restore();
+      return { rides: await savedRides(next), steps, next };
+    }
+    const { steps } = await stoppedAndKilled(Infinity);
+    expect(steps.some((s) => s.startsWith('move') && s.endsWith('.jsonl'))).toBe(true);
+    // before the stop's own checkpoint is in place, the one of 7 points a few seconds earlier
+    // is what the next start finds, as after any kill; from then on, the whole ride
+    const headMoved =
+      steps.findIndex((s) => s.startsWith('move') && s.includes('checkpoint.json')) + 1;
+    expect(headMoved).toBeGreaterThan(0);
+    for (let at = 0; at <= steps.length; at++) {
+      const { rides, next } = await stoppedAndKilled(at);
+      const points = at < headMoved ? 7 : 12;
+      expect({ at, points: rides.map((r) => r.points.length) }).toEqual({ at, points: [points] });
+      expect(next.hasCheckpoint()).toBe(false);
+    }
   });
 
   it('is saved once even when its checkpoint could not be removed', async () => {

@@ -47,6 +47,7 @@ export function storeOnFakes(): StoreOnFakes {
     loadRide: (id) => store.loadRide(id),
     loadRideView: (id) => store.loadRideView(id),
     saveRide: (ride) => store.saveRide(ride),
+    saveRecordedRide: (ride, rec) => store.saveRecordedRide(ride, rec),
     updateRide: (id, patch) => store.updateRide(id, patch),
     deleteRide: (id) => store.deleteRide(id),
     deleteAllRides: () => store.deleteAllRides(),
