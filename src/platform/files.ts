@@ -19,6 +19,15 @@ export interface FileStore {
   makeDirectory(uri: string): Promise<void>;
 }
 
+/**
+ * A file store that can also say what a folder holds, for clearing out files an earlier build
+ * of the app left behind. Kept beside FileStore so that stand-ins which never list need not.
+ */
+export interface ListingFileStore extends FileStore {
+  /** The full addresses of the files directly in the folder (not its folders); none when it is missing. */
+  list(dirUri: string): Promise<string[]>;
+}
+
 // Storage failures reach the rider unchanged, so they are finished sentences; what the file
 // system said stays as the cause.
 const READ_FAILED = "The file couldn't be read from the phone.";
@@ -71,4 +80,14 @@ export const files = {
     attempt(CHANGE_FAILED, () =>
       new Directory(uri).create({ intermediates: true, idempotent: true }),
     ),
-} satisfies FileStore;
+  list: (dirUri) =>
+    attempt(READ_FAILED, () => {
+      const dir = asDirectory(dirUri);
+      const info = Paths.info(dir);
+      if (!info.exists || !info.isDirectory) return [];
+      return new Directory(dir)
+        .list()
+        .filter((entry) => entry instanceof File)
+        .map((entry) => entry.uri);
+    }),
+} satisfies ListingFileStore;

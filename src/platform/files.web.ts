@@ -7,9 +7,9 @@
 // order they were issued.
 // (Only types come from './files': on the web that name resolves to this file.)
 import { databaseOpener, idbRequest } from './indexedDb';
-import type { FileStore } from './files';
+import type { ListingFileStore } from './files';
 
-export type { FileStore } from './files';
+export type { FileStore, ListingFileStore } from './files';
 
 export interface WebFilesOptions {
   /** The browser's IndexedDB, or undefined where the page has none. */
@@ -69,7 +69,7 @@ function isBuiltIn(folder: string): boolean {
   return [WEB_DOCUMENTS_DIR, WEB_CACHE_DIR].some((dir) => dir.startsWith(folder));
 }
 
-export function createWebFiles(options: WebFilesOptions): FileStore {
+export function createWebFiles(options: WebFilesOptions): ListingFileStore {
   const { indexedDB, databaseName = 'kestrova-files' } = options;
   const openDatabase = databaseOpener(indexedDB, databaseName, (db) => {
     if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
@@ -224,9 +224,22 @@ export function createWebFiles(options: WebFilesOptions): FileStore {
           await idbRequest(store.put(record, folder));
         }
       }),
+
+    list: (dirUri) =>
+      transact('readonly', READ_FAILED, async (store) => {
+        const folder = asFolder(dirUri);
+        const keys = await idbRequest(
+          store.getAllKeys(IDBKeyRange.bound(folder, `${folder}\uffff`, true, false)),
+        );
+        // only the files' own records: no appended parts, nothing in a folder further down
+        return (keys as string[]).filter((key) => {
+          const name = key.slice(folder.length);
+          return !name.includes('/') && !name.includes(PART);
+        });
+      }),
   };
 }
 
 export const files = createWebFiles({
   indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
-}) satisfies FileStore;
+}) satisfies ListingFileStore;

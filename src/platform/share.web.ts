@@ -1,6 +1,7 @@
 // Sharing a file from the browser: the system share sheet through navigator.share where the
 // browser can share files (mostly phones), else a download of the file. The file comes from
-// the app's own storage (a GPX export) or from a data address (the ride card's PNG).
+// the app's own storage, from a data address (the ride card's PNG), or is made of text pieces
+// (a GPX export) that go into a Blob as they come, never into the app's storage.
 // (Only types come from './share': on the web that name resolves to this file.)
 import { files as appFiles, type FileStore } from './files';
 import type { ShareOptions, Sharer } from './share';
@@ -60,32 +61,44 @@ export function createWebSharer(host: WebShareHost): Sharer {
     }
   };
 
+  /** The sheet where the browser has one that takes the file, else a download. */
+  const deliver = async (file: File, options: ShareOptions) => {
+    const nav = host.navigator;
+    if (nav?.share && nav.canShare?.({ files: [file] })) {
+      try {
+        await nav.share({ files: [file], title: options.dialogTitle });
+        return;
+      } catch (error) {
+        // the rider closed the sheet: that is the end of it
+        if ((error as { name?: string } | null)?.name === 'AbortError') return;
+        // anything else (no recent tap, a type the sheet refuses): download instead
+      }
+    }
+
+    if (!host.createLink) throw new Error("The share sheet couldn't be opened.");
+    const url = host.createObjectURL(file);
+    const link = host.createLink();
+    link.href = url;
+    link.download = file.name;
+    link.rel = 'noopener';
+    link.click();
+    link.remove();
+    setTimeout(() => host.revokeObjectURL(url), REVOKE_AFTER_MS);
+  };
+
   return {
     async shareFile(uri, options) {
       const name = fileNameOf(uri, options);
       const file = new File([await load(uri, options.mimeType)], name, { type: options.mimeType });
+      await deliver(file, options);
+    },
 
-      const nav = host.navigator;
-      if (nav?.share && nav.canShare?.({ files: [file] })) {
-        try {
-          await nav.share({ files: [file], title: options.dialogTitle });
-          return;
-        } catch (error) {
-          // the rider closed the sheet: that is the end of it
-          if ((error as { name?: string } | null)?.name === 'AbortError') return;
-          // anything else (no recent tap, a type the sheet refuses): download instead
-        }
-      }
-
-      if (!host.createLink) throw new Error("The share sheet couldn't be opened.");
-      const url = host.createObjectURL(file);
-      const link = host.createLink();
-      link.href = url;
-      link.download = name;
-      link.rel = 'noopener';
-      link.click();
-      link.remove();
-      setTimeout(() => host.revokeObjectURL(url), REVOKE_AFTER_MS);
+    async shareTextFile(name, pieces, options) {
+      // each piece is encoded into a Blob of its own as it comes, so its text can go at once;
+      // the file is then a list of those, not one more copy of the whole
+      const parts: Blob[] = [];
+      for await (const piece of pieces) parts.push(new Blob([piece]));
+      await deliver(new File(parts, name, { type: options.mimeType }), options);
     },
   };
 }

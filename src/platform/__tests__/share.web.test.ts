@@ -97,3 +97,47 @@ describe('sharing in the browser', () => {
     );
   });
 });
+
+describe('sharing a text file made of pieces in the browser', () => {
+  async function* pieces(...texts: string[]) {
+    yield* texts;
+  }
+  const gpx = { mimeType: 'application/gpx+xml', dialogTitle: 'Export GPX' };
+
+  it('downloads the joined pieces under the given name, keeping nothing in storage', async () => {
+    const { h, files, downloads, objects } = host(undefined);
+    await createWebSharer(h).shareTextFile(
+      '2024-06-02-hill-back.gpx',
+      pieces('<gpx>', 'Zürich 🏍', '</gpx>\n'),
+      gpx,
+    );
+    expect(downloads).toEqual([{ href: 'blob:test/1', download: '2024-06-02-hill-back.gpx' }]);
+    const blob = objects.get('blob:test/1');
+    expect(blob?.type).toBe('application/gpx+xml');
+    expect(await blob?.text()).toBe('<gpx>Zürich 🏍</gpx>\n');
+    expect(files.calls).toEqual([]);
+  });
+
+  it('offers it to the share sheet as one file of its type', async () => {
+    const share = jest.fn(async (_data: { files?: File[]; title?: string }) => undefined);
+    const { h, downloads } = host({ share, canShare: () => true });
+    await createWebSharer(h).shareTextFile('ride.gpx', pieces('a', 'b'), gpx);
+    const [[{ files: shared, title }]] = share.mock.calls;
+    expect(title).toBe('Export GPX');
+    expect(shared?.map((f) => [f.name, f.type])).toEqual([['ride.gpx', 'application/gpx+xml']]);
+    expect(await shared?.[0].text()).toBe('ab');
+    expect(downloads).toEqual([]);
+  });
+
+  it('opens nothing when a piece cannot be made', async () => {
+    const { h, downloads } = host(undefined);
+    async function* failing() {
+      yield 'a';
+      throw new Error('The ride could not be read.');
+    }
+    await expect(createWebSharer(h).shareTextFile('ride.gpx', failing(), gpx)).rejects.toThrow(
+      'The ride could not be read.',
+    );
+    expect(downloads).toEqual([]);
+  });
+});

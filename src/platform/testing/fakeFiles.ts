@@ -1,10 +1,10 @@
 // An in-memory file system that can be told to fail: failing operations, torn writes and a
 // kill between two steps, so that tests can check what a crash leaves on the phone.
-import type { FileStore } from '../files';
+import type { ListingFileStore } from '../files';
 import { type CallHook, FaultPlan, type Match, matches, ProcessKilled } from './faults';
 
 export type FileOp =
-  'readText' | 'writeText' | 'appendText' | 'exists' | 'move' | 'remove' | 'makeDirectory';
+  'readText' | 'writeText' | 'appendText' | 'exists' | 'move' | 'remove' | 'makeDirectory' | 'list';
 
 export interface TearOptions {
   /** How many characters of the new text reach the disk; half of it when not given. */
@@ -13,7 +13,7 @@ export interface TearOptions {
   kill?: boolean;
 }
 
-export interface FakeFileStore extends FileStore {
+export interface FakeFileStore extends ListingFileStore {
   /** File contents by URI, for seeding and for checking what was written. */
   readonly files: Map<string, string>;
   /** Directory URIs (each ending in "/") that exist. */
@@ -165,6 +165,13 @@ export function createFakeFiles(options: FakeFilesOptions = {}): FakeFileStore {
         throw new Error(`${uri} is a file, not a folder.`);
       }
       addDirectory(uri);
+    },
+    async list(dirUri) {
+      await plan.before({ op: 'list', uri: dirUri });
+      const dir = asDir(dirUri);
+      return [...files.keys()].filter(
+        (key) => key.startsWith(dir) && !key.slice(dir.length).includes('/'),
+      );
     },
   };
 }

@@ -1,4 +1,5 @@
-// A share sheet that records what it was given (and the file's text at that moment).
+// A share sheet that records what it was given (and the file's text at that moment). A text
+// file made of pieces is recorded with its pieces; it is shared under its name.
 import type { FileStore } from '../files';
 import type { ShareOptions, Sharer } from '../share';
 
@@ -7,6 +8,8 @@ export interface SharedFile {
   options: ShareOptions;
   /** The file's text when it was shared, when the sharer was given the file store. */
   text: string | null;
+  /** The pieces of a text file shared with `shareTextFile`, as they came. */
+  pieces?: string[];
 }
 
 export interface FakeSharer extends Sharer {
@@ -28,6 +31,18 @@ export function createFakeSharer(files?: FileStore): FakeSharer {
       if (failure) throw failure;
       const text = files ? await files.readText(uri).catch(() => null) : null;
       shared.push({ uri, options, text });
+    },
+    async shareTextFile(name, source, options) {
+      const pieces: string[] = [];
+      for await (const piece of source) pieces.push(piece);
+      const failure = failures.shift();
+      if (failure) throw failure;
+      shared.push({
+        uri: name,
+        options: { ...options, fileName: name },
+        text: pieces.join(''),
+        pieces,
+      });
     },
   };
 }

@@ -1,0 +1,44 @@
+import 'fake-indexeddb/auto';
+
+import { createWebFiles, WEB_CACHE_DIR, WEB_DOCUMENTS_DIR } from '../files.web';
+import { createFakeFiles } from '../testing/fakeFiles';
+
+let dbCount = 0;
+const webFiles = () => createWebFiles({ indexedDB, databaseName: `list-${(dbCount += 1)}` });
+
+// the browser's files and the tests' stand-in answer alike
+describe.each([
+  ['in the browser', webFiles],
+  [
+    'in the stand-in',
+    () => createFakeFiles({ cacheDir: WEB_CACHE_DIR, documentsDir: WEB_DOCUMENTS_DIR }),
+  ],
+])('listing a folder %s', (_where, make) => {
+  it('gives the files directly in it, each once, and nothing from further down', async () => {
+    const files = make();
+    const sub = `${WEB_CACHE_DIR}sub/`;
+    await files.makeDirectory(sub);
+    await files.writeText(`${WEB_CACHE_DIR}a.gpx`, 'a');
+    // a file with appended text is still one file
+    await files.appendText(`${WEB_CACHE_DIR}b.txt`, 'b');
+    await files.appendText(`${WEB_CACHE_DIR}b.txt`, 'c');
+    await files.appendText(`${WEB_CACHE_DIR}b.txt`, 'd');
+    await files.writeText(`${sub}deep.gpx`, 'x');
+    await files.writeText(`${WEB_DOCUMENTS_DIR}elsewhere.gpx`, 'x');
+
+    expect((await files.list(WEB_CACHE_DIR)).sort()).toEqual([
+      `${WEB_CACHE_DIR}a.gpx`,
+      `${WEB_CACHE_DIR}b.txt`,
+    ]);
+    // the folder's address may come without its slash
+    expect(await files.list(sub.slice(0, -1))).toEqual([`${sub}deep.gpx`]);
+  });
+
+  it('gives nothing for a folder that is not there', async () => {
+    const files = make();
+    await files.writeText(`${WEB_CACHE_DIR}gone`, 'a file, not the folder');
+    expect(await files.list(`${WEB_CACHE_DIR}gone/`)).toEqual([]);
+    await files.remove(`${WEB_CACHE_DIR}gone`);
+    expect(await files.list(WEB_CACHE_DIR)).toEqual([]);
+  });
+});
