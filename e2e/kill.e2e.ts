@@ -40,10 +40,19 @@ const SEND_EVERY_MS = 25;
 const READINGS_PER_RIDE = 320;
 
 // The storage steps the page reports. A checkpoint: its journal lines, the head written to its
-// temporary file and moved into place, the marker. A saved ride: its points file and its move,
-// the index, and the marker cleared. "-done" steps are reported once storage has taken them.
+// temporary file and moved into place, the marker. A saved ride: its journal moved to become
+// its track, its drawn points file and their move, the index, and the marker cleared. "-done"
+// steps are reported once storage has taken them.
 const CHECKPOINT_STEPS = ['journal', 'head', 'head-move', 'marker', 'marker-done'] as const;
-const SAVE_STEPS = ['points', 'points-move', 'index', 'index-done', 'clear', 'clear-done'] as const;
+const SAVE_STEPS = [
+  'track',
+  'points',
+  'points-move',
+  'index',
+  'index-done',
+  'clear',
+  'clear-done',
+] as const;
 type Step = (typeof CHECKPOINT_STEPS)[number] | (typeof SAVE_STEPS)[number];
 
 /** When the browser is killed in one run. */
@@ -149,6 +158,8 @@ function pageHooks(o: HookOptions) {
     if (/\/checkpoint-[a-z]\.journal$/.test(key)) return 'journal';
     if (key.endsWith('/checkpoint.json.tmp')) return 'head';
     if (key.endsWith('/checkpoint.json')) return 'head-move';
+    // the journal handed over as the ride's track (its appended parts move with it)
+    if (/\/track-\d+\.jsonl$/.test(key)) return 'track';
     if (key.endsWith('.json.tmp')) return 'points';
     if (key.endsWith('.json')) return 'points-move';
     return null;
