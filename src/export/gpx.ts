@@ -101,6 +101,51 @@ export function rideToGpx(
   return `${lines.join('\n')}\n`;
 }
 
+export interface GpxPiece {
+  text: string;
+  /** How many of the ride's points are written up to the end of this piece. */
+  pointsDone: number;
+}
+
+/**
+ * The text of `rideToGpx` in pieces of at most `pointsPerPiece` point lines: the first starts
+ * with the document head, the last ends with its tail, and joined they are that text, byte for
+ * byte. A ride of hours is written a piece at a time, so no single step builds all of it.
+ */
+export function* gpxPieces(
+  ride: Pick<Ride, 'title' | 'startedAt' | 'points'>,
+  pointsPerPiece: number,
+  creator: string = GPX_CREATOR,
+): Generator<GpxPiece, void, undefined> {
+  const title = escapeXml(ride.title);
+  const startMs = Date.parse(ride.startedAt);
+  const head =
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    `<gpx version="1.1" creator="${escapeXml(creator)}" xmlns="${GPX_NAMESPACE}">\n` +
+    `  <metadata><name>${title}</name><time>${ride.startedAt}</time></metadata>\n` +
+    '  <trk>\n' +
+    `    <name>${title}</name>\n` +
+    '    <trkseg>\n';
+  const tail = '    </trkseg>\n  </trk>\n</gpx>\n';
+  const { points } = ride;
+  const size = Math.max(1, Math.floor(pointsPerPiece));
+  if (points.length === 0) {
+    // an empty track segment still has its one empty line
+    yield { text: `${head}\n${tail}`, pointsDone: 0 };
+    return;
+  }
+  for (let from = 0; from < points.length; from += size) {
+    const to = Math.min(points.length, from + size);
+    const lines: string[] = [];
+    for (let i = from; i < to; i++) lines.push(pointLine(points[i], startMs));
+    const body = `${lines.join('\n')}\n`;
+    yield {
+      text: (from === 0 ? head : '') + body + (to === points.length ? tail : ''),
+      pointsDone: to,
+    };
+  }
+}
+
 /** "2024-06-02-sunday-morning-ride.gpx": the UTC start date and the title's slug. */
 export function gpxFileName(ride: Pick<Ride, 'startedAt' | 'title'>): string {
   const slug = ride.title

@@ -4,8 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { addReading, finishRide, startRecorder, type Ride } from '@/core';
-import { EXPORT_FAILED, exportGpx, gpxFileName, rideToGpx } from '@/export';
-import { createFakeFiles, createFakeSharer } from '@/platform/testing';
+import {
+  EXPORT_FAILED,
+  LEFTOVER_DELAY_MS,
+  clearLeftoverExportsSoon,
+  exportGpx,
+  rideToGpx,
+} from '@/export';
+import { createPhoneSharer } from '@/platform/share';
+import { createFakeFiles, createFakeSharer, type FakeFileStore } from '@/platform/testing';
 
 const START = Date.parse('2024-06-02T18:30:00.000Z');
 
@@ -35,48 +42,168 @@ function setup() {
   return { files, sharer, deps: { files, sharer } };
 }
 
+/** The phone's share path on in-memory files; the sheet notes the file's text when it opens. */
+function onPhone() {
+  const files = createFakeFiles();
+  const opened: { uri: string; text: string | null }[] = [];
+  const sheet = { fails: false };
+  const sharer = createPhoneSharer({
+    files,
+    shareAsync: async (uri) => {
+      if (sheet.fails) throw new Error('no activity to share with');
+      opened.push({ uri, text: files.text(uri) });
+    },
+  });
+  return { files, opened, sheet, deps: { files, sharer } };
+}
+
+const inCache = (files: FakeFileStore) =>
+  [...files.files.keys()].filter((uri) => uri.startsWith(files.cacheDir)).sort();
+
 describe('exportGpx', () => {
-  it('writes the GPX into the cache directory and shares it as GPX', async () => {
-    const { files, sharer, deps } = setup();
+  it('shares the ride as GPX, built in pieces that join into the whole document', async () => {
+    const { sharer, deps } = setup();
     const ride = recordedRide();
-    await exportGpx(ride, deps);
-    const uri = `${files.cacheDir}2024-06-02-hill-back.gpx`;
-    expect(files.text(uri)).toBe(rideToGpx(ride));
+    await exportGpx(ride, { ...deps, pointsPerPiece: 16 });
     expect(sharer.shared).toEqual([
       {
-        uri,
-        options: expect.objectContaining({
+        uri: '2024-06-02-hill-back.gpx',
+        options: {
           mimeType: 'application/gpx+xml',
           dialogTitle: 'Export GPX',
           fileName: '2024-06-02-hill-back.gpx',
-        }),
+        },
         text: rideToGpx(ride),
+        pieces: expect.any(Array),
       },
     ]);
+    expect(sharer.shared[0].pieces).toHaveLength(Math.ceil(ride.points.length / 16));
   });
 
-  it('replaces the file of an earlier export of the same ride', async () => {
-    const { files, deps } = setup();
-    const uri = `${files.cacheDir}${gpxFileName(recordedRide())}`;
-    files.put(uri, 'an older export');
-    await exportGpx(recordedRide(), deps);
-    expect(files.text(uri)).toBe(rideToGpx(recordedRide()));
+  it('on the phone shares a file in the cache folder and leaves none there once the sheet closes', async () => {
+    const { files, opened, deps } = onPhone();
+    const ride = recordedRide();
+    await exportGpx(ride, { ...deps, pointsPerPiece: 7 });
+    expect(opened).toEqual([
+      { uri: `${files.cacheDir}2024-06-02-hill-back.gpx`, text: rideToGpx(ride) },
+    ]);
+    expect(files.calls.filter((c) => c.op === 'appendText').length).toBeGreaterThan(1);
+    expect(inCache(files)).toEqual([]);
   });
 
   it.each([
-    ['the file cannot be written', (s: ReturnType<typeof setup>) => s.files.failOn('writeText')],
-    ['the share sheet cannot be opened', (s: ReturnType<typeof setup>) => s.sharer.failNext()],
-  ])('fails with the rider-facing text when %s', async (_what, fail) => {
-    const s = setup();
+    ['the file cannot be written', (s: ReturnType<typeof onPhone>) => s.files.failOn('writeText')],
+    ['a piece cannot be added', (s: ReturnType<typeof onPhone>) => s.files.failOn('appendText')],
+    [
+      'the share sheet cannot be opened',
+      (s: ReturnType<typeof onPhone>) => {
+        s.sheet.fails = true;
+      },
+    ],
+  ])('fails with the rider-facing text when %s, leaving no file', async (_what, fail) => {
+    const s = onPhone();
     fail(s);
-    await expect(exportGpx(recordedRide(), s.deps)).rejects.toThrow(EXPORT_FAILED);
+    await expect(exportGpx(recordedRide(), { ...s.deps, pointsPerPiece: 7 })).rejects.toThrow(
+      EXPORT_FAILED,
+    );
+    expect(inCache(s.files)).toEqual([]);
+  });
+
+  it.each([
+    // [points, points per piece, what the button is told]
+    [40, 10, [0, 0.25, 0.5, 0.75, 1]],
+    [40, 16, [0, 0.4, 0.8, 1]],
+    [0, 10, [0, 1]],
+  ])('tells how far it is: %i points in pieces of %i', async (n, size, told) => {
+    const { deps } = setup();
+    const ride = recordedRide();
+    const onProgress = jest.fn();
+    await exportGpx(
+      { ...ride, points: ride.points.slice(0, n) },
+      { ...deps, pointsPerPiece: size, onProgress },
+    );
+    expect(onProgress.mock.calls.map(([f]) => f)).toEqual(told);
+  });
+
+  it('lets the event loop run between two pieces, so the screen can draw', async () => {
+    const { deps } = setup();
+    const events: string[] = [];
+    let ticking = true;
+    const tick = () => {
+      events.push('tick');
+      if (ticking) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    await exportGpx(recordedRide(), {
+      ...deps,
+      pointsPerPiece: 5,
+      onProgress: (f) => events.push(`piece ${f}`),
+    });
+    ticking = false;
+    // what is told after each of the eight pieces, leaving out the 0 told before the first
+    const pieces = events.map((e, i) => [e, i] as const).filter(([e]) => e !== 'tick');
+    expect(pieces).toHaveLength(9);
+    for (let k = 2; k < pieces.length; k++) {
+      expect(events.slice(pieces[k - 1][1], pieces[k][1])).toContain('tick');
+    }
+  });
+
+  it('removes the GPX files an earlier build left in the cache folder, once, and nothing else', async () => {
+    const { files, sharer, deps } = setup();
+    const cache = files.cacheDir;
+    const keep = [`${cache}card.png`, `${cache}notes.gpx.txt`, `${cache}sub/old.gpx`];
+    for (const uri of [
+      `${cache}2024-06-02-hill-back.gpx`,
+      `${cache}2023-01-01-ride.gpx`,
+      ...keep,
+    ]) {
+      files.put(uri, 'x');
+    }
+    files.put(`${files.documentsDir}mine.gpx`, 'x');
+    files.failOn('remove', `${cache}2023-01-01-ride.gpx`);
+
+    await exportGpx(recordedRide(), deps);
+    expect(inCache(files)).toEqual([`${cache}2023-01-01-ride.gpx`, ...keep].sort());
+    expect(files.text(`${files.documentsDir}mine.gpx`)).toBe('x');
+    expect(sharer.shared).toHaveLength(1);
+
+    // one clearing per start of the app: a second export does not look again
+    await exportGpx(recordedRide(), deps);
+    expect(files.calls.filter((c) => c.op === 'list')).toHaveLength(1);
+  });
+
+  it('exports all the same when the cache folder cannot be looked into', async () => {
+    const { files, sharer, deps } = setup();
+    files.failOn('list');
+    await exportGpx(recordedRide(), deps);
+    expect(sharer.shared).toHaveLength(1);
+  });
+
+  it('clears the cache folder a little after the start, unless called off', async () => {
+    jest.useFakeTimers();
+    try {
+      const early = createFakeFiles();
+      const late = createFakeFiles();
+      early.put(`${early.cacheDir}old.gpx`, 'x');
+      late.put(`${late.cacheDir}old.gpx`, 'x');
+      const callOff = clearLeftoverExportsSoon(LEFTOVER_DELAY_MS, early);
+      clearLeftoverExportsSoon(LEFTOVER_DELAY_MS, late);
+      jest.advanceTimersByTime(LEFTOVER_DELAY_MS - 1);
+      callOff();
+      expect(late.calls).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(early.calls).toEqual([]);
+      expect(late.text(`${late.cacheDir}old.gpx`)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('refuses a stored start time that would put the file outside the cache directory', async () => {
     const { files, sharer, deps } = setup();
     const ride = { ...recordedRide(), startedAt: '../../x/yz' };
     await expect(exportGpx(ride, deps)).rejects.toThrow(EXPORT_FAILED);
-    expect(files.calls.filter((c) => c.op === 'writeText')).toEqual([]);
+    expect(files.calls.filter((c) => c.op === 'writeText' || c.op === 'appendText')).toEqual([]);
     expect(sharer.shared).toEqual([]);
   });
 });

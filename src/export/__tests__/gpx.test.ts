@@ -1,5 +1,5 @@
 import type { Ride, RidePoint } from '@/core';
-import { escapeXml, gpxFileName, rideToGpx } from '@/export';
+import { escapeXml, gpxFileName, gpxPieces, rideToGpx } from '@/export';
 
 const point = (t: number, over: Partial<RidePoint> = {}): RidePoint => ({
   t,
@@ -146,6 +146,45 @@ describe('rideToGpx', () => {
       'Kestrova\u000b for Tarnwick',
     );
     expect(gpx).toBe(plain);
+  });
+});
+
+describe('gpxPieces', () => {
+  const pointsOf = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      point(i * 0.2, { lat: 51.5 + i * 1e-5, alt: i % 3 === 1 ? null : 20 + i }),
+    );
+
+  it.each([
+    // [points, points per piece, pieces]
+    [0, 2, 1],
+    [1, 2, 1],
+    [1, 1, 1],
+    [2, 2, 1],
+    [3, 2, 2],
+    [4, 2, 2],
+    [7, 3, 3],
+    [5, 1, 5],
+    [6, 5000, 1],
+  ])('joins %i points in pieces of %i into the whole document, in %i pieces', (n, size, count) => {
+    const ride = rideOf(pointsOf(n), { title: `Bell's <"loop"> & \u0000back\ud83c` });
+    const pieces = [...gpxPieces(ride, size)];
+    expect(pieces.map((p) => p.text).join('')).toBe(rideToGpx(ride));
+    expect(pieces).toHaveLength(count);
+    expect(pieces.map((p) => p.pointsDone)).toEqual(
+      Array.from({ length: count }, (_, i) => Math.min(n, (i + 1) * size)),
+    );
+    // no piece holds more point lines than asked, and each ends at the end of a line
+    for (const piece of pieces) {
+      expect(piece.text.split('<trkpt').length - 1).toBeLessThanOrEqual(size);
+      expect(piece.text.endsWith('\n')).toBe(true);
+    }
+  });
+
+  it('writes the creator it is given, as the whole document does', () => {
+    const ride = rideOf(pointsOf(3));
+    const joined = [...gpxPieces(ride, 2, 'A&B "co"')].map((p) => p.text).join('');
+    expect(joined).toBe(rideToGpx(ride, 'A&B "co"'));
   });
 });
 
