@@ -15,15 +15,19 @@ export function Action({
   label,
   onPress,
   tone = 'line',
+  busy = false,
 }: {
   label: string;
   onPress: () => void;
   tone?: ActionTone;
+  /** Working on an earlier press (the label says how far); told to screen readers. */
+  busy?: boolean;
 }) {
   const { fill, outline, ink } = TONES[tone];
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={{ busy }}
       onPress={onPress}
       style={({ pressed }) => [
         styles.action,

@@ -97,6 +97,16 @@ async function wholeRide(view: RideView): Promise<Ride> {
   return ride;
 }
 
+/** The export button while it works: "Exporting… 40 %". */
+function exportingLabel(percent: number): string {
+  return `Exporting… ${percent} %`;
+}
+
+/** Whole percent, rounded down so 100 shows only when all is written; 0.29 is 29, not 28. */
+function wholePercent(fraction: number): number {
+  return Math.min(100, Math.max(0, Math.floor(fraction * 100 + 1e-9)));
+}
+
 function RideColumn({
   ride,
   patchRide,
@@ -112,6 +122,9 @@ function RideColumn({
   const [sheetShown, setSheetShown] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const cardView = useRef<View>(null);
+  // how far the GPX export is, in whole percent; null while none runs
+  const [exportPercent, setExportPercent] = useState<number | null>(null);
+  const exporting = useRef(false);
   // the title being stored, so leaving the field right after submitting it stores it once
   const storing = useRef<string | null>(null);
 
@@ -150,11 +163,20 @@ function RideColumn({
   };
 
   const exportRide = async () => {
+    // a press while the export runs (or its share sheet is open) starts nothing
+    if (exporting.current) return;
+    exporting.current = true;
     setMessage('');
+    setExportPercent(0);
     try {
-      await exportGpx(await wholeRide(ride));
+      await exportGpx(await wholeRide(ride), {
+        onProgress: (fraction) => setExportPercent(wholePercent(fraction)),
+      });
     } catch {
       setMessage(EXPORT_FAILED);
+    } finally {
+      exporting.current = false;
+      setExportPercent(null);
     }
   };
 
@@ -241,7 +263,11 @@ function RideColumn({
             <Action label="Send to Tarnwick" tone="primary" onPress={() => setSheetShown(true)} />
           )}
           <Action label="Share ride card" onPress={() => void shareCard()} />
-          <Action label="Export GPX" onPress={() => void exportRide()} />
+          <Action
+            label={exportPercent === null ? 'Export GPX' : exportingLabel(exportPercent)}
+            busy={exportPercent !== null}
+            onPress={() => void exportRide()}
+          />
           <Action label="Delete ride" tone="danger" onPress={() => setConfirming(true)} />
         </View>
       </ScrollView>

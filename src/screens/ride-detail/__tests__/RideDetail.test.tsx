@@ -217,6 +217,67 @@ describe('sharing and export', () => {
   });
 });
 
+describe('export progress', () => {
+  /** The next export holds until released; it reports through the screen's progress callback. */
+  function holdExport() {
+    let release: (failure?: Error) => void = () => undefined;
+    let report: (fraction: number) => void = () => undefined;
+    jest.mocked(exportGpx).mockImplementationOnce(
+      (_ride, options) =>
+        new Promise<void>((resolve, reject) => {
+          report = (fraction) => options?.onProgress?.(fraction);
+          release = (failure) => (failure ? reject(failure) : resolve());
+        }),
+    );
+    return { report: (f: number) => act(() => report(f)), release: (e?: Error) => release(e) };
+  }
+
+  it.each([
+    // [fraction told, label]
+    [0, 'Exporting… 0 %'],
+    [0.4, 'Exporting… 40 %'],
+    [0.29, 'Exporting… 29 %'],
+    [0.999, 'Exporting… 99 %'],
+    [1, 'Exporting… 100 %'],
+  ])('shows %p done as %j, and ignores presses until it ends', async (fraction, label) => {
+    await showRide();
+    const held = holdExport();
+    await act(async () => fireEvent.press(screen.getByText('Export GPX')));
+    expect(screen.getByText('Exporting… 0 %')).toBeTruthy();
+    held.report(fraction);
+    expect(screen.getByText(label)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(label)));
+    expect(exportGpx).toHaveBeenCalledTimes(1);
+
+    await act(async () => held.release());
+    expect(screen.getByText('Export GPX')).toBeTruthy();
+    expect(screen.queryByText(/Exporting/)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Export GPX')));
+    expect(exportGpx).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes two quick presses as one export', async () => {
+    await showRide();
+    const held = holdExport();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Export GPX'));
+      fireEvent.press(screen.getByText('Export GPX'));
+    });
+    expect(exportGpx).toHaveBeenCalledTimes(1);
+    await act(async () => held.release());
+  });
+
+  it('gives the button back with the failure message when the export fails midway', async () => {
+    await showRide();
+    const held = holdExport();
+    await act(async () => fireEvent.press(screen.getByText('Export GPX')));
+    held.report(0.55);
+    await act(async () => held.release(new Error('The device storage is full.')));
+    expect(screen.getByText("Couldn't export the GPX file. Try again.")).toBeTruthy();
+    expect(screen.getByText('Export GPX')).toBeTruthy();
+  });
+});
+
 describe('sending', () => {
   it('marks the ride sent and offers to view it', async () => {
     await showRide();
