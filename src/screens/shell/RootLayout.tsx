@@ -10,6 +10,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '@/display';
+import { clearLeftoverExportsSoon } from '@/export';
 import { SettingsProvider } from '@/store/settings';
 import { restore } from '@/tracker';
 
@@ -24,6 +25,7 @@ function restoreOnce() {
 
 export function RootLayout() {
   useEffect(restoreOnce, []);
+  useEffect(clearLeftoverExportsSoon, []);
   const [loaded] = useFonts({ Oswald_500Medium, Oswald_600SemiBold });
   if (!loaded) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
   return (
