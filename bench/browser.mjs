@@ -1,16 +1,23 @@
 // The browser figures: the web build in Debian's Chromium with the CPU slowed four times
 // (DevTools protocol `Emulation.setCPUThrottlingRate`), as a stand-in for a mid-range phone.
-//   - the Ride screen for 30 s at 5 fixes and 20 motion samples a second, lean meter on, while
-//     a ride records that already holds 10,000 points: frames a second (median of the gaps
-//     between animation frames) and the tasks over 50 ms;
-//   - the Rides tab with 1,000 saved rides, and the detail of a 72,000-point ride, from the
-//     press to the frame after the content is there (median of three fresh profiles);
+//   - ride: the Ride screen for 30 s at 5 fixes and 20 motion samples a second, lean meter on,
+//     while a ride records that already holds 10,000 points: frames a second (median of the
+//     gaps between animation frames, and frames drawn a second), frames over 25 ms and the
+//     tasks over 50 ms;
+//   - coldstart: from the navigation to the first fix drawn, on a fresh profile holding 1,000
+//     saved rides whose app has never run in it;
+//   - history: the Rides tab with 1,000 saved rides, and the detail of a 72,000-point ride,
+//     from the press to the frame that finds the content shown;
+//   - save: a ride of 72,000 points played through the page's geolocation and recording when
+//     STOP & SAVE is pressed, to its detail shown, with the longest task meanwhile; what the
+//     app's storage holds then beside the saved ride's own files; and Export GPX pressed on
+//     that detail, to the download, with the longest task and the heap's growth meanwhile;
 //   - the size of the web bundle.
-// Storage is set up as the app itself leaves it (the key-value store and the files, both in
-// IndexedDB); the setting up runs at full speed, only what is timed runs slowed. The build goes
-// to a temporary folder unless BENCH_WEB_DIR names a finished one. BENCH_PROFILE and
-// BENCH_TRACE keep CPU profiles or traces of what is timed (see `lookCloser`); BENCH_ONLY=ride
-// or BENCH_ONLY=history runs one of the two parts.
+// Every span is the median of three fresh profiles. Storage is set up as the app itself leaves
+// it (the key-value store and the files, both in IndexedDB); the setting up runs at full speed,
+// only what is timed runs slowed. The build goes to a temporary folder unless BENCH_WEB_DIR
+// names a finished one. BENCH_PROFILE and BENCH_TRACE keep CPU profiles or traces of what is
+// timed (see `lookCloser`); BENCH_ONLY=ride,history,coldstart,save runs only the parts named.
 import { spawn } from 'node:child_process';
 import {
   mkdirSync,
@@ -57,8 +64,12 @@ const POINTS_BEFORE = 10_000;
 const SAVED_RIDES = 1_000;
 const LONG_RIDE_POINTS = 72_000;
 const LONG_TASK_MS = 50;
-/** Fresh profiles on which the Rides tab and the ride detail are opened. */
+/** Fresh profiles each span is timed on; the figure is their median. */
 const OPENS = 3;
+/** The fix a phone that already has one gives the app at its cold start, and how it shows. */
+const READY_FIX = { lat: 46.8, lng: 8.2, accuracy: 7, speed: 12, altitude: 600, heading: null };
+const READY_FIX_TEXT = 'GPS ±7 m';
+const PARTS = ['ride', 'history', 'coldstart', 'save'];
 
 function run(cmd, args, env) {
   return new Promise((done) => {
@@ -111,6 +122,7 @@ async function openPage(browser, baseURL) {
     geolocation: { latitude: 46.8, longitude: 8.2 },
     timezoneId: 'UTC',
     locale: 'en-US',
+    acceptDownloads: true,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -228,6 +240,146 @@ async function history(browser, baseURL, saved) {
   }
 }
 
+/**
+ * The cold start of a rider with 1,000 saved rides whose phone already has a fix: a fresh
+ * profile whose storage is seeded from a blank page of the app's address (so the app has never
+ * run in it, nothing of it is cached), then the app opened, slowed, and the ms from the
+ * navigation to the first animation frame that finds the fix drawn (the GPS chip's accuracy).
+ */
+async function coldStart(browser, baseURL, saved) {
+  const { context, page, cdp, slowDown } = await openPage(browser, baseURL);
+  try {
+    await page.route('**/bench-blank', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    );
+    await page.goto('/bench-blank');
+    await page.evaluate(page$.seedStorage, [kvSeed([riderSettings()]), ...saved.seeds]);
+    // the app's own load goes to the server untouched, as it would without the blank page
+    await page.unroute('**/bench-blank');
+    await page.addInitScript(page$.installReadyFix, { reading: READY_FIX, text: READY_FIX_TEXT });
+    await slowDown(CPU_SLOWDOWN);
+    const looking = await lookCloser(browser, page, cdp, 'cold-start');
+    await page.goto('/');
+    await page.waitForFunction(() => window.__firstShownAt !== undefined, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    const ms = await page.evaluate(() => window.__firstShownAt);
+    await looking.stop();
+    await slowDown(1);
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Polls `read` until it gives the same value twice `everyMs` apart, or `maxMs` is up. */
+async function settled(page, read, { everyMs = 1000, maxMs = 30_000 } = {}) {
+  const deadline = Date.now() + maxMs;
+  let last = await read();
+  for (;;) {
+    await page.waitForTimeout(everyMs);
+    const now = await read();
+    if (JSON.stringify(now) === JSON.stringify(last) || Date.now() > deadline) return now;
+    last = now;
+  }
+}
+
+/**
+ * A ride of 72,000 points (four hours at 5 fixes a second) played through the page's
+ * geolocation, so the tracker records it as it would any ride, then, slowed: STOP & SAVE
+ * pressed to its detail shown; the app's storage once the save has settled; Export GPX pressed
+ * on that detail to the download. All through the screens, whatever the save and the export do
+ * inside.
+ */
+async function saveAndExport(browser, baseURL) {
+  const { context, page, cdp, slowDown } = await openPage(browser, baseURL);
+  try {
+    await installScriptedGeolocation(page);
+    await page.addInitScript(page$.installMotion, MOTION_EVERY_MS);
+    await page.addInitScript(page$.installDownloadWatch);
+    await withStorage(page, [kvSeed([riderSettings()])]);
+    await page.getByText('START RIDE', { exact: true }).click();
+    await page.getByText('STOP & SAVE').waitFor();
+
+    const startAt = Date.now() + 1000;
+    await page.evaluate(page$.loadReadings, readingsFor(0, LONG_RIDE_POINTS, startAt));
+    const playStart = Date.now();
+    await page.evaluate(page$.playFast, { count: LONG_RIDE_POINTS, perTurn: 500 });
+    // the ride's checkpoints catch up with it, as they have long done on a ride of four hours
+    const journal = await settled(page, () => page.evaluate(page$.journalPoints), {
+      maxMs: 60_000,
+    });
+    const playedS = (Date.now() - playStart) / 1000;
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(1000);
+    await page.evaluate(page$.watchTasks);
+
+    // STOP & SAVE, to the saved ride's detail shown
+    await slowDown(CPU_SLOWDOWN);
+    let looking = await lookCloser(browser, page, cdp, 'stop-save');
+    const pressed = page.evaluate(page$.nextPressAt);
+    const saveMs = await timedPress(page, page.getByText('STOP & SAVE', { exact: true }), {
+      selector: '[aria-label="Route shape"]',
+    });
+    const savePressedAt = await pressed;
+    const saveTasks = await page.evaluate(page$.longestTaskSince, {
+      from: savePressedAt,
+      to: savePressedAt + saveMs,
+    });
+    await looking.stop();
+    await slowDown(1);
+
+    // what storage holds once the save is done with it
+    const rideId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+    const storage = await settled(page, () => page.evaluate(page$.storageUse, rideId));
+
+    // Export GPX on the detail, to the download
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(500);
+    const exportButton = page.getByText('Export GPX', { exact: true });
+    await exportButton.waitFor();
+    await slowDown(CPU_SLOWDOWN);
+    looking = await lookCloser(browser, page, cdp, 'gpx-export');
+    const heapBefore = await page.evaluate(page$.heapInUse);
+    const exportPressed = page.evaluate(page$.nextPressAt);
+    const downloaded = page.waitForEvent('download', { timeout: 120_000 });
+    await exportButton.click();
+    const download = await downloaded;
+    const exportPressedAt = await exportPressed;
+    await page.waitForFunction(() => window.__downloads?.length > 0, null, { timeout: 10_000 });
+    const [seen] = await page.evaluate(page$.downloadsSeen);
+    const exportTasks = await page.evaluate(page$.longestTaskSince, {
+      from: exportPressedAt,
+      to: seen.at,
+    });
+    await looking.stop();
+    await slowDown(1);
+    const gpxBytes = seen.bytes || (await download.createReadStream().then(byteCount));
+    return {
+      saveMs,
+      saveTasks,
+      storage,
+      rideId,
+      journal,
+      playedS,
+      exportMs: seen.at - exportPressedAt,
+      exportTasks,
+      heapGrowth: seen.heap - heapBefore,
+      gpxBytes,
+      gpxName: download.suggestedFilename(),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function byteCount(stream) {
+  let bytes = 0;
+  for await (const chunk of stream) bytes += chunk.length;
+  return bytes;
+}
+
 /** Presses `target` and gives the ms from the press until what it opens is drawn. */
 async function timedPress(page, target, shows) {
   const shown = page.evaluate(page$.timeToShow, shows);
@@ -240,8 +392,13 @@ function frameFigures(figures, w) {
   const fps = 1000 / median(gaps);
   const longest = Math.max(0, ...w.longTasks.map((t) => t.ms));
   const note = `${w.fixes} fixes and ${w.samples} motion samples in ${w.seconds.toFixed(1)} s`;
-  figures.add('browser.ride.fpsMedian', fps, 'fps', `CPU ${CPU_SLOWDOWN}x slower; ${note}`);
-  figures.add('browser.ride.fpsMean', gaps.length / w.seconds, 'fps', 'frames drawn a second');
+  figures.add('browser.ride.fps', fps, 'fps', `CPU ${CPU_SLOWDOWN}x slower; ${note}`);
+  figures.add(
+    'browser.ride.framesPerSecond',
+    gaps.length / w.seconds,
+    'fps',
+    'frames drawn a second',
+  );
   figures.add('browser.ride.slowFrames', gaps.filter((g) => g > 25).length, 'frames', 'over 25 ms');
   const when = w.longTasks.map((t) => `${t.at.toFixed(1)} s`).join(', ');
   figures.add(
@@ -280,31 +437,53 @@ export async function benchBrowser(figures) {
     figures.add('browser.bundle.bytes', size.bytes, 'B', `${size.files} script file(s)`);
     figures.add('browser.bundle.gzipBytes', size.gzipped, 'B', 'gzip -9');
 
-    // BENCH_ONLY=ride or BENCH_ONLY=history times one part alone, when looking into it
-    const only = process.env.BENCH_ONLY;
-    if (only !== 'history') frameFigures(figures, await rideScreen(browser, baseURL));
-    if (only === 'ride') return;
+    const parts = partsToRun();
+    if (parts.has('ride')) frameFigures(figures, await rideScreen(browser, baseURL));
 
-    // one open is one sample, and a loaded machine moves it by a hundred ms: each is timed on a
-    // fresh profile a few times over, and the median kept
-    const saved = historyOf(SAVED_RIDES, LONG_RIDE_POINTS);
-    const opens = [];
-    for (let i = 0; i < OPENS; i++) opens.push(await history(browser, baseURL, saved));
-    const list = opens.map((o) => o.listMs);
-    const detail = opens.map((o) => o.detailMs);
+    // one open is one sample, and a loaded machine moves it by a hundred ms: each span is timed
+    // on a few fresh profiles, and the median kept
     const spread = (ms) => `${Math.round(Math.min(...ms))}–${Math.round(Math.max(...ms))} ms`;
-    figures.add(
-      'browser.ridesTab.ms',
-      median(list),
-      'ms',
-      `${SAVED_RIDES} rides, first open; median of ${OPENS}, ${spread(list)}`,
-    );
-    figures.add(
-      'browser.rideDetail.ms',
-      median(detail),
-      'ms',
-      `${saved.longRidePoints} points, from the rides list; median of ${OPENS}, ${spread(detail)}`,
-    );
+    const spanNote = (ms) => `median of ${ms.length}, ${spread(ms)}`;
+    const saved =
+      parts.has('history') || parts.has('coldstart')
+        ? historyOf(SAVED_RIDES, LONG_RIDE_POINTS)
+        : null;
+
+    if (parts.has('coldstart')) {
+      const starts = [];
+      for (let i = 0; i < OPENS; i++) starts.push(await coldStart(browser, baseURL, saved));
+      figures.add(
+        'browser.coldStart.firstFix.ms',
+        median(starts),
+        'ms',
+        `navigation to the first fix drawn, fresh profile, ${SAVED_RIDES} saved rides; ${spanNote(starts)}`,
+      );
+    }
+
+    if (parts.has('history')) {
+      const opens = [];
+      for (let i = 0; i < OPENS; i++) opens.push(await history(browser, baseURL, saved));
+      const list = opens.map((o) => o.listMs);
+      const detail = opens.map((o) => o.detailMs);
+      figures.add(
+        'browser.ridesTab.ms',
+        median(list),
+        'ms',
+        `${SAVED_RIDES} rides, first open; ${spanNote(list)}`,
+      );
+      figures.add(
+        'browser.rideDetail.ms',
+        median(detail),
+        'ms',
+        `${saved.longRidePoints} points, from the rides list; ${spanNote(detail)}`,
+      );
+    }
+
+    if (parts.has('save')) {
+      const runs = [];
+      for (let i = 0; i < OPENS; i++) runs.push(await saveAndExport(browser, baseURL));
+      saveFigures(figures, runs, spanNote);
+    }
   } finally {
     await browser.close();
     app.server.close();
@@ -312,26 +491,96 @@ export async function benchBrowser(figures) {
   }
 }
 
-/** The targets of the browser figures. */
+function saveFigures(figures, runs, spanNote) {
+  const of = (pick) => runs.map(pick);
+  const last = runs[runs.length - 1];
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+  const played = `${LONG_RIDE_POINTS} points played in ${Math.round(last.playedS)} s, ${last.journal} in the checkpoint journal at the press`;
+  figures.add(
+    'browser.stopSave.ms',
+    median(of((r) => r.saveMs)),
+    'ms',
+    `STOP & SAVE to the ride detail drawn; ${played}; ${spanNote(of((r) => r.saveMs))}`,
+  );
+  const saveLongest = of((r) => r.saveTasks.longest);
+  figures.add(
+    'browser.stopSave.longestTask.ms',
+    median(saveLongest),
+    'ms',
+    `0 when none was over 50 ms; ${saveLongest.map(Math.round).join(', ')} ms, ${of((r) => r.saveTasks.count).join(', ')} tasks over 50 ms`,
+  );
+  const ratios = of((r) => r.storage.all / r.storage.own);
+  const s = last.storage;
+  const others = s.largestOthers
+    .map(([key, chars]) => `${key.split('/').pop()} ${chars}`)
+    .join(', ');
+  figures.add(
+    'browser.storage.afterSave.ratio',
+    median(ratios),
+    '×',
+    `characters of every record ÷ the saved ride's own; last: ${s.all} ÷ ${s.own} in ${s.ownRecords} of ${s.records} records; largest others: ${others}; ${ratios.map((r) => r.toFixed(3)).join(', ')}`,
+  );
+  figures.add(
+    'browser.gpxExport.ms',
+    median(of((r) => r.exportMs)),
+    'ms',
+    `Export GPX to the download (${mb(last.gpxBytes)}, ${last.gpxName}); ${spanNote(of((r) => r.exportMs))}`,
+  );
+  const exportLongest = of((r) => r.exportTasks.longest);
+  figures.add(
+    'browser.gpxExport.longestTask.ms',
+    median(exportLongest),
+    'ms',
+    `0 when none was over 50 ms; ${exportLongest.map(Math.round).join(', ')} ms, ${of((r) => r.exportTasks.count).join(', ')} tasks over 50 ms`,
+  );
+  const growth = of((r) => r.heapGrowth);
+  figures.add(
+    'browser.gpxExport.heapGrowth.bytes',
+    median(growth),
+    'B',
+    `JavaScript heap in use at the download less before the press; ${growth.map(mb).join(', ')}`,
+  );
+}
+
+/** The browser parts BENCH_ONLY names (comma-separated), or all of them. */
+function partsToRun() {
+  const only = process.env.BENCH_ONLY;
+  if (!only) return new Set(PARTS);
+  const named = only.split(',').map((p) => p.trim().toLowerCase());
+  const unknown = named.filter((p) => !PARTS.includes(p));
+  if (unknown.length) {
+    throw new Error(
+      `BENCH_ONLY names no part ${unknown.join(', ')}; the parts: ${PARTS.join(', ')}`,
+    );
+  }
+  return new Set(named);
+}
+
+/** The targets of the browser figures, 4× slowed. */
 export function browserTargets(list) {
   const value = (name) => list.find((f) => f.name === name)?.value ?? NaN;
   return (
     [
-      { name: 'browser.ride.fpsMedian', atLeast: 55, unit: 'fps' },
+      { name: 'browser.ride.fps', atLeast: 55, unit: 'fps' },
+      { name: 'browser.ride.framesPerSecond', atLeast: 58, unit: 'fps' },
+      { name: 'browser.ride.slowFrames', atMost: 10, unit: 'frames' },
       { name: 'browser.ride.longTasks', atMost: 0, unit: 'tasks' },
-      { name: 'browser.rideDetail.ms', limit: 1000, unit: 'ms' },
-      { name: 'browser.ridesTab.ms', limit: 300, unit: 'ms' },
+      { name: 'browser.coldStart.firstFix.ms', atMost: 400, unit: 'ms' },
+      { name: 'browser.ridesTab.ms', atMost: 150, unit: 'ms' },
+      { name: 'browser.rideDetail.ms', atMost: 250, unit: 'ms' },
+      { name: 'browser.stopSave.ms', atMost: 400, unit: 'ms' },
+      { name: 'browser.stopSave.longestTask.ms', atMost: 100, unit: 'ms' },
+      { name: 'browser.gpxExport.ms', atMost: 1500, unit: 'ms' },
+      { name: 'browser.gpxExport.longestTask.ms', atMost: 50, unit: 'ms' },
+      { name: 'browser.gpxExport.heapGrowth.bytes', atMost: 20 * 1024 * 1024, unit: 'B' },
+      { name: 'browser.storage.afterSave.ratio', atMost: 1.15, unit: '×' },
+      { name: 'browser.bundle.gzipBytes', atMost: 500 * 1024, unit: 'B' },
     ]
       // a part left out by BENCH_ONLY has no figures to check
       .filter((t) => !process.env.BENCH_ONLY || list.some((f) => f.name === t.name))
       .map((t) => {
         const v = value(t.name);
-        const met =
-          t.atLeast !== undefined
-            ? v >= t.atLeast
-            : t.atMost !== undefined
-              ? v <= t.atMost
-              : v < t.limit;
+        const met = t.atLeast !== undefined ? v >= t.atLeast : v <= t.atMost;
         return { ...t, value: v, met };
       })
   );

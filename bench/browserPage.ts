@@ -230,8 +230,9 @@ export interface Shown {
 }
 
 /**
- * Resolves, once what the press opens is there and the frame after it has begun, with the ms
- * since the next press on the page (from the press event's own time stamp). Start it, then
+ * Resolves, once what the press opens is shown, with the ms since the next press on the page
+ * (from the press event's own time stamp): each animation frame looks for it, and the frame
+ * that finds it visible takes the time, then, not the frame's own time stamp. Start it, then
  * press.
  */
 export function timeToShow({ selector, text }: Shown): Promise<number> {
@@ -262,12 +263,266 @@ export function timeToShow({ selector, text }: Shown): Promise<number> {
     window.addEventListener('pointerdown', onPress, true);
     const check = () => {
       if (pressedAt !== null && there()) {
-        const from = pressedAt;
-        requestAnimationFrame((next) => resolve(next - from));
+        resolve(performance.now() - pressedAt);
         return;
       }
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   });
+}
+
+/**
+ * An init script for the cold start: a phone whose GPS already has a fix, so the app's first
+ * watch is answered at once with `reading` (stamped now) and every 200 ms after, and a clock
+ * that notes, in the first animation frame that finds `text` visible, the ms since the page's
+ * navigation began (`window.__firstShownAt`).
+ */
+export function installReadyFix({
+  reading,
+  text,
+}: {
+  reading: Omit<BenchReading, 'at'>;
+  text: string;
+}): void {
+  type Cb = (p: unknown) => void;
+  const position = () => ({
+    coords: {
+      latitude: reading.lat,
+      longitude: reading.lng,
+      accuracy: reading.accuracy,
+      speed: reading.speed,
+      altitude: reading.altitude,
+      heading: reading.heading,
+      altitudeAccuracy: null,
+    },
+    timestamp: Date.now(),
+  });
+  const watchers = new Map<number, Cb>();
+  let next = 1;
+  setInterval(() => {
+    for (const ok of watchers.values()) ok(position());
+  }, 200);
+  const geo = {
+    watchPosition(ok: Cb) {
+      const id = next++;
+      watchers.set(id, ok);
+      setTimeout(() => watchers.get(id)?.(position()), 0);
+      return id;
+    },
+    clearWatch(id: number) {
+      watchers.delete(id);
+    },
+    getCurrentPosition(ok: Cb) {
+      setTimeout(() => ok(position()), 0);
+    },
+  };
+  Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true });
+
+  const look = () => {
+    const node = document.evaluate(
+      `//*[text()=${JSON.stringify(text)}]`,
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+    ).singleNodeValue;
+    const box = node instanceof Element ? node.getBoundingClientRect() : null;
+    if (
+      node instanceof Element &&
+      box &&
+      box.width > 0 &&
+      box.height > 0 &&
+      node.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    ) {
+      (window as unknown as { __firstShownAt: number }).__firstShownAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** Where a download went, as the page saw it (see `installDownloadWatch`). */
+export interface DownloadSeen {
+  /** performance.now() when the download's link was clicked. */
+  at: number;
+  /** The page's JavaScript heap in use then, bytes (0 where unknown). */
+  heap: number;
+  /** The size of the file behind the link, bytes, where it was a Blob the page made. */
+  bytes: number;
+  name: string;
+}
+
+/**
+ * An init script: notes every download the page starts, the moment its link is clicked (by
+ * `click()` or a dispatched click, on a link in the page or not), with the heap in use then and
+ * the size of the Blob behind it. Whether the file was built whole or in pieces, a download
+ * from the page ends in such a click.
+ */
+export function installDownloadWatch(): void {
+  const heap = () =>
+    (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+  const sizes = new Map<string, number>();
+  const seen: DownloadSeen[] = [];
+  (window as unknown as { __downloads: DownloadSeen[] }).__downloads = seen;
+  const makeUrl = URL.createObjectURL.bind(URL);
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    const url = makeUrl(object);
+    if (object instanceof Blob) sizes.set(url, object.size);
+    return url;
+  };
+  const note = (link: HTMLAnchorElement) => {
+    if (!link.hasAttribute('download')) return;
+    seen.push({
+      at: performance.now(),
+      heap: heap(),
+      bytes: sizes.get(link.href) ?? 0,
+      name: link.download,
+    });
+  };
+  const clicks = new WeakSet<Event>();
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function clickNoted(this: HTMLAnchorElement) {
+    note(this);
+    // the click this makes is noted already
+    const once = (event: Event) => clicks.add(event);
+    this.addEventListener('click', once, { capture: true, once: true });
+    click.call(this);
+  };
+  const dispatch = EventTarget.prototype.dispatchEvent;
+  EventTarget.prototype.dispatchEvent = function dispatchNoted(this: EventTarget, event: Event) {
+    if (event.type === 'click' && this instanceof HTMLAnchorElement && !clicks.has(event)) {
+      clicks.add(event);
+      note(this);
+    }
+    return dispatch.call(this, event);
+  };
+}
+
+/** The downloads the page has started so far. */
+export function downloadsSeen(): DownloadSeen[] {
+  return (window as unknown as { __downloads?: DownloadSeen[] }).__downloads ?? [];
+}
+
+/** The page's JavaScript heap in use, bytes (0 where unknown). */
+export function heapInUse(): number {
+  return (
+    (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0
+  );
+}
+
+/**
+ * Starts noting the tasks over 50 ms (`window.__tasks`, each with its start and length, ms on
+ * the page's clock), for `longestTaskSince` to read.
+ */
+export function watchTasks(): void {
+  const tasks: { start: number; ms: number }[] = [];
+  (window as unknown as { __tasks: typeof tasks }).__tasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      tasks.push({ start: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: false });
+}
+
+/**
+ * The longest task over 50 ms that began from `from` up to `to` (ms on the page's clock), and
+ * how many there were; 0 when none was over 50 ms. Waits a little first, since a long task is
+ * reported a while after it ends.
+ */
+export function longestTaskSince({ from, to }: { from: number; to: number }): Promise<{
+  longest: number;
+  count: number;
+}> {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      const tasks = (
+        (window as unknown as { __tasks?: { start: number; ms: number }[] }).__tasks ?? []
+      ).filter((t) => t.start >= from - 1 && t.start <= to);
+      resolve({ longest: Math.max(0, ...tasks.map((t) => t.ms)), count: tasks.length });
+    }, 300),
+  );
+}
+
+/** The time of the next press on the page (the event's time stamp, on the page's clock). */
+export function nextPressAt(): Promise<number> {
+  return new Promise((resolve) =>
+    window.addEventListener('pointerdown', (event) => resolve(event.timeStamp), {
+      capture: true,
+      once: true,
+    }),
+  );
+}
+
+/** What the app keeps in the browser: characters of all its records, and of some of them. */
+export interface StorageUse {
+  /** Characters of every record in every store of every database: key and value. */
+  all: number;
+  /** Characters of the records of the files store whose key holds `own`. */
+  own: number;
+  records: number;
+  ownRecords: number;
+  /** The largest of the other files and values (a file's parts counted with it): key, characters, records. */
+  largestOthers: [string, number, number][];
+}
+
+/**
+ * Counts the characters the app keeps in IndexedDB: every record of every store (its key and
+ * its value: a string's length, a file record's text, anything else as JSON), and apart from
+ * that the records of the files whose address holds `own` (a saved ride's id).
+ */
+export async function storageUse(own: string): Promise<StorageUse> {
+  const request = <T>(req: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  const sizeOf = (value: unknown): number => {
+    if (typeof value === 'string') return value.length;
+    if (
+      value &&
+      typeof value === 'object' &&
+      typeof (value as { text?: unknown }).text === 'string'
+    ) {
+      const { text, ...rest } = value as { text: string };
+      return text.length + JSON.stringify(rest).length;
+    }
+    return JSON.stringify(value ?? null).length;
+  };
+  const use: StorageUse = { all: 0, own: 0, records: 0, ownRecords: 0, largestOthers: [] };
+  // another file's parts are counted with it: its key is what comes before the part number
+  const others = new Map<string, [number, number]>();
+  for (const { name } of await indexedDB.databases()) {
+    if (!name) continue;
+    const db = await request(indexedDB.open(name));
+    try {
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all([
+          request(store.getAllKeys()),
+          request(store.getAll()),
+        ]);
+        keys.forEach((key, i) => {
+          const k = String(key);
+          const chars = k.length + sizeOf(values[i]);
+          use.all += chars;
+          use.records += 1;
+          if (name === 'kestrova-files' && k.includes(own)) {
+            use.own += chars;
+            use.ownRecords += 1;
+          } else {
+            const whole = `${name}/${storeName}/${k.split('\u0001')[0]}`;
+            const [c, n] = others.get(whole) ?? [0, 0];
+            others.set(whole, [c + chars, n + 1]);
+          }
+        });
+      }
+    } finally {
+      db.close();
+    }
+  }
+  use.largestOthers = [...others]
+    .map(([key, [chars, count]]): [string, number, number] => [key, chars, count])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3);
+  return use;
 }

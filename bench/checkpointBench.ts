@@ -110,15 +110,15 @@ export function checkpointTargets(list: { name: string; value: number }[]) {
   return [
     {
       name: `checkpoint.journal.${n}.bytes`,
-      limit: 64 * 1024,
+      atMost: 64 * 1024,
       unit: 'B',
       value: value(`checkpoint.journal.${n}.bytes`),
     },
     {
       name: `checkpoint.journal.${n}.ms`,
-      limit: 5,
+      atMost: 5,
       unit: 'ms',
       value: value(`checkpoint.journal.${n}.ms`),
     },
-  ].map((t) => ({ ...t, met: t.value < t.limit }));
+  ].map((t) => ({ ...t, met: t.value <= t.atMost }));
 }

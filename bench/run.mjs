@@ -14,27 +14,39 @@ require('./tsHook.cjs');
 
 const { Figures } = require('./figures.ts');
 const { benchCheckpoint, checkpointTargets } = require('./checkpointBench.ts');
-const { benchLiveLoop } = require('./liveLoopBench.ts');
+const liveLoop = require('./liveLoopBench.ts');
+
+/** The live loop's target as its bench gives it; checked here while that bench gives none. */
+function liveTargets(list) {
+  if (typeof liveLoop.liveLoopTargets === 'function') return liveLoop.liveLoopTargets(list);
+  const value = list.find((f) => f.name === 'live.72000.fixMicros')?.value ?? NaN;
+  return [{ name: 'live.72000.fixMicros', atMost: 5, unit: 'µs', value, met: value <= 5 }];
+}
 
 const figures = new Figures();
 await benchCheckpoint(figures);
-await benchLiveLoop(figures);
+await liveLoop.benchLiveLoop(figures);
 // the web build in Chromium, after the Node figures (BENCH_SKIP_BROWSER=1 leaves it out)
 const inBrowser = !process.env.BENCH_SKIP_BROWSER;
 if (inBrowser) await benchBrowser(figures);
 
 const targets = [
   ...checkpointTargets(figures.list),
+  ...liveTargets(figures.list),
   ...(inBrowser ? browserTargets(figures.list) : []),
 ];
+const shown = (v) =>
+  Number.isFinite(v) ? v.toLocaleString('en-US', { maximumFractionDigits: 3 }) : 'not measured';
 for (const t of targets) {
   const bound =
     t.atLeast !== undefined
-      ? `at least ${t.atLeast}`
+      ? `at least ${shown(t.atLeast)}`
       : t.atMost !== undefined
-        ? `at most ${t.atMost}`
-        : `under ${t.limit}`;
-  console.log(`target ${t.name} ${bound} ${t.unit}: ${t.met ? 'met' : 'MISSED'}`);
+        ? `at most ${shown(t.atMost)}`
+        : `under ${shown(t.limit)}`;
+  console.log(
+    `target ${t.name} ${bound} ${t.unit}: ${shown(t.value)} ${t.unit}, ${t.met ? 'met' : 'MISSED'}`,
+  );
 }
 
 const results = path.join(here, 'results');
