@@ -86,6 +86,7 @@ interface Summary {
   durationS: number;
   movingS: number;
   distanceM: number;
+  track?: string;
 }
 
 interface Stored {
@@ -292,6 +293,11 @@ function readStored(o: { filesDb: string; kvDb: string; keys: string[] }): Promi
       for (const [key, value] of Object.entries(await readAll(o.filesDb))) {
         const record = value as { kind?: string; text?: string };
         if (record?.kind === 'file') files[key] = String(record.text);
+        // text appended to a file is kept in records of its own, which sort right after it
+        const part = key.indexOf('\u0001');
+        if (typeof value === 'string' && part > 0) {
+          files[key.slice(0, part)] = (files[key.slice(0, part)] ?? '') + value;
+        }
       }
     }
     const kv: Record<string, string | null> = {};
@@ -484,7 +490,7 @@ function listed(state: Stored): Summary[] {
 /** No stored file is torn: JSON files parse, and every journal line does. */
 function expectWholeFiles(state: Stored, where: string) {
   for (const [uri, text] of Object.entries(state.files)) {
-    if (uri.endsWith('.journal')) {
+    if (uri.endsWith('.journal') || uri.endsWith('.jsonl')) {
       expect(text.endsWith('\n') || text === '', `${where}: ${uri} ends in a whole line`).toBe(
         true,
       );
@@ -497,10 +503,18 @@ function expectWholeFiles(state: Stored, where: string) {
   }
 }
 
-function pointsOf(state: Stored, id: string): { t: number; lat: number; lng: number }[] {
-  const uri = Object.keys(state.files).find((u) => u.endsWith(`/rides/${id}.json`));
-  expect(uri, `the points file of ride ${id}`).toBeTruthy();
-  return JSON.parse(state.files[uri as string]) as { t: number; lat: number; lng: number }[];
+type StoredPoint = { t: number; lat: number; lng: number };
+
+/** A ride's track: the journal it was recorded into, or a points file of its own. */
+function pointsOf(state: Stored, ride: Summary): StoredPoint[] {
+  const name = ride.track ?? `${ride.id}.json`;
+  const uri = Object.keys(state.files).find((u) => u.endsWith(`/rides/${name}`));
+  expect(uri, `the track of ride ${ride.id}`).toBeTruthy();
+  const text = state.files[uri as string];
+  if (!ride.track) return JSON.parse(text) as StoredPoint[];
+  // after the line that names the ride, one point a line
+  const lines = text.split('\n').filter(Boolean).slice(1);
+  return lines.map((line) => JSON.parse(line) as StoredPoint);
 }
 
 /** The ride's points are the first readings of the ride, in order, each once. */
@@ -672,7 +686,7 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
         expect(back.title, `${detail} is saved as recovered`).toMatch(/ \(recovered\)$/);
         expect(back.pointCount, `${detail} keeps them all`).toBeGreaterThanOrEqual(k.completed);
         expect(back.pointCount, `${detail} has no point it never had`).toBeLessThanOrEqual(k.begun);
-        const points = pointsOf(after, back.id);
+        const points = pointsOf(after, back);
         expectRideFrom(back, points, k, detail);
         // it ends with its last point
         expect(back.durationS, `${detail}: its duration`).toBe(
@@ -779,7 +793,7 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
     expect(last?.pointCount, `${where}: with every reading`).toBe(readings.length);
     expectRideFrom(
       last as Summary,
-      pointsOf(state, id),
+      pointsOf(state, last as Summary),
       { startedAt: Date.parse((last as Summary).startedAt), readings },
       where,
     );
