@@ -307,9 +307,8 @@ async function saveAndExport(browser, baseURL) {
     const playStart = Date.now();
     await page.evaluate(page$.playFast, { count: LONG_RIDE_POINTS, perTurn: 500 });
     // the ride's checkpoints catch up with it, as they have long done on a ride of four hours
-    const journal = await settled(page, () => page.evaluate(page$.journalPoints), {
-      maxMs: 60_000,
-    });
+    // (a checkpoint holds the ride to within its last five seconds of fixes)
+    const journal = await journalCaughtUp(page, LONG_RIDE_POINTS - 50);
     const playedS = (Date.now() - playStart) / 1000;
     await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(1000);
@@ -334,13 +333,42 @@ async function saveAndExport(browser, baseURL) {
     const rideId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
     const storage = await settled(page, () => page.evaluate(page$.storageUse, rideId));
 
-    // Export GPX on the detail, to the download
-    await cdp.send('HeapProfiler.collectGarbage');
-    await page.waitForTimeout(500);
-    const exportButton = page.getByText('Export GPX', { exact: true });
-    await exportButton.waitFor();
-    await slowDown(CPU_SLOWDOWN);
-    looking = await lookCloser(browser, page, cdp, 'gpx-export');
+    const save = { saveMs, saveTasks, storage, rideId, journal, playedS };
+    // an export that fails leaves the save's figures standing
+    try {
+      return { ...save, ...(await exportOnDetail(browser, page, cdp, slowDown)) };
+    } catch (error) {
+      console.error(`Export GPX could not be timed: ${error.message}`);
+      return save;
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Waits until the ride's checkpoint journal holds `points` (a minute at most) and gives what it
+ * holds. Where no journal is found by its present name, a checkpoint's interval is waited.
+ */
+async function journalCaughtUp(page, points) {
+  const start = Date.now();
+  for (;;) {
+    const held = await page.evaluate(page$.journalPoints);
+    if (held >= points || Date.now() - start > 60_000) return held;
+    if (held === 0 && Date.now() - start > 6_000) return held;
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Presses Export GPX on the ride detail shown, slowed, and times it to the download. */
+async function exportOnDetail(browser, page, cdp, slowDown) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(500);
+  const exportButton = page.getByText('Export GPX', { exact: true });
+  await exportButton.waitFor();
+  await slowDown(CPU_SLOWDOWN);
+  const looking = await lookCloser(browser, page, cdp, 'gpx-export');
+  try {
     const heapBefore = await page.evaluate(page$.heapInUse);
     const exportPressed = page.evaluate(page$.nextPressAt);
     const downloaded = page.waitForEvent('download', { timeout: 120_000 });
@@ -353,16 +381,8 @@ async function saveAndExport(browser, baseURL) {
       from: exportPressedAt,
       to: seen.at,
     });
-    await looking.stop();
-    await slowDown(1);
     const gpxBytes = seen.bytes || (await download.createReadStream().then(byteCount));
     return {
-      saveMs,
-      saveTasks,
-      storage,
-      rideId,
-      journal,
-      playedS,
       exportMs: seen.at - exportPressedAt,
       exportTasks,
       heapGrowth: seen.heap - heapBefore,
@@ -370,7 +390,8 @@ async function saveAndExport(browser, baseURL) {
       gpxName: download.suggestedFilename(),
     };
   } finally {
-    await context.close();
+    await looking.stop();
+    await slowDown(1);
   }
 }
 
@@ -438,7 +459,9 @@ export async function benchBrowser(figures) {
     figures.add('browser.bundle.gzipBytes', size.gzipped, 'B', 'gzip -9');
 
     const parts = partsToRun();
-    if (parts.has('ride')) frameFigures(figures, await rideScreen(browser, baseURL));
+    if (parts.has('ride')) {
+      await part('ride', async () => frameFigures(figures, await rideScreen(browser, baseURL)));
+    }
 
     // one open is one sample, and a loaded machine moves it by a hundred ms: each span is timed
     // on a few fresh profiles, and the median kept
@@ -450,39 +473,45 @@ export async function benchBrowser(figures) {
         : null;
 
     if (parts.has('coldstart')) {
-      const starts = [];
-      for (let i = 0; i < OPENS; i++) starts.push(await coldStart(browser, baseURL, saved));
-      figures.add(
-        'browser.coldStart.firstFix.ms',
-        median(starts),
-        'ms',
-        `navigation to the first fix drawn, fresh profile, ${SAVED_RIDES} saved rides; ${spanNote(starts)}`,
-      );
+      await part('coldstart', async () => {
+        const starts = [];
+        for (let i = 0; i < OPENS; i++) starts.push(await coldStart(browser, baseURL, saved));
+        figures.add(
+          'browser.coldStart.firstFix.ms',
+          median(starts),
+          'ms',
+          `navigation to the first fix drawn, fresh profile, ${SAVED_RIDES} saved rides; ${spanNote(starts)}`,
+        );
+      });
     }
 
     if (parts.has('history')) {
-      const opens = [];
-      for (let i = 0; i < OPENS; i++) opens.push(await history(browser, baseURL, saved));
-      const list = opens.map((o) => o.listMs);
-      const detail = opens.map((o) => o.detailMs);
-      figures.add(
-        'browser.ridesTab.ms',
-        median(list),
-        'ms',
-        `${SAVED_RIDES} rides, first open; ${spanNote(list)}`,
-      );
-      figures.add(
-        'browser.rideDetail.ms',
-        median(detail),
-        'ms',
-        `${saved.longRidePoints} points, from the rides list; ${spanNote(detail)}`,
-      );
+      await part('history', async () => {
+        const opens = [];
+        for (let i = 0; i < OPENS; i++) opens.push(await history(browser, baseURL, saved));
+        const list = opens.map((o) => o.listMs);
+        const detail = opens.map((o) => o.detailMs);
+        figures.add(
+          'browser.ridesTab.ms',
+          median(list),
+          'ms',
+          `${SAVED_RIDES} rides, first open; ${spanNote(list)}`,
+        );
+        figures.add(
+          'browser.rideDetail.ms',
+          median(detail),
+          'ms',
+          `${saved.longRidePoints} points, from the rides list; ${spanNote(detail)}`,
+        );
+      });
     }
 
     if (parts.has('save')) {
-      const runs = [];
-      for (let i = 0; i < OPENS; i++) runs.push(await saveAndExport(browser, baseURL));
-      saveFigures(figures, runs, spanNote);
+      await part('save', async () => {
+        const runs = [];
+        for (let i = 0; i < OPENS; i++) runs.push(await saveAndExport(browser, baseURL));
+        saveFigures(figures, runs, spanNote);
+      });
     }
   } finally {
     await browser.close();
@@ -520,26 +549,42 @@ function saveFigures(figures, runs, spanNote) {
     '×',
     `characters of every record ÷ the saved ride's own; last: ${s.all} ÷ ${s.own} in ${s.ownRecords} of ${s.records} records; largest others: ${others}; ${ratios.map((r) => r.toFixed(3)).join(', ')}`,
   );
+  const exported = runs.filter((r) => r.exportMs !== undefined);
+  if (!exported.length) return;
+  const ex = (pick) => exported.map(pick);
+  const lastExport = exported[exported.length - 1];
   figures.add(
     'browser.gpxExport.ms',
-    median(of((r) => r.exportMs)),
+    median(ex((r) => r.exportMs)),
     'ms',
-    `Export GPX to the download (${mb(last.gpxBytes)}, ${last.gpxName}); ${spanNote(of((r) => r.exportMs))}`,
+    `Export GPX to the download (${mb(lastExport.gpxBytes)}, ${lastExport.gpxName}); ${spanNote(ex((r) => r.exportMs))}`,
   );
-  const exportLongest = of((r) => r.exportTasks.longest);
+  const exportLongest = ex((r) => r.exportTasks.longest);
   figures.add(
     'browser.gpxExport.longestTask.ms',
     median(exportLongest),
     'ms',
-    `0 when none was over 50 ms; ${exportLongest.map(Math.round).join(', ')} ms, ${of((r) => r.exportTasks.count).join(', ')} tasks over 50 ms`,
+    `0 when none was over 50 ms; ${exportLongest.map(Math.round).join(', ')} ms, ${ex((r) => r.exportTasks.count).join(', ')} tasks over 50 ms`,
   );
-  const growth = of((r) => r.heapGrowth);
+  const growth = ex((r) => r.heapGrowth);
   figures.add(
     'browser.gpxExport.heapGrowth.bytes',
     median(growth),
     'B',
     `JavaScript heap in use at the download less before the press; ${growth.map(mb).join(', ')}`,
   );
+}
+
+/**
+ * Runs one part; one that fails is told and leaves its figures out, so the others are still
+ * measured and its targets show as missed.
+ */
+async function part(name, work) {
+  try {
+    await work();
+  } catch (error) {
+    console.error(`The ${name} part failed: ${error.stack ?? error}`);
+  }
 }
 
 /** The browser parts BENCH_ONLY names (comma-separated), or all of them. */
@@ -561,23 +606,28 @@ export function browserTargets(list) {
   const value = (name) => list.find((f) => f.name === name)?.value ?? NaN;
   return (
     [
-      { name: 'browser.ride.fps', atLeast: 55, unit: 'fps' },
-      { name: 'browser.ride.framesPerSecond', atLeast: 58, unit: 'fps' },
-      { name: 'browser.ride.slowFrames', atMost: 10, unit: 'frames' },
-      { name: 'browser.ride.longTasks', atMost: 0, unit: 'tasks' },
-      { name: 'browser.coldStart.firstFix.ms', atMost: 400, unit: 'ms' },
-      { name: 'browser.ridesTab.ms', atMost: 150, unit: 'ms' },
-      { name: 'browser.rideDetail.ms', atMost: 250, unit: 'ms' },
-      { name: 'browser.stopSave.ms', atMost: 400, unit: 'ms' },
-      { name: 'browser.stopSave.longestTask.ms', atMost: 100, unit: 'ms' },
-      { name: 'browser.gpxExport.ms', atMost: 1500, unit: 'ms' },
-      { name: 'browser.gpxExport.longestTask.ms', atMost: 50, unit: 'ms' },
-      { name: 'browser.gpxExport.heapGrowth.bytes', atMost: 20 * 1024 * 1024, unit: 'B' },
-      { name: 'browser.storage.afterSave.ratio', atMost: 1.15, unit: '×' },
+      { part: 'ride', name: 'browser.ride.fps', atLeast: 55, unit: 'fps' },
+      { part: 'ride', name: 'browser.ride.framesPerSecond', atLeast: 58, unit: 'fps' },
+      { part: 'ride', name: 'browser.ride.slowFrames', atMost: 10, unit: 'frames' },
+      { part: 'ride', name: 'browser.ride.longTasks', atMost: 0, unit: 'tasks' },
+      { part: 'coldstart', name: 'browser.coldStart.firstFix.ms', atMost: 400, unit: 'ms' },
+      { part: 'history', name: 'browser.ridesTab.ms', atMost: 150, unit: 'ms' },
+      { part: 'history', name: 'browser.rideDetail.ms', atMost: 250, unit: 'ms' },
+      { part: 'save', name: 'browser.stopSave.ms', atMost: 400, unit: 'ms' },
+      { part: 'save', name: 'browser.stopSave.longestTask.ms', atMost: 100, unit: 'ms' },
+      { part: 'save', name: 'browser.gpxExport.ms', atMost: 1500, unit: 'ms' },
+      { part: 'save', name: 'browser.gpxExport.longestTask.ms', atMost: 50, unit: 'ms' },
+      {
+        part: 'save',
+        name: 'browser.gpxExport.heapGrowth.bytes',
+        atMost: 20 * 1024 * 1024,
+        unit: 'B',
+      },
+      { part: 'save', name: 'browser.storage.afterSave.ratio', atMost: 1.15, unit: '×' },
       { name: 'browser.bundle.gzipBytes', atMost: 500 * 1024, unit: 'B' },
     ]
       // a part left out by BENCH_ONLY has no figures to check
-      .filter((t) => !process.env.BENCH_ONLY || list.some((f) => f.name === t.name))
+      .filter((t) => !t.part || partsToRun().has(t.part))
       .map((t) => {
         const v = value(t.name);
         const met = t.atLeast !== undefined ? v >= t.atLeast : v <= t.atMost;
