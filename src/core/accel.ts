@@ -88,3 +88,89 @@ export function noteAccel(state: AccelState, at: number, mps: number): AccelStat
   }
   return { launchAt, last: sample, reached, best, latest };
 }
+
+// below every target no sample can time anything
+const SLOWEST_TARGET_MPS = Math.min(...ACCEL_TARGETS.map((target) => target.mps));
+
+function setLast(state: AccelState, at: number, mps: number): void {
+  const last = state.last;
+  if (last) {
+    last.at = at;
+    last.mps = mps;
+  } else {
+    state.last = { at, mps };
+  }
+}
+
+/** Ends the run under way, if any, with the new sample as the last one. */
+function stopRun(state: AccelState, at: number, mps: number): void {
+  state.launchAt = null;
+  state.reached.length = 0;
+  setLast(state, at, mps);
+}
+
+/**
+ * `noteAccel` for a state that its caller owns alone: the same times, written into the state
+ * itself. The `best` and `latest` maps are never changed once made: a time that changes makes
+ * new ones, so a map handed to a screen keeps showing what it showed. Nobody else may hold the
+ * state, its `last` sample or its `reached` list while it is stepped.
+ */
+export function noteAccelInPlace(state: AccelState, at: number, mps: number): void {
+  const previous = state.last;
+  if (mps <= STANDSTILL_MPS) {
+    stopRun(state, at, mps);
+    return;
+  }
+
+  let launchAt = state.launchAt;
+  if (launchAt === null) {
+    if (!previous || previous.mps > STANDSTILL_MPS) {
+      setLast(state, at, mps);
+      return;
+    }
+    launchAt = crossing(previous, { at, mps }, STANDSTILL_MPS);
+    state.launchAt = launchAt;
+    state.reached.length = 0;
+  }
+
+  if ((at - launchAt) / 1000 > LONGEST_RUN_S) {
+    stopRun(state, at, mps);
+    return;
+  }
+
+  if (previous && mps >= SLOWEST_TARGET_MPS) {
+    const reached = state.reached;
+    const sample = { at, mps };
+    // every target is checked before any is timed: one impossible time drops the whole sample
+    let crossed = 0;
+    for (const target of ACCEL_TARGETS) {
+      if (reached.includes(target.key) || mps < target.mps) continue;
+      const t = (crossing(previous, sample, target.mps) - launchAt) / 1000;
+      if (t <= 0) continue;
+      if (target.mps / t > FASTEST_MEAN_MPS2) {
+        stopRun(state, at, mps);
+        return;
+      }
+      crossed += 1;
+    }
+    if (crossed > 0) {
+      const latest = { ...(state.latest ?? {}) };
+      let best = state.best;
+      for (const target of ACCEL_TARGETS) {
+        if (reached.includes(target.key) || mps < target.mps) continue;
+        const t = (crossing(previous, sample, target.mps) - launchAt) / 1000;
+        if (t <= 0) continue;
+        reached.push(target.key);
+        latest[target.key] = hundredths(t);
+        const held = best[target.key];
+        if (held === undefined || t < held) {
+          if (best === state.best) best = { ...best };
+          best[target.key] = hundredths(t);
+        }
+      }
+      state.best = best;
+      state.latest = latest;
+    }
+  }
+  setLast(state, at, mps);
+}

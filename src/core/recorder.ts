@@ -1,6 +1,6 @@
 // The ride recorder: one ride built from raw readings, and the ride record the store keeps.
 
-import { type AccelState, type AccelTimes, emptyAccel, noteAccel } from './accel';
+import { type AccelState, type AccelTimes, emptyAccel, noteAccel, noteAccelInPlace } from './accel';
 import {
   type Fix,
   type PeakFilter,
@@ -11,6 +11,7 @@ import {
   notePeak,
   segmentMeters,
 } from './fix';
+import { notePeakInPlace } from './trip';
 
 const MOVING_MPS = 0.8;
 const MAX_STEP_S = 5;
@@ -153,6 +154,72 @@ export function addReading(
     },
   ];
   return next;
+}
+
+/** A fix its caller already took from the same reading, against the fix given as `previous`. */
+export type TakenFix = { previous: Fix | null; fix: Fix };
+
+/**
+ * `addReading` for a recorder that its caller owns alone: the same figures and the same new
+ * point, written into the recorder and pushed onto its own list of points, so a reading costs
+ * neither a new recorder nor a copy of the track. Gives whether the reading was taken. Nobody
+ * else may hold the recorder's peak filter or acceleration state while it is stepped (the
+ * points only ever grow, so a holder of the list who noted its length keeps what it saw).
+ *
+ * A caller that already checked the reading against the same last fix as the recorder's may
+ * hand over the fix it took, which is then not made a second time.
+ */
+export function addReadingInPlace(
+  rec: Recorder,
+  reading: PositionReading,
+  lean?: number | null,
+  taken?: TakenFix,
+): boolean {
+  if (!isNum(reading.at) || reading.at < rec.startedAt) return false;
+  const previous = rec.last;
+  const fix = taken && taken.previous === previous ? taken.fix : acceptFix(previous, reading);
+  if (!fix) return false;
+
+  const dt = previous ? (fix.at - previous.at) / 1000 : 0;
+  rec.last = fix;
+  notePeakInPlace(rec.peak, fix.mps);
+  rec.distanceM += segmentMeters(previous, fix);
+  if (fix.mps >= MOVING_MPS && dt > 0 && dt <= MAX_STEP_S) rec.movingS += dt;
+  noteAccelInPlace(rec.accel, fix.at, fix.mps);
+
+  if (fix.alt !== null) {
+    const old = rec.altSmooth;
+    const s = old === null ? fix.alt : old * ALT_WEIGHT + fix.alt * NEW_ALT_WEIGHT;
+    rec.altSmooth = s;
+    rec.maxAlt = rec.maxAlt === null ? s : Math.max(rec.maxAlt, s);
+    rec.minAlt = rec.minAlt === null ? s : Math.min(rec.minAlt, s);
+    const anchor = rec.altAnchor;
+    if (anchor === null) {
+      rec.altAnchor = s;
+    } else if (s - anchor >= ALT_HYSTERESIS_M) {
+      rec.climbM += s - anchor;
+      rec.altAnchor = s;
+    } else if (anchor - s >= ALT_HYSTERESIS_M) {
+      rec.descentM += anchor - s;
+      rec.altAnchor = s;
+    }
+  }
+
+  const hasLean = isNum(lean);
+  if (hasLean && fix.mps >= LEAN_MIN_MPS) {
+    if (lean < 0) rec.maxLeanLeft = Math.max(rec.maxLeanLeft, -lean);
+    else rec.maxLeanRight = Math.max(rec.maxLeanRight, lean);
+  }
+
+  rec.points.push({
+    t: round1((fix.at - rec.startedAt) / 1000),
+    lat: fix.lat,
+    lng: fix.lng,
+    mps: round2(fix.mps),
+    alt: fix.alt === null ? null : round1(fix.alt),
+    lean: hasLean ? Math.round(lean) + 0 : null,
+  });
+  return true;
 }
 
 const isIn = (v: unknown, low: number, high: number): v is number =>
