@@ -39,6 +39,8 @@ export interface TrackerContext {
   deps: TrackerDeps;
   snapshot: TrackerState;
   subscribers: Set<() => void>;
+  /** The subscribers in order, made again only after one joins or leaves. */
+  subscriberList: (() => void)[] | null;
   lastFix: Fix | null;
   /** The phone's clock when `lastFix` was accepted. */
   lastFixArrivedAt: number;
@@ -58,6 +60,12 @@ export interface TrackerContext {
   rateSince: number;
   tripSavedAt: number;
   recorder: Recorder | null;
+  /**
+   * The recorder that the tracker made for itself from `recorder` and steps in place. Any other
+   * recorder put into `recorder` (a new ride, one taken up from its checkpoint, one a replay
+   * made) is copied once before the first step, so an object someone else holds never changes.
+   */
+  ownRecorder: Recorder | null;
   checkpointAt: number;
   /** Checkpoints of the ride that started at `startedAt` that failed since the last one stored. */
   checkpointFailures: { startedAt: number; inARow: number };
@@ -117,6 +125,7 @@ export function createContext(deps: TrackerDeps): TrackerContext {
     deps,
     snapshot: initialSnapshot(now),
     subscribers: new Set(),
+    subscriberList: null,
     lastFix: null,
     lastFixArrivedAt: 0,
     lastLeadMs: 0,
@@ -131,6 +140,7 @@ export function createContext(deps: TrackerDeps): TrackerContext {
     rateSince: 0,
     tripSavedAt: 0,
     recorder: null,
+    ownRecorder: null,
     checkpointAt: 0,
     checkpointFailures: { startedAt: NaN, inARow: 0 },
     watch: null,
@@ -149,10 +159,19 @@ export function createContext(deps: TrackerDeps): TrackerContext {
 }
 
 export function emit(ctx: TrackerContext, patch: Partial<TrackerState>): void {
-  ctx.snapshot = { ...ctx.snapshot, ...patch };
-  // A screen that subscribes during a notification first hears the next one; one that leaves
-  // during it is not called again.
-  for (const notify of [...ctx.subscribers]) {
+  publish(ctx, { ...ctx.snapshot, ...patch });
+}
+
+/**
+ * Puts a whole new snapshot in place and tells every subscriber. The snapshot must be a new
+ * object, never the one it replaces changed: screens tell a change by the object.
+ */
+export function publish(ctx: TrackerContext, snapshot: TrackerState): void {
+  ctx.snapshot = snapshot;
+  // A screen that subscribes during a notification first hears the next one (the list in hand
+  // is the one from before); one that leaves during it is not called again.
+  const list = (ctx.subscriberList ??= [...ctx.subscribers]);
+  for (const notify of list) {
     if (ctx.subscribers.has(notify)) notify();
   }
 }
@@ -162,8 +181,9 @@ export function subscribe(ctx: TrackerContext, onChange: () => void): () => void
   // unsubscribes, as a screen shown twice expects.
   const entry = () => onChange();
   ctx.subscribers.add(entry);
+  ctx.subscriberList = null;
   return () => {
-    ctx.subscribers.delete(entry);
+    if (ctx.subscribers.delete(entry)) ctx.subscriberList = null;
   };
 }
 

@@ -8,19 +8,19 @@
 // dropped; and should a bad fix get in anyway, three true readings in a row outvote it.
 import {
   acceptFix,
-  noteAccel,
+  noteAccelInPlace,
   refusedAsOlder,
-  stepSpeedTest,
-  stepTrip,
+  stepSpeedTestInPlace,
+  stepTripInPlace,
   type Fix,
   type PositionReading,
 } from '@/core';
 import type { LocationUpdate } from '@/platform/location';
 
-import { emit, inBackground, tripView, type OlderReading, type TrackerContext } from './context';
+import { emit, inBackground, publish, type OlderReading, type TrackerContext } from './context';
 import { recordOutvoted, recordStep, withoutRun } from './rideStep';
 import { raiseAllTime, saveTrip } from './storedValues';
-import type { TrackerState } from './types';
+import type { RideView } from './types';
 
 const RATE_WINDOW_MS = 5000;
 const TRIP_SAVE_EVERY_MS = 10000;
@@ -168,10 +168,11 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
   const now = ctx.deps.clock.now();
   const reading = readingOf(update);
   const dropped = isAhead(reading, now) || isGlitch(ctx, reading, now);
-  const fix = dropped ? null : acceptFix(ctx.lastFix, reading);
+  const previous = ctx.lastFix;
+  const fix = dropped ? null : acceptFix(previous, reading);
   const outvoted = fix || dropped ? null : outvote(ctx, reading);
-  const steps = fix ? [{ fix, previous: ctx.lastFix }] : outvoted ? stepsOf(outvoted) : [];
-  const final = steps[steps.length - 1]?.fix;
+  const steps = fix ? null : outvoted ? stepsOf(outvoted) : [];
+  const final = fix ?? steps?.[steps.length - 1]?.fix;
   if (!final) {
     const gps = ctx.snapshot.gps;
     if (gps === 'searching' || gps === 'idle') {
@@ -193,59 +194,32 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
     ctx.fixInDoubt = null;
     ctx.lastLeadMs = final.at - now;
   } else {
-    ctx.olderInARow = [];
+    if (ctx.olderInARow.length > 0) ctx.olderInARow = [];
     noteLead(ctx, final, now);
   }
   ctx.lastFixArrivedAt = now;
 
-  let gpsHz = ctx.snapshot.gpsHz;
-  let sessionPeak = ctx.snapshot.sessionPeak;
-  for (const step of steps) {
-    ctx.trip = stepTrip(ctx.trip, step.previous, step.fix);
-    ctx.accel = noteAccel(ctx.accel, step.fix.at, step.fix.mps);
-    ctx.speedTest = stepSpeedTest(ctx.speedTest, step.fix.mps);
-    ctx.lastFix = step.fix;
-    ctx.rateCount += 1;
-    sessionPeak = Math.max(sessionPeak, step.fix.mps);
-
-    if (ctx.rateSince === 0) {
-      ctx.rateSince = step.fix.at;
-    } else if (step.fix.at - ctx.rateSince >= RATE_WINDOW_MS) {
-      gpsHz = (ctx.rateCount * 1000) / (step.fix.at - ctx.rateSince);
-      ctx.rateCount = 0;
-      ctx.rateSince = step.fix.at;
-    }
+  const old = ctx.snapshot;
+  const counted = { gpsHz: old.gpsHz, sessionPeak: old.sessionPeak };
+  if (fix) {
+    stepOne(ctx, previous, fix, counted);
+  } else {
+    for (const step of steps ?? []) stepOne(ctx, step.previous, step.fix, counted);
   }
 
+  const { trip, accel } = ctx;
   // the top speed follows the trip's filtered peak, so one GPS spike never becomes a record
-  const allTimePeak = Math.max(ctx.snapshot.allTimePeak, ctx.trip.peak.peak);
+  const allTimePeak = Math.max(old.allTimePeak, trip.peak.peak);
   if (allTimePeak > ctx.savedAllTimePeak + ALL_TIME_STEP_MPS) {
     ctx.savedAllTimePeak = allTimePeak;
     inBackground(() => raiseAllTime(ctx, allTimePeak));
   }
 
-  const heading = update.coords?.heading;
-  const patch: Partial<TrackerState> = {
-    gps: 'live',
-    mps: final.mps,
-    accuracy: final.accuracy,
-    alt: final.alt,
-    sessionPeak,
-    ...tripView(ctx.trip),
-    allTimePeak,
-    accelBest: ctx.accel.best,
-    accelLast: ctx.accel.latest ?? {},
-    accelReady: ctx.accel.launchAt === null && final.mps <= STANDSTILL_MPS,
-    testMax: ctx.speedTest.max,
-    heading: isHeading(heading) && final.mps >= HEADING_MIN_MPS ? heading : null,
-    gpsHz,
-    area: { lat: tenth(final.lat), lng: tenth(final.lng) },
-  };
-
+  let ride: RideView | null | undefined;
   if (ctx.recorder) {
-    patch.ride = outvoted
+    ride = outvoted
       ? recordOutvoted(ctx, ctx.recorder, outvoted, final)
-      : recordStep(ctx, ctx.recorder, reading, final);
+      : recordStep(ctx, ctx.recorder, reading, final, previous);
   }
 
   if (final.at - ctx.tripSavedAt > TRIP_SAVE_EVERY_MS) {
@@ -253,7 +227,62 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
     saveTrip(ctx);
   }
 
-  emit(ctx, patch);
+  const heading = update.coords?.heading;
+  const lat = tenth(final.lat);
+  const lng = tenth(final.lng);
+  // the same area stays the same object, so what is drawn from it need not be drawn again
+  const area = old.area && old.area.lat === lat && old.area.lng === lng ? old.area : { lat, lng };
+  // Made whole here rather than merged from a patch: one new object a fix. The trip's and the
+  // acceleration's own objects are stepped in place, so only their values go in, and the
+  // acceleration maps, which are replaced whenever a time changes, never change under a screen.
+  // what the steps above do not set is taken as it stands now, as a merged patch would be
+  const current = ctx.snapshot;
+  publish(ctx, {
+    gps: 'live',
+    mps: final.mps,
+    accuracy: final.accuracy,
+    alt: final.alt,
+    lean: current.lean,
+    sessionPeak: counted.sessionPeak,
+    tripM: trip.distanceM,
+    tripSince: trip.since,
+    tripMovingS: trip.movingS,
+    tripClimbM: trip.climbM,
+    tripPeak: trip.peak.peak,
+    allTimePeak,
+    accelBest: accel.best,
+    accelLast: accel.latest ?? {},
+    accelReady: accel.launchAt === null && final.mps <= STANDSTILL_MPS,
+    testMax: ctx.speedTest.max,
+    heading: isHeading(heading) && final.mps >= HEADING_MIN_MPS ? heading : null,
+    gpsHz: counted.gpsHz,
+    area,
+    ride: ride === undefined ? current.ride : ride,
+    notice: current.notice,
+  });
+}
+
+/** Steps the trip, acceleration, speed test and update rate with one accepted fix. */
+function stepOne(
+  ctx: TrackerContext,
+  previous: Fix | null,
+  fix: Fix,
+  counted: { gpsHz: number; sessionPeak: number },
+): void {
+  stepTripInPlace(ctx.trip, previous, fix);
+  noteAccelInPlace(ctx.accel, fix.at, fix.mps);
+  stepSpeedTestInPlace(ctx.speedTest, fix.mps);
+  ctx.lastFix = fix;
+  ctx.rateCount += 1;
+  counted.sessionPeak = Math.max(counted.sessionPeak, fix.mps);
+
+  if (ctx.rateSince === 0) {
+    ctx.rateSince = fix.at;
+  } else if (fix.at - ctx.rateSince >= RATE_WINDOW_MS) {
+    counted.gpsHz = (ctx.rateCount * 1000) / (fix.at - ctx.rateSince);
+    ctx.rateCount = 0;
+    ctx.rateSince = fix.at;
+  }
 }
 
 /**

@@ -3,6 +3,7 @@
 // A rider whose checkpoints keep failing is told while riding, not only when the ride stops.
 import {
   addReading,
+  addReadingInPlace,
   refusedAsOlder,
   type AccelState,
   type Fix,
@@ -54,6 +55,29 @@ export function appendReading(
   return { ...stepped, points: recorder.points };
 }
 
+/**
+ * A copy of the recorder that shares only what never changes in place: the points, which only
+ * grow, and the acceleration times, which are replaced whenever one changes. Stepping either
+ * recorder leaves the other as it was.
+ */
+export function detached(recorder: Recorder): Recorder {
+  const { accel } = recorder;
+  return {
+    ...recorder,
+    peak: { ...recorder.peak },
+    accel: { ...accel, last: accel.last && { ...accel.last }, reached: [...accel.reached] },
+  };
+}
+
+/** The ride's recorder as the tracker's own, to step in place; copied once when it is not. */
+function ownRecorder(ctx: TrackerContext, recorder: Recorder): Recorder {
+  if (ctx.ownRecorder === recorder) return recorder;
+  const own = detached(recorder);
+  ctx.recorder = own;
+  ctx.ownRecorder = own;
+  return own;
+}
+
 /** Readings in a row the tracker took that outvote the recorder's own last fix. */
 const RIDE_OUTVOTE_AFTER = 3;
 
@@ -101,29 +125,36 @@ function noteRideOlder(ctx: TrackerContext, reading: PositionReading): OlderRead
   return run;
 }
 
-/** Feeds the recorder and returns the ride summary for the patch. */
+/**
+ * Feeds the recorder and returns the ride summary for the patch. `previous` is the tracker's
+ * last fix before `fix`; while the recorder's own last fix is that same one, the recorder takes
+ * the tracker's fix instead of checking the reading a second time.
+ */
 export function recordStep(
   ctx: TrackerContext,
   recorder: Recorder,
   reading: PositionReading,
   fix: Fix,
+  previous: Fix | null,
 ): RideView {
+  let rec = ownRecorder(ctx, recorder);
   // the recorder checks the reading again against its own last fix, so readings taken before
   // the ride began never count for it
-  let next = appendReading(recorder, reading, ctx.snapshot.lean);
-  if (next !== recorder) {
-    ctx.rideOlderInARow = [];
-  } else if (refusedAsOlder(recorder.last, reading)) {
+  if (addReadingInPlace(rec, reading, ctx.snapshot.lean, { previous, fix })) {
+    if (ctx.rideOlderInARow.length > 0) ctx.rideOlderInARow = [];
+  } else if (refusedAsOlder(rec.last, reading)) {
     // The tracker took it as newer than its own last fix. In one run of the app the recorder's
     // last fix is never newer than the tracker's, so this one came with a resumed ride's
     // checkpoint, and may be a timestamp from the future: true readings that keep coming
     // outvote it.
     const run = noteRideOlder(ctx, reading);
-    if (run) next = replay(recorder, run);
+    if (run) {
+      rec = replay(rec, run);
+      ctx.recorder = rec;
+    }
   }
-  ctx.recorder = next;
-  checkpointEvery(ctx, next, fix);
-  return rideView(next);
+  checkpointEvery(ctx, rec, fix);
+  return rideView(rec);
 }
 
 /** After the tracker's last fix was outvoted: the ride follows the same readings. */
@@ -145,7 +176,9 @@ export function recordOutvoted(
 function checkpointEvery(ctx: TrackerContext, recorder: Recorder, fix: Fix): void {
   if (fix.at - ctx.checkpointAt > CHECKPOINT_EVERY_MS) {
     ctx.checkpointAt = fix.at;
-    checkpoint(ctx, recorder);
+    // The store takes the ride as it is at the call and writes it later; the tracker's own
+    // recorder goes on changing in place meanwhile, so the store is handed a copy of it.
+    checkpoint(ctx, ctx.ownRecorder === recorder ? detached(recorder) : recorder);
   }
 }
 
