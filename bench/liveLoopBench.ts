@@ -3,6 +3,8 @@
 // is followed by a turn of the event loop, so the checkpoints it starts are paid for within the
 // run. Measured on a fresh ride and on rides that already hold 10,000 and 72,000 points
 // (taken up from their checkpoint, as after a restart), since a fix's work may grow with the ride.
+// The longest ride is also timed warm over many fixes, for the cost of one fix in microseconds:
+// that is the figure with a target, since a fix must stay cheap however long the ride has run.
 import { performance } from 'node:perf_hooks';
 
 import {
@@ -25,6 +27,16 @@ const EXISTING_POINTS = [0, 10_000, 72_000];
 /** Fixes before timing starts; more than five seconds, so the first checkpoint is behind. */
 const WARM_UP = 500;
 const TIMED = 3_000;
+/** The ride the warm figure is taken at: four hours at 5 fixes a second. */
+const LONG_RIDE = 72_000;
+/** Fixes before the warm timing starts, for the code to settle. */
+const WARM_START = 5_000;
+/** Fixes timed warm: over four hours more, with some 3,200 checkpoints among them. */
+const WARM_TIMED = 80_000;
+/** Most microseconds one fix may cost at the longest ride. */
+const FIX_MICROS_LIMIT = 5;
+/** Fixes after which the fakes' log of calls is let go: the app's storage keeps no such log. */
+const FORGET_EVERY = 1_000;
 
 const nextTurn = () => new Promise<void>((done) => setImmediate(done));
 
@@ -55,35 +67,57 @@ async function recordingTracker(existing: number) {
     await tracker.startRecording();
   }
   if (!tracker.getSnapshot().ride) throw new Error('The benchmark ride is not recording.');
-  return { tracker, clock };
+  const forget = () => {
+    kv.calls.length = 0;
+    files.calls.length = 0;
+  };
+  return { tracker, clock, forget };
+}
+
+/**
+ * Feeds the fixes `from` to `to` (not included), each followed by a turn of the event loop,
+ * checked to have all gone into the ride. Gives the milliseconds they took in all and those
+ * spent inside `ingest` itself: the checkpoints a fix starts are written after `ingest` returns
+ * (their own figures are the checkpoint ones), and the turn is the benchmark's, not the app's.
+ */
+async function timedFixes(
+  run: Awaited<ReturnType<typeof recordingTracker>>,
+  from: number,
+  to: number,
+): Promise<{ ms: number; ingestMs: number }> {
+  const { tracker, clock, forget } = run;
+  const before = tracker.getSnapshot().ride?.points ?? 0;
+  let ingestMs = 0;
+  const start = performance.now();
+  for (let i = from; i < to; i++) {
+    const update = updateAt(i);
+    clock.set(update.timestamp);
+    const called = performance.now();
+    tracker.ingest(update);
+    ingestMs += performance.now() - called;
+    await nextTurn();
+    if (i % FORGET_EVERY === 0) forget();
+  }
+  const ms = performance.now() - start;
+  const recorded = (tracker.getSnapshot().ride?.points ?? 0) - before;
+  if (recorded !== to - from) {
+    throw new Error(
+      `The ride recorded ${recorded} of ${to - from} fixes; the benchmark is broken.`,
+    );
+  }
+  return { ms, ingestMs };
 }
 
 export async function benchLiveLoop(figures: Figures): Promise<void> {
   for (const existing of EXISTING_POINTS) {
-    const { tracker, clock } = await recordingTracker(existing);
+    const run = await recordingTracker(existing);
     // a fresh ride starts at RIDE_START, so its first fix comes one interval later
-    let i = existing > 0 ? existing : 1;
-    const feed = async (count: number) => {
-      for (const end = i + count; i < end; i++) {
-        const update = updateAt(i);
-        clock.set(update.timestamp);
-        tracker.ingest(update);
-        await nextTurn();
-      }
-    };
+    const first = existing > 0 ? existing : 1;
+    await timedFixes(run, first, first + WARM_UP);
+    const { ms } = await timedFixes(run, first + WARM_UP, first + WARM_UP + TIMED);
 
-    await feed(WARM_UP);
-    const before = tracker.getSnapshot().ride?.points ?? 0;
-    const start = performance.now();
-    await feed(TIMED);
-    const seconds = (performance.now() - start) / 1000;
-    const recorded = (tracker.getSnapshot().ride?.points ?? 0) - before;
-    if (recorded !== TIMED) {
-      throw new Error(`The ride recorded ${recorded} of ${TIMED} fixes; the benchmark is broken.`);
-    }
-
-    const perSecond = TIMED / seconds;
-    const msPerFix = 1000 / perSecond;
+    const perSecond = (TIMED * 1000) / ms;
+    const msPerFix = ms / TIMED;
     figures.add(
       `live.${existing}.fixesPerSecond`,
       perSecond,
@@ -97,4 +131,28 @@ export async function benchLiveLoop(figures: Figures): Promise<void> {
       `${msPerFix.toFixed(3)} ms a fix`,
     );
   }
+
+  const run = await recordingTracker(LONG_RIDE);
+  await timedFixes(run, LONG_RIDE, LONG_RIDE + WARM_START);
+  const from = LONG_RIDE + WARM_START;
+  const { ms, ingestMs } = await timedFixes(run, from, from + WARM_TIMED);
+  figures.add(
+    `live.${LONG_RIDE}.fixMicros`,
+    (ingestMs * 1000) / WARM_TIMED,
+    'µs',
+    `inside ingest, warm over ${WARM_TIMED} fixes`,
+  );
+  figures.add(
+    `live.${LONG_RIDE}.fixLoopMicros`,
+    (ms * 1000) / WARM_TIMED,
+    'µs',
+    'the same fixes with the checkpoints they start and the turns between them',
+  );
+}
+
+/** The target for one fix through `ingest` at the longest ride. */
+export function liveLoopTargets(list: { name: string; value: number }[]) {
+  const name = `live.${LONG_RIDE}.fixMicros`;
+  const value = list.find((f) => f.name === name)?.value ?? NaN;
+  return [{ name, atMost: FIX_MICROS_LIMIT, unit: 'µs', value, met: value <= FIX_MICROS_LIMIT }];
 }
