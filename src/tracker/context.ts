@@ -59,13 +59,12 @@ export interface TrackerContext {
   rateCount: number;
   rateSince: number;
   tripSavedAt: number;
-  recorder: Recorder | null;
   /**
-   * The recorder that the tracker made for itself from `recorder` and steps in place. Any other
-   * recorder put into `recorder` (a new ride, one taken up from its checkpoint, one a replay
-   * made) is copied once before the first step, so an object someone else holds never changes.
+   * The ride in progress. The tracker steps it in place once it has made it its own: any other
+   * recorder put here (a new ride, one taken up from its checkpoint) is copied once before its
+   * first step, so an object that someone else holds never changes.
    */
-  ownRecorder: Recorder | null;
+  recorder: Recorder | null;
   checkpointAt: number;
   /** Checkpoints of the ride that started at `startedAt` that failed since the last one stored. */
   checkpointFailures: { startedAt: number; inARow: number };
@@ -140,7 +139,6 @@ export function createContext(deps: TrackerDeps): TrackerContext {
     rateSince: 0,
     tripSavedAt: 0,
     recorder: null,
-    ownRecorder: null,
     checkpointAt: 0,
     checkpointFailures: { startedAt: NaN, inARow: 0 },
     watch: null,

@@ -69,12 +69,18 @@ export function detached(recorder: Recorder): Recorder {
   };
 }
 
+/**
+ * Recorders the tracker made for itself and steps in place. Held weakly: a finished ride's
+ * points go once the ride is saved.
+ */
+const ownRecorders = new WeakSet<Recorder>();
+
 /** The ride's recorder as the tracker's own, to step in place; copied once when it is not. */
 function ownRecorder(ctx: TrackerContext, recorder: Recorder): Recorder {
-  if (ctx.ownRecorder === recorder) return recorder;
+  if (ownRecorders.has(recorder)) return recorder;
   const own = detached(recorder);
+  ownRecorders.add(own);
   ctx.recorder = own;
-  ctx.ownRecorder = own;
   return own;
 }
 
@@ -178,7 +184,7 @@ function checkpointEvery(ctx: TrackerContext, recorder: Recorder, fix: Fix): voi
     ctx.checkpointAt = fix.at;
     // The store takes the ride as it is at the call and writes it later; the tracker's own
     // recorder goes on changing in place meanwhile, so the store is handed a copy of it.
-    checkpoint(ctx, ctx.ownRecorder === recorder ? detached(recorder) : recorder);
+    checkpoint(ctx, ownRecorders.has(recorder) ? detached(recorder) : recorder);
   }
 }
 
