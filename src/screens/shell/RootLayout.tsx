@@ -1,9 +1,9 @@
 // The root frame: restores the tracker once, loads the two display faces, then installs the
-// settings holder around the stack of screens.
-import { Oswald_500Medium } from '@expo-google-fonts/oswald/500Medium';
-import { Oswald_600SemiBold } from '@expo-google-fonts/oswald/600SemiBold';
+// settings holder around the stack of screens. The faces and the stored settings began loading
+// with the bundle (appStart.ts); from the first show, a rider past the welcome gets the location
+// watch as soon as those settings say so (earlyStart.ts).
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { View } from 'react-native';
@@ -12,7 +12,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors, fonts } from '@/display';
 import { clearLeftoverExportsSoon } from '@/export';
 import { SettingsProvider } from '@/store/settings';
-import { restore } from '@/tracker';
+import { restore, startLive } from '@/tracker';
+
+import { appStart, DISPLAY_FACES } from './appStart';
 
 let restored = false;
 
@@ -25,12 +27,15 @@ function restoreOnce() {
 
 export function RootLayout() {
   useEffect(restoreOnce, []);
+  // only an app opened on the Ride tab, which starts live tracking anyway, starts it this early
+  const onRideTab = usePathname() === '/';
+  useEffect(() => appStart.begin(onRideTab, startLive), [onRideTab]);
   useEffect(clearLeftoverExportsSoon, []);
-  const [loaded] = useFonts({ Oswald_500Medium, Oswald_600SemiBold });
+  const [loaded] = useFonts(DISPLAY_FACES);
   if (!loaded) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
   return (
     <SafeAreaProvider>
-      <SettingsProvider>
+      <SettingsProvider kv={appStart.kv}>
         <StatusBar style="light" />
         <Stack
           screenOptions={{

@@ -1,0 +1,19 @@
+// The app's early start. The entry imports this module straight after the tracker, so the read
+// of the stored settings (earlyStart.ts) and the loading of the two display faces begin while
+// the screens' code is still being set up, and are done or nearly so when the root frame is
+// first shown and asks for them.
+import { Oswald_500Medium } from '@expo-google-fonts/oswald/500Medium';
+import { Oswald_600SemiBold } from '@expo-google-fonts/oswald/600SemiBold';
+import { loadAsync } from 'expo-font';
+
+import { kv } from '@/platform/kv';
+
+import { createEarlyStart } from './earlyStart';
+
+/** The two faces, under the names the app's text styles use. */
+export const DISPLAY_FACES = { Oswald_500Medium, Oswald_600SemiBold };
+
+export const appStart = createEarlyStart(kv);
+appStart.read();
+// the root frame waits for the faces itself and shows a blank view until they are in
+loadAsync(DISPLAY_FACES).catch(() => {});
