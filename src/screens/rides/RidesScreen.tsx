@@ -1,5 +1,6 @@
-// The Rides tab: the rides saved on the phone, newest first. The tab is built at start behind
-// the Ride tab and reads the list then and after every change, so opening it only shows it.
+// The Rides tab: the rides saved on the phone, newest first. The tab is built behind the Ride
+// tab once that has drawn its first fix, and reads the list then and after every change, so
+// opening it only shows it.
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';

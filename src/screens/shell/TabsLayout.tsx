@@ -1,33 +1,41 @@
-// The tab bar: Ride, Rides, Settings.
-import { Tabs } from 'expo-router';
+// The tab bar: Ride, Rides, Settings. At start only the Ride tab is built; the other two are
+// built behind it once it has drawn its first fix (warmUp.tsx), so the first tap on Rides only
+// shows the list, and neither of them holds up the speed.
+import { router, Tabs } from 'expo-router';
 
 import { CogIcon, colors, GaugeIcon, ListIcon } from '@/display';
 
+import { WarmUp } from './warmUp';
+
+// the rides list first: it is the one opened soon after a ride, and reads the store to be ready
+const BUILT_AHEAD = [() => router.prefetch('/rides'), () => router.prefetch('/settings')];
+
 export function TabsLayout() {
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        // every tab is built at start, so the first tap on Rides only draws the list
-        lazy: false,
-        tabBarStyle: { backgroundColor: colors.bg, borderTopColor: colors.border },
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.muted,
-        sceneStyle: { backgroundColor: colors.bg },
-      }}
-    >
-      <Tabs.Screen
-        name="index"
-        options={{ title: 'Ride', tabBarIcon: ({ color }) => <GaugeIcon color={color} /> }}
-      />
-      <Tabs.Screen
-        name="rides"
-        options={{ title: 'Rides', tabBarIcon: ({ color }) => <ListIcon color={color} /> }}
-      />
-      <Tabs.Screen
-        name="settings"
-        options={{ title: 'Settings', tabBarIcon: ({ color }) => <CogIcon color={color} /> }}
-      />
-    </Tabs>
+    <>
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          tabBarStyle: { backgroundColor: colors.bg, borderTopColor: colors.border },
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: colors.muted,
+          sceneStyle: { backgroundColor: colors.bg },
+        }}
+      >
+        <Tabs.Screen
+          name="index"
+          options={{ title: 'Ride', tabBarIcon: ({ color }) => <GaugeIcon color={color} /> }}
+        />
+        <Tabs.Screen
+          name="rides"
+          options={{ title: 'Rides', tabBarIcon: ({ color }) => <ListIcon color={color} /> }}
+        />
+        <Tabs.Screen
+          name="settings"
+          options={{ title: 'Settings', tabBarIcon: ({ color }) => <CogIcon color={color} /> }}
+        />
+      </Tabs>
+      <WarmUp steps={BUILT_AHEAD} />
+    </>
   );
 }
