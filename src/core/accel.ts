@@ -102,6 +102,13 @@ function setLast(state: AccelState, at: number, mps: number): void {
   }
 }
 
+/** `crossing` towards the sample at `at` with `mps`, without making the sample. */
+function crossingTo(a: AccelSample, at: number, mps: number, x: number): number {
+  if (mps === a.mps) return at;
+  const f = Math.min(1, Math.max(0, (x - a.mps) / (mps - a.mps)));
+  return a.at + f * (at - a.at);
+}
+
 /** Ends the run under way, if any, with the new sample as the last one. */
 function stopRun(state: AccelState, at: number, mps: number): void {
   state.launchAt = null;
@@ -128,7 +135,7 @@ export function noteAccelInPlace(state: AccelState, at: number, mps: number): vo
       setLast(state, at, mps);
       return;
     }
-    launchAt = crossing(previous, { at, mps }, STANDSTILL_MPS);
+    launchAt = crossingTo(previous, at, mps, STANDSTILL_MPS);
     state.launchAt = launchAt;
     state.reached.length = 0;
   }
@@ -140,12 +147,11 @@ export function noteAccelInPlace(state: AccelState, at: number, mps: number): vo
 
   if (previous && mps >= SLOWEST_TARGET_MPS) {
     const reached = state.reached;
-    const sample = { at, mps };
     // every target is checked before any is timed: one impossible time drops the whole sample
     let crossed = 0;
     for (const target of ACCEL_TARGETS) {
       if (reached.includes(target.key) || mps < target.mps) continue;
-      const t = (crossing(previous, sample, target.mps) - launchAt) / 1000;
+      const t = (crossingTo(previous, at, mps, target.mps) - launchAt) / 1000;
       if (t <= 0) continue;
       if (target.mps / t > FASTEST_MEAN_MPS2) {
         stopRun(state, at, mps);
@@ -158,7 +164,7 @@ export function noteAccelInPlace(state: AccelState, at: number, mps: number): vo
       let best = state.best;
       for (const target of ACCEL_TARGETS) {
         if (reached.includes(target.key) || mps < target.mps) continue;
-        const t = (crossing(previous, sample, target.mps) - launchAt) / 1000;
+        const t = (crossingTo(previous, at, mps, target.mps) - launchAt) / 1000;
         if (t <= 0) continue;
         reached.push(target.key);
         latest[target.key] = hundredths(t);
