@@ -468,7 +468,9 @@ export interface StorageUse {
 /**
  * Counts the characters the app keeps in IndexedDB: every record of every store (its key and
  * its value: a string's length, a file record's text, anything else as JSON), and apart from
- * that the records of the files whose address holds `own` (a saved ride's id).
+ * that the records of the saved ride `own`'s files (an id). A file is the ride's own when its
+ * name holds the id, or is named in what the app stores about the ride (an object with that id
+ * in any stored value, such as its entry in the rides index), however the store names its track.
  */
 export async function storageUse(own: string): Promise<StorageUse> {
   const request = <T>(req: IDBRequest<T>) =>
@@ -488,9 +490,28 @@ export async function storageUse(own: string): Promise<StorageUse> {
     }
     return JSON.stringify(value ?? null).length;
   };
-  const use: StorageUse = { all: 0, own: 0, records: 0, ownRecords: 0, largestOthers: [] };
-  // another file's parts are counted with it: its key is what comes before the part number
-  const others = new Map<string, [number, number]>();
+  /** The strings inside any object of `value` whose id is `own`. */
+  const namedFor = (value: unknown, names: Set<string>, inside = false): void => {
+    if (typeof value === 'string') {
+      if (inside) names.add(value);
+      return;
+    }
+    if (!value || typeof value !== 'object') return;
+    const isOwn = inside || (value as { id?: unknown }).id === own;
+    for (const v of Object.values(value)) namedFor(v, names, isOwn);
+  };
+  const parsed = (value: unknown): unknown => {
+    if (typeof value !== 'string' || !/^\s*[[{]/.test(value)) return null;
+    try {
+      return JSON.parse(value);
+    } catch {
+      return null;
+    }
+  };
+
+  type Row = { db: string; store: string; key: string; chars: number; isFile: boolean };
+  const rows: Row[] = [];
+  const names = new Set<string>();
   for (const { name } of await indexedDB.databases()) {
     if (!name) continue;
     const db = await request(indexedDB.open(name));
@@ -503,21 +524,43 @@ export async function storageUse(own: string): Promise<StorageUse> {
         ]);
         keys.forEach((key, i) => {
           const k = String(key);
-          const chars = k.length + sizeOf(values[i]);
-          use.all += chars;
-          use.records += 1;
-          if (name === 'kestrova-files' && k.includes(own)) {
-            use.own += chars;
-            use.ownRecords += 1;
-          } else {
-            const whole = `${name}/${storeName}/${k.split('\u0001')[0]}`;
-            const [c, n] = others.get(whole) ?? [0, 0];
-            others.set(whole, [c + chars, n + 1]);
+          const value = values[i];
+          const isFile = !!value && typeof value === 'object' && 'kind' in value;
+          // what the app stores about its rides is small; the tracks themselves are not read
+          if (!isFile && typeof value === 'string' && value.length < 5_000_000) {
+            namedFor(parsed(value), names);
           }
+          rows.push({
+            db: name,
+            store: storeName,
+            key: k,
+            chars: k.length + sizeOf(value),
+            isFile,
+          });
         });
       }
     } finally {
       db.close();
+    }
+  }
+
+  const use: StorageUse = { all: 0, own: 0, records: 0, ownRecords: 0, largestOthers: [] };
+  // a file's parts are counted with it: its key is what comes before the part number
+  const others = new Map<string, [number, number]>();
+  for (const row of rows) {
+    use.all += row.chars;
+    use.records += 1;
+    const file = row.key.split('\u0001')[0];
+    const fileName = file.split('/').pop() ?? '';
+    const part = row.key !== file;
+    // a part of a file is a string record beside it, not a file record of its own
+    if ((row.isFile || part) && (fileName.includes(own) || names.has(fileName))) {
+      use.own += row.chars;
+      use.ownRecords += 1;
+    } else {
+      const whole = `${row.db}/${row.store}/${file}`;
+      const [c, n] = others.get(whole) ?? [0, 0];
+      others.set(whole, [c + row.chars, n + 1]);
     }
   }
   use.largestOthers = [...others]
