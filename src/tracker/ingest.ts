@@ -232,10 +232,10 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
   const lng = tenth(final.lng);
   // the same area stays the same object, so what is drawn from it need not be drawn again
   const area = old.area && old.area.lat === lat && old.area.lng === lng ? old.area : { lat, lng };
-  // Made whole here rather than merged from a patch: one new object a fix. The trip's and the
-  // acceleration's own objects are stepped in place, so only their values go in, and the
-  // acceleration maps, which are replaced whenever a time changes, never change under a screen.
-  // what the steps above do not set is taken as it stands now, as a merged patch would be
+  // Made whole here rather than merged from a patch: one new object a fix. The trip and the
+  // acceleration are stepped in place, so only their values go in; the acceleration maps are
+  // replaced whenever a time changes, so a map a screen holds never changes under it. What the
+  // steps above do not set is taken as it stands now, as a merged patch would be.
   const current = ctx.snapshot;
   publish(ctx, {
     gps: 'live',
