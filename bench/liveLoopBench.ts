@@ -3,8 +3,10 @@
 // is followed by a turn of the event loop, so the checkpoints it starts are paid for within the
 // run. Measured on a fresh ride and on rides that already hold 10,000 and 72,000 points
 // (taken up from their checkpoint, as after a restart), since a fix's work may grow with the ride.
-// The longest ride is also timed warm over many fixes, for the cost of one fix in microseconds:
-// that is the figure with a target, since a fix must stay cheap however long the ride has run.
+// The longest ride is also timed warm over many fixes, for the microseconds one fix spends inside
+// `ingest`: that is the figure with a target, since a fix must stay cheap however long the ride
+// has run. The checkpoint writes a fix starts go on after `ingest` returns; the checkpoint
+// figures time them, and the loop's own figure beside it counts them with the turns.
 import { performance } from 'node:perf_hooks';
 
 import {
