@@ -57,6 +57,8 @@ interface Stored {
   toMerge: { key: string; entries: Entries }[];
   /** Texts set aside that are not a list, so nothing in them can be listed. */
   broken: Set<string>;
+  /** False when a value could not be read and counts as nothing stored. */
+  whole: boolean;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -70,6 +72,30 @@ const altitude = (v: unknown): number | null => (isNum(v) ? v : null);
 const SAFE_ID = /^[0-9A-Za-z_-]+$/;
 const ACCEL_KEYS = new Set<string>(ACCEL_TARGETS.map((t) => t.key));
 
+/** The fields this build reads itself; any other field of an entry is one a later build added. */
+const READ_FIELDS = new Set([
+  'id',
+  'title',
+  'startedAt',
+  'durationS',
+  'movingS',
+  'distanceM',
+  'peakMps',
+  'avgMps',
+  'climbM',
+  'descentM',
+  'maxAltM',
+  'minAltM',
+  'maxLeanLeft',
+  'maxLeanRight',
+  'accel',
+  'pointCount',
+  'sentAt',
+  'tarnwickUrl',
+  // points belong in the ride's own file, never in a listed summary
+  'points',
+]);
+
 /** A stored entry as the list shows it, or null when it has no usable id or start time. */
 export function storedSummary(value: unknown): RideSummary | null {
   if (!isRecord(value)) return null;
@@ -78,48 +104,40 @@ export function storedSummary(value: unknown): RideSummary | null {
   if (typeof startedAt !== 'string') return null;
   const startMs = Date.parse(startedAt);
   if (!Number.isFinite(startMs)) return null;
-  const {
-    title,
-    durationS,
-    movingS,
-    distanceM,
-    peakMps,
-    avgMps,
-    climbM,
-    descentM,
-    maxAltM,
-    minAltM,
-    maxLeanLeft,
-    maxLeanRight,
-    accel,
-    pointCount,
-    sentAt,
-    tarnwickUrl,
-    points: _points,
-    ...later
-  } = value;
+  const { title, pointCount, sentAt, tarnwickUrl } = value;
   const summary: RideSummary = {
     id,
     title: typeof title === 'string' ? title : defaultTitle(new Date(startMs)),
     startedAt,
-    durationS: total(durationS),
-    movingS: total(movingS),
-    distanceM: total(distanceM),
-    peakMps: total(peakMps),
-    avgMps: total(avgMps),
-    climbM: total(climbM),
-    descentM: total(descentM),
-    maxAltM: altitude(maxAltM),
-    minAltM: altitude(minAltM),
-    maxLeanLeft: total(maxLeanLeft),
-    maxLeanRight: total(maxLeanRight),
-    accel: accelTimes(accel),
+    durationS: total(value.durationS),
+    movingS: total(value.movingS),
+    distanceM: total(value.distanceM),
+    peakMps: total(value.peakMps),
+    avgMps: total(value.avgMps),
+    climbM: total(value.climbM),
+    descentM: total(value.descentM),
+    maxAltM: altitude(value.maxAltM),
+    minAltM: altitude(value.minAltM),
+    maxLeanLeft: total(value.maxLeanLeft),
+    maxLeanRight: total(value.maxLeanRight),
+    accel: accelTimes(value.accel),
     pointCount: Number.isInteger(pointCount) ? total(pointCount) : 0,
     sentAt: typeof sentAt === 'string' ? sentAt : null,
   };
   if (typeof tarnwickUrl === 'string') summary.tarnwickUrl = tarnwickUrl;
-  // fields a later build added stay with the ride when this one rewrites the index
-  return { ...summary, ...later };
+  // fields a later build added stay with the ride when this one rewrites the index; copied one
+  // by one, as own fields (a "__proto__" field too), since a thousand entries are read at once
+  const out = summary as unknown as Record<string, unknown>;
+  for (const key of Object.keys(value)) {
+    if (READ_FIELDS.has(key)) continue;
+    Object.defineProperty(out, key, {
+      value: value[key],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return summary;
 }
 
 function accelTimes(value: unknown): AccelTimes {
@@ -176,11 +194,13 @@ function parseKept(text: string | null): KeptRecord {
  * later either way: nothing ever writes over it.
  */
 async function readStored(kv: KeyValueStore, forChange: boolean): Promise<Stored> {
+  let whole = true;
   const get = async (key: string): Promise<string | null | undefined> => {
     try {
       return await kv.getItem(key);
     } catch (error) {
       if (forChange) throw error;
+      whole = false;
       return undefined;
     }
   };
@@ -194,15 +214,19 @@ async function readStored(kv: KeyValueStore, forChange: boolean): Promise<Stored
     kept,
     toMerge: [],
     broken: new Set(),
+    whole,
   };
   // without the record of what was merged, a merge could bring back deleted rides
   if (keptText === undefined) return stored;
 
-  for (const key of await asideKeys(kv, kept)) {
+  const keys = await asideKeys(kv, kept);
+  if (!keys.listed) stored.whole = false;
+  for (const key of keys.keys) {
     let aside: string | null;
     try {
       aside = await kv.getItem(key);
     } catch {
+      stored.whole = false;
       continue;
     }
     if (!aside) continue;
@@ -213,15 +237,21 @@ async function readStored(kv: KeyValueStore, forChange: boolean): Promise<Stored
   return stored;
 }
 
-async function asideKeys(kv: KeyValueStore, kept: KeptRecord): Promise<string[]> {
-  let listed: readonly string[] = [];
+/** The keys an index may be set aside under; `listed` is false when the key list failed. */
+async function asideKeys(
+  kv: KeyValueStore,
+  kept: KeptRecord,
+): Promise<{ keys: string[]; listed: boolean }> {
+  let all: readonly string[] = [];
+  let listed = true;
   try {
-    listed = await kv.getAllKeys();
+    all = await kv.getAllKeys();
   } catch {
     // the keys this build wrote down are still looked at
+    listed = false;
   }
-  const timed = listed.filter((k) => k.startsWith(`${UNREADABLE_INDEX_KEY}:`));
-  return [...new Set([UNREADABLE_INDEX_KEY, ...kept.asideKeys, ...timed])].sort();
+  const timed = all.filter((k) => k.startsWith(`${UNREADABLE_INDEX_KEY}:`));
+  return { keys: [...new Set([UNREADABLE_INDEX_KEY, ...kept.asideKeys, ...timed])].sort(), listed };
 }
 
 interface Assembled {
@@ -292,14 +322,31 @@ function uniqueIds(rides: RideSummary[]): RideSummary[] {
 }
 
 function newestFirst(rides: RideSummary[]): RideSummary[] {
-  // equal start times keep their stored order
-  return [...rides].sort((a, b) => Date.parse(b.startedAt) - Date.parse(a.startedAt));
+  // each start time is read once, and a list stored newest first (as every change writes it)
+  // is not sorted again; equal start times keep their stored order
+  const times = rides.map((r) => Date.parse(r.startedAt));
+  let sorted = true;
+  for (let i = 1; i < times.length && sorted; i++) sorted = times[i - 1] >= times[i];
+  if (sorted) return rides;
+  return rides
+    .map((ride, i) => ({ ride, at: times[i] }))
+    .sort((a, b) => b.at - a.at)
+    .map((r) => r.ride);
 }
 
 /** The listed rides, newest first, and how many could not be read; never rejects. */
 export async function readRidesList(kv: KeyValueStore): Promise<RidesList> {
-  const { rides, unreadable } = assemble(await readStored(kv, false));
-  return { rides, unreadable };
+  return (await readListed(kv)).list;
+}
+
+/**
+ * The list as `readRidesList` gives it, and whether every stored value it is made from was
+ * read: a list that missed one (a failed read) may lack rides that are there.
+ */
+export async function readListed(kv: KeyValueStore): Promise<{ list: RidesList; whole: boolean }> {
+  const stored = await readStored(kv, false);
+  const { rides, unreadable } = assemble(stored);
+  return { list: { rides, unreadable }, whole: stored.whole };
 }
 
 /**

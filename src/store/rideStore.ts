@@ -1,7 +1,9 @@
 // The ride store: finished rides as a summary in the rides index plus a points file each, and
-// the checkpoint of the ride being recorded. Nothing but the ids already seen is held in
-// memory; every call reads storage, and screens that show the list hear of each change. Reads
-// never fail; writes fail with an Error whose message can be shown as it is.
+// the checkpoint of the ride being recorded. The store is the only writer of the index, so the
+// list it last read (parsed and checked, a thousand entries of it) is kept in memory and read
+// again only after one of its own changes, as is the view of the last ride opened; screens that
+// show the list hear of each change. Whole tracks and the checkpoint are read from storage on
+// every call. Reads never fail; writes fail with an Error whose message can be shown as it is.
 import {
   downsample,
   storedPoint,
@@ -17,7 +19,7 @@ import type { KeyValueStore } from '@/platform/kv';
 
 import { createCheckpointStore } from './checkpoint';
 import { makeRideId } from './rideId';
-import { changeIndex as changeStoredIndex, readRidesList, type RidesList } from './rideIndex';
+import { changeIndex as changeStoredIndex, readListed, type RidesList } from './rideIndex';
 import { readJournalAt } from './checkpointJournal';
 import { drawnUri, ensureRidesDir, isTrackName, pointsUri, trackUri } from './ridesDir';
 import { createSerialQueue } from './serialQueue';
@@ -41,6 +43,13 @@ export interface RideStore {
   loadRide(id: string): Promise<Ride | null>;
   /** The listed ride with the points it is drawn from, read without its whole track. */
   loadRideView(id: string): Promise<RideView | null>;
+  /**
+   * Starts reading the view of a ride about to be opened (its card is pressed), so the detail
+   * finds it read, or on its way, when it asks.
+   */
+  warmRideView(id: string): void;
+  /** The view of `id` if it has been read already and nothing changed since; else undefined. */
+  readyRideView(id: string): RideView | null | undefined;
   saveRide(ride: Ride): Promise<void>;
   /**
    * Saves a ride that was recorded into the checkpoint: its journal becomes the ride's track, so
@@ -58,6 +67,14 @@ export interface RideStore {
 }
 
 export type { RidesList } from './rideIndex';
+
+/** A view being read or read, for the ride last asked for. */
+interface HeldView {
+  id: string;
+  view: Promise<RideView | null>;
+  /** Set once the view is read whole. */
+  ready?: RideView;
+}
 
 /**
  * What the Rides tab needs beyond the store's operations: how many stored rides could not be
@@ -95,13 +112,68 @@ export function createRideStore({
     return rides as RideSummary[];
   }
 
+  // The list as last read, and the view of the last ride asked for. Both are dropped when a
+  // change of the index begins and again when it ends, whether it failed or not, so nothing
+  // read before or during a change is handed out after it.
+  let heldList: Promise<RidesList> | null = null;
+  let heldView: HeldView | null = null;
+
+  function forgetHeld(): void {
+    heldList = null;
+    heldView = null;
+  }
+
+  function heldRides(): Promise<RidesList> {
+    if (heldList) return heldList;
+    const reading: Promise<RidesList> = readListed(kv).then(
+      ({ list, whole }) => {
+        noteIds(list.rides);
+        // a list that missed a value is handed to those who asked, but the next call tries again
+        if (!whole && heldList === reading) heldList = null;
+        return list;
+      },
+      (error: unknown) => {
+        if (heldList === reading) heldList = null;
+        throw error;
+      },
+    );
+    heldList = reading;
+    return reading;
+  }
+
+  /** A list of its own for each caller, so none can change what the others are given. */
   async function readList(): Promise<RidesList> {
-    const list = await readRidesList(kv);
-    noteIds(list.rides);
-    return list;
+    const { rides, unreadable } = await heldRides();
+    return { rides: [...rides], unreadable };
   }
 
   const listed = async () => (await readList()).rides;
+
+  async function listedSummary(id: string): Promise<RideSummary | undefined> {
+    return (await heldRides()).rides.find((r) => r.id === id);
+  }
+
+  /** The view of `id`, held for the next ask unless it is missing or read from its track. */
+  function viewOf(id: string): HeldView {
+    const held: HeldView = { id, view: readView(id, () => held) };
+    heldView = held;
+    return held;
+  }
+
+  async function readView(id: string, self: () => HeldView): Promise<RideView | null> {
+    const summary = await listedSummary(id);
+    const ownDrawn = summary && (await readWholeFile(files, drawnUri(files, id), parsePoints));
+    const view =
+      summary === undefined
+        ? null
+        : // a ride saved by an earlier build has no drawn points of its own: they come from its track
+          { ...summary, drawn: ownDrawn ?? downsample((await readPoints(summary)) ?? []) };
+    const held = self();
+    // a missing ride or drawn points taken from the track may be a read that failed: not held
+    if (view && ownDrawn) held.ready = view;
+    else if (heldView === held) heldView = null;
+    return view;
+  }
 
   function ridesChanged(): void {
     for (const listener of [...listeners]) {
@@ -118,11 +190,13 @@ export function createRideStore({
     message: string,
     change: (rides: RideSummary[]) => RideSummary[],
   ): Promise<void> {
+    forgetHeld();
     try {
       noteIds(await changeStoredIndex(kv, clock, (rides) => change(noteIds(rides))));
     } catch (cause) {
       throw new Error(message, { cause });
     } finally {
+      forgetHeld();
       // told even after a failure: a delete of all rides can stop halfway
       ridesChanged();
     }
@@ -179,20 +253,24 @@ export function createRideStore({
     readRidesList: readList,
 
     async loadRide(id) {
-      const summary = (await listed()).find((r) => r.id === id);
+      const summary = await listedSummary(id);
       if (!summary) return null;
       const points = await readPoints(summary);
       return { ...summary, points: points ?? [] } as Ride;
     },
 
-    async loadRideView(id) {
-      const summary = (await listed()).find((r) => r.id === id);
-      if (!summary) return null;
-      // a ride saved by an earlier build has no drawn points of its own: they come from its track
-      const drawn =
-        (await readWholeFile(files, drawnUri(files, id), parsePoints)) ??
-        downsample((await readPoints(summary)) ?? []);
-      return { ...summary, drawn };
+    loadRideView(id) {
+      const held = heldView?.id === id ? heldView : viewOf(id);
+      return held.view.then((view) => view && { ...view });
+    },
+
+    warmRideView(id) {
+      if (heldView?.id !== id) viewOf(id);
+    },
+
+    readyRideView(id) {
+      const ready = heldView?.id === id ? heldView.ready : undefined;
+      return ready && { ...ready };
     },
 
     saveRide: (ride) =>

@@ -262,6 +262,161 @@ describe('following the list', () => {
   });
 });
 
+describe('the list and the view held in memory', () => {
+  const indexReads = (kv: ReturnType<typeof setup>['kv']) =>
+    kv.calls.filter((c) => c.op === 'getItem' && c.uri === INDEX_KEY).length;
+  const drawnReads = (fs: Files, id: string) =>
+    fs.calls.filter((c) => c.op === 'readText' && c.uri === drawnOf(id)).length;
+
+  it('reads the index once until the store changes it, and each change shows at the next read', async () => {
+    const { store, kv } = setup();
+    await store.saveRide(rideOf('a'));
+    const before = indexReads(kv);
+    await store.listRides();
+    await store.readRidesList();
+    await store.loadRide('a');
+    await store.loadRideView('a');
+    expect(indexReads(kv)).toBe(before + 1);
+
+    await store.saveRide(rideOf('b', 5));
+    expect(ids(await store.listRides())).toEqual(['b', 'a']);
+    await store.updateRide('a', { title: 'Lakeside' });
+    expect((await store.loadRide('a'))?.title).toBe('Lakeside');
+    expect((await store.loadRideView('a'))?.title).toBe('Lakeside');
+    await store.deleteRide('b');
+    expect(ids(await store.listRides())).toEqual(['a']);
+    expect(await store.loadRideView('b')).toBeNull();
+    await store.deleteAllRides();
+    expect(await store.readRidesList()).toEqual({ rides: [], unreadable: 0 });
+  });
+
+  it('a change that fails halfway is read again from storage', async () => {
+    const { store, kv } = setup();
+    for (const [id, m] of [
+      ['a', 0],
+      ['b', 5],
+    ] as const)
+      await store.saveRide(rideOf(id, m));
+    expect(ids(await store.listRides())).toEqual(['b', 'a']);
+    let writes = 0;
+    kv.setHook(({ op, uri }) => {
+      if (op === 'setItem' && uri === INDEX_KEY && ++writes === 2) throw new Error('disk full');
+    });
+    await expect(store.deleteAllRides()).rejects.toThrow();
+    kv.setHook(null);
+    // the first delete was written, the second was not
+    expect(ids(await store.listRides())).toEqual(['a']);
+  });
+
+  it('a list read before a change ends is not handed out after it', async () => {
+    const { store, kv } = setup();
+    await store.saveRide(rideOf('a'));
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let holding = true;
+    // the read has the old index text and waits on the key list while the save runs
+    kv.setHook(async ({ op }) => {
+      if (op !== 'getAllKeys' || !holding) return;
+      holding = false;
+      await held;
+    });
+    const before = store.listRides();
+    await new Promise((r) => setTimeout(r, 0));
+    const saving = store.saveRide(rideOf('b', 5));
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    expect(ids(await before)).toEqual(['a']);
+    await saving;
+    kv.setHook(null);
+    expect(ids(await store.listRides())).toEqual(['b', 'a']);
+  });
+
+  it('a read that failed is tried again at the next call', async () => {
+    const { store, kv } = setup();
+    await store.saveRide(rideOf('a'));
+    kv.failOn('getItem', INDEX_KEY, undefined, 1);
+    expect(await store.listRides()).toEqual([]);
+    expect(ids(await store.listRides())).toEqual(['a']);
+    await store.saveRide(rideOf('b', 5));
+    kv.failOn('getAllKeys', undefined, undefined, 1);
+    expect(ids(await store.listRides())).toEqual(['b', 'a']);
+    const before = indexReads(kv);
+    await store.listRides();
+    expect(indexReads(kv)).toBe(before + 1);
+  });
+
+  it('hands each caller a list of its own', async () => {
+    const { store } = setup();
+    await store.saveRide(rideOf('a'));
+    const first = await store.listRides();
+    first.pop();
+    (await store.readRidesList()).rides.push(summaryOf(rideOf('x', 9)));
+    expect(ids(await store.listRides())).toEqual(['a']);
+    const view = await store.loadRideView('a');
+    if (view) view.title = 'changed by a screen';
+    expect((await store.loadRideView('a'))?.title).toBe(summaryOf(rideOf('a')).title);
+  });
+
+  it('a ride warmed on its press is read once, and ready once its read is done', async () => {
+    const { store, fs } = setup();
+    const ride = longRideOf('a', 1500);
+    await store.saveRide(ride);
+    await store.saveRide(rideOf('b', 5));
+    expect(store.readyRideView('a')).toBeUndefined();
+    store.warmRideView('a');
+    store.warmRideView('a');
+    expect(store.readyRideView('a')).toBeUndefined();
+    const view = await store.loadRideView('a');
+    expect(view).toEqual({ ...summaryOf(ride), drawn: downsample(ride.points) });
+    expect(store.readyRideView('a')).toEqual(view);
+    expect(store.readyRideView('b')).toBeUndefined();
+    expect(drawnReads(fs, 'a')).toBe(1);
+
+    // another ride asked for takes the place of the first
+    await store.loadRideView('b');
+    expect(store.readyRideView('a')).toBeUndefined();
+    await store.loadRideView('a');
+    expect(drawnReads(fs, 'a')).toBe(2);
+
+    await store.updateRide('a', { title: 'Lakeside' });
+    expect(store.readyRideView('a')).toBeUndefined();
+    expect((await store.loadRideView('a'))?.title).toBe('Lakeside');
+  });
+
+  it('a view whose drawn points could not be read is read again the next time', async () => {
+    const { store, fs } = setup();
+    const ride = longRideOf('a', 1500);
+    await store.saveRide(ride);
+    fs.failOn('readText', drawnOf('a'), undefined, 2);
+    fs.failOn('readText', pointsOf('a'), undefined, 1);
+    expect((await store.loadRideView('a'))?.drawn).toEqual([]);
+    expect(store.readyRideView('a')).toBeUndefined();
+    expect((await store.loadRideView('a'))?.drawn).toEqual(downsample(ride.points));
+    expect(store.readyRideView('a')).toBeUndefined();
+    expect((await store.loadRideView('a'))?.drawn).toEqual(downsample(ride.points));
+    expect(store.readyRideView('a')).toBeDefined();
+  });
+
+  it('a view read while a change runs is not held after it', async () => {
+    const { store, kv } = setup();
+    await store.saveRide(rideOf('a'));
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    kv.setHook(async ({ op, uri }) => {
+      if (op === 'setItem' && uri === INDEX_KEY) await held;
+    });
+    const renaming = store.updateRide('a', { title: 'Lakeside' });
+    await new Promise((r) => setTimeout(r, 0));
+    store.warmRideView('a');
+    release();
+    await renaming;
+    kv.setHook(null);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.readyRideView('a')).toBeUndefined();
+    expect((await store.loadRideView('a'))?.title).toBe('Lakeside');
+  });
+});
+
 describe('storage failures', () => {
   it('a failing points write raises and leaves the index as it was', async () => {
     const { store, kv, fs } = setup();
@@ -694,6 +849,23 @@ describe('numbers read back from storage', () => {
     expect(await store.listRides()).toEqual([
       { ...summaryOf(rideOf('a')), tarnwickUrl: 'https://t.example/r/1', bike: 'Tenere' },
     ]);
+  });
+
+  it('lists a "__proto__" field a later build added as a plain field, and writes back the others', async () => {
+    const { store, kv } = setup();
+    const at = rideOf('a').startedAt;
+    kv.data.set(
+      INDEX_KEY,
+      `[{"id":"a","startedAt":"${at}","__proto__":{"bike":"x"},"gear":[1,2],"points":[1]}]`,
+    );
+    const [listed] = await store.listRides();
+    expect(Object.getPrototypeOf(listed)).toBe(Object.prototype);
+    expect(Object.keys(listed).slice(-2)).toEqual(['__proto__', 'gear']);
+    expect(listed).not.toHaveProperty('points');
+    await store.updateRide('a', { title: 'Lakeside' });
+    const [written] = JSON.parse(kv.data.get(INDEX_KEY) ?? '[]') as Record<string, unknown>[];
+    expect(written).toMatchObject({ title: 'Lakeside', gear: [1, 2] });
+    expect(written).not.toHaveProperty('points');
   });
 
   const good = rideOf('a').points;

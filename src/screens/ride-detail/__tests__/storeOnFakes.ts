@@ -46,6 +46,8 @@ export function storeOnFakes(): StoreOnFakes {
     listRides: () => store.listRides(),
     loadRide: (id) => store.loadRide(id),
     loadRideView: (id) => store.loadRideView(id),
+    warmRideView: (id) => store.warmRideView(id),
+    readyRideView: (id) => store.readyRideView(id),
     saveRide: (ride) => store.saveRide(ride),
     saveRecordedRide: (ride, rec) => store.saveRecordedRide(ride, rec),
     updateRide: (id, patch) => store.updateRide(id, patch),
