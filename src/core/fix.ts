@@ -61,16 +61,21 @@ export function acceptFix(previous: Fix | null, reading: PositionReading): Fix |
 
   const alt =
     isNum(altitude) && altitude >= LOWEST_ALT_M && altitude <= HIGHEST_ALT_M ? altitude : null;
-  const base = { lat, lng, at, alt, accuracy };
 
-  if (isNum(speed) && speed >= 0 && speed <= MAX_MPS) return { ...base, mps: speed };
-  if (!previous) return { ...base, mps: 0 };
-
-  const dt = (at - previous.at) / 1000;
-  if (dt <= 0 || dt > MAX_STEP_S) return null;
-  const mps = haversineMeters(previous, base) / dt;
-  if (!Number.isFinite(mps) || mps > MAX_MPS) return null;
-  return { ...base, mps };
+  let mps: number;
+  if (isNum(speed) && speed >= 0 && speed <= MAX_MPS) {
+    mps = speed;
+  } else if (!previous) {
+    mps = 0;
+  } else {
+    const dt = (at - previous.at) / 1000;
+    if (dt <= 0 || dt > MAX_STEP_S) return null;
+    mps = haversineMeters(previous, { lat, lng }) / dt;
+    if (!Number.isFinite(mps) || mps > MAX_MPS) return null;
+  }
+  // one literal, the same fields in the same order every time, so every fix has one shape and
+  // reading one stays cheap on the JavaScript engines (a spread gives each fix a shape of its own)
+  return { lat, lng, at, alt, accuracy, mps };
 }
 
 /**
