@@ -8,3 +8,4 @@ export * from './lean';
 export * from './recorder';
 export * from './drawn';
 export * from './text';
+export * from './gaps';

@@ -1,0 +1,56 @@
+// Where GPS stopped during a ride: stretches of more than ten seconds without a track point, as
+// when the phone paused location to save battery. A rider is shown them so that a short distance
+// or a hole in the route is explained, not hidden.
+import { haversineMeters, type LatLng } from './fix';
+
+/** Longest silence between points that is still riding as usual, in seconds. */
+export const GAP_AFTER_S = 10;
+
+export interface Gap {
+  /** Seconds since the ride's start. */
+  startS: number;
+  endS: number;
+  lengthS: number;
+  /** Straight across the gap, between the points either side; 0 at the ride's ends. */
+  distanceM: number;
+}
+
+type GapPoint = LatLng & { t: number };
+
+/** The ride's gaps in order: before its first point, between points, after its last. */
+export function rideGaps(points: readonly GapPoint[], durationS: number): Gap[] {
+  const gaps: Gap[] = [];
+  const add = (startS: number, endS: number, distanceM: number) => {
+    if (endS - startS > GAP_AFTER_S) {
+      gaps.push({ startS, endS, lengthS: endS - startS, distanceM });
+    }
+  };
+  if (points.length === 0) {
+    add(0, durationS, 0);
+    return gaps;
+  }
+  add(0, points[0].t, 0);
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1];
+    const b = points[i];
+    if (b.t - a.t > GAP_AFTER_S) add(a.t, b.t, haversineMeters(a, b));
+  }
+  add(points[points.length - 1].t, durationS, 0);
+  return gaps;
+}
+
+export interface GapTotals {
+  count: number;
+  lengthS: number;
+  distanceM: number;
+}
+
+export function gapTotals(gaps: readonly Gap[]): GapTotals {
+  let lengthS = 0;
+  let distanceM = 0;
+  for (const gap of gaps) {
+    lengthS += gap.lengthS;
+    distanceM += gap.distanceM;
+  }
+  return { count: gaps.length, lengthS, distanceM };
+}
