@@ -14,6 +14,8 @@ export const {
   readRidesList,
   loadRide,
   loadRideView,
+  warmRideView,
+  readyRideView,
   saveRide,
   saveRecordedRide,
   updateRide,

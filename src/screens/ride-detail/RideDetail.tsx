@@ -15,7 +15,14 @@ import { browser } from '@/platform/browser';
 import { capture } from '@/platform/capture';
 import { sharer } from '@/platform/share';
 import { SendSheet } from '@/service/SendSheet';
-import { deleteRide, loadRide, loadRideView, updateRide, type RideView } from '@/store/rides';
+import {
+  deleteRide,
+  loadRide,
+  loadRideView,
+  readyRideView,
+  updateRide,
+  type RideView,
+} from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
 import { ConfirmDialog } from '../ConfirmDialog';
@@ -43,10 +50,18 @@ function routeId(param: string | string[] | undefined): string {
   return Array.isArray(param) ? (param[0] ?? '') : (param ?? '');
 }
 
-/** The ride of the route's id, loaded once per id. */
+/**
+ * The ride of the route's id, loaded once per id. A ride whose view was read while its card was
+ * pressed is drawn in the screen's first frame, with no blank one before it.
+ */
 function useRide(id: string) {
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const [loaded, setLoaded] = useState<Loaded | undefined>(() => {
+    const ride = readyRideView(id);
+    return ride === undefined ? undefined : { id, ride };
+  });
+  const loadedId = loaded?.id;
   useEffect(() => {
+    if (loadedId === id) return;
     let live = true;
     loadRideView(id).then(
       (ride) => live && setLoaded({ id, ride }),
@@ -56,7 +71,7 @@ function useRide(id: string) {
     return () => {
       live = false;
     };
-  }, [id]);
+  }, [id, loadedId]);
   const current = loaded?.id === id ? loaded : undefined;
 
   /** Replaces fields of the held ride, keeping whatever else changed meanwhile. */

@@ -12,6 +12,7 @@ import {
   type Unit,
 } from '@/core';
 import { colors, fonts } from '@/display';
+import { warmRideView } from '@/store/rides';
 
 type CardProps = { ride: RideSummary; unit: Unit; onOpen: (id: string) => void };
 
@@ -36,6 +37,8 @@ function sameCard(a: CardProps, b: CardProps): boolean {
 export const RideCard = memo(function RideCard({ ride, unit, onOpen }: CardProps) {
   return (
     <Pressable
+      // the ride's view is read from the moment the finger is down, so its detail opens on it
+      onPressIn={() => warmRideView(ride.id)}
       onPress={() => onOpen(ride.id)}
       accessibilityRole="button"
       style={({ pressed }) => [styles.card, pressed && { backgroundColor: colors.surface2 }]}

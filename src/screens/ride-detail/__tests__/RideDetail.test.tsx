@@ -136,6 +136,29 @@ describe('loading', () => {
     expect(screen.getByText('Send to Tarnwick')).toBeTruthy();
   });
 
+  it('draws a ride read ahead at its press in the first frame, and reads it no more', async () => {
+    await store.saveRide(rideOf('r1', 0, 'Coast road'));
+    store.warmRideView('r1');
+    await store.loadRideView('r1');
+    const reads = store.files.calls.length;
+    render(<RideDetail />);
+    // no wait: the first render holds the ride
+    expect(screen.getByLabelText('Ride name').props.value).toBe('Coast road');
+    expect(screen.queryByTestId('ride-detail-blank')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(store.files.calls.length).toBe(reads);
+  });
+
+  it('loads a ride whose read ahead has not finished, once', async () => {
+    await store.saveRide(rideOf('r1', 0, 'Coast road'));
+    store.warmRideView('r1');
+    render(<RideDetail />);
+    expect(screen.getByTestId('ride-detail-blank')).toBeTruthy();
+    expect((await screen.findByLabelText('Ride name')).props.value).toBe('Coast road');
+    const drawnReads = store.files.calls.filter((c) => c.uri.endsWith('r1.drawn.json'));
+    expect(drawnReads).toHaveLength(1);
+  });
+
   it('takes the first id when the route gives several', async () => {
     mockId = ['r1', 'r2'];
     await showRide();
