@@ -5,8 +5,10 @@
 import { Oswald_500Medium } from '@expo-google-fonts/oswald/500Medium';
 import { Oswald_600SemiBold } from '@expo-google-fonts/oswald/600SemiBold';
 import { loadAsync } from 'expo-font';
+import { Platform } from 'react-native';
 
 import { kv } from '@/platform/kv';
+import { startLive } from '@/tracker';
 
 import { createEarlyStart } from './earlyStart';
 
@@ -17,3 +19,11 @@ export const appStart = createEarlyStart(kv);
 appStart.read();
 // the root frame waits for the faces itself and shows a blank view until they are in
 loadAsync(DISPLAY_FACES).catch(() => {});
+
+// A page is never started in the background, and its address already says which screen it
+// opens: one opened on the Ride tab gets its location watch now, while the screens' code is
+// still loading. A phone may start the app in the background, so there the root frame's first
+// show decides.
+if (Platform.OS === 'web' && globalThis.location?.pathname === '/') {
+  appStart.begin(true, startLive);
+}
