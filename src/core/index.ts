@@ -9,3 +9,4 @@ export * from './recorder';
 export * from './drawn';
 export * from './text';
 export * from './gaps';
+export * from './runQuality';
