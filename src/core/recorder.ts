@@ -1,6 +1,13 @@
 // The ride recorder: one ride built from raw readings, and the ride record the store keeps.
 
-import { type AccelState, type AccelTimes, emptyAccel, noteAccel, noteAccelInPlace } from './accel';
+import {
+  type AccelKey,
+  type AccelState,
+  type AccelTimes,
+  emptyAccel,
+  noteAccel,
+  noteAccelInPlace,
+} from './accel';
 import {
   type Fix,
   type PeakFilter,
@@ -11,6 +18,12 @@ import {
   notePeak,
   segmentMeters,
 } from './fix';
+import {
+  type AccelQuality,
+  emptyRunQuality,
+  noteRunQuality,
+  type RunQualityState,
+} from './runQuality';
 import { notePeakInPlace } from './trip';
 
 const MOVING_MPS = 0.8;
@@ -45,6 +58,8 @@ export type Recorder = {
   maxLeanLeft: number;
   maxLeanRight: number;
   accel: AccelState;
+  /** How far each timed run can be trusted; missing in checkpoints of earlier builds. */
+  quality?: RunQualityState;
   points: RidePoint[];
 };
 
@@ -71,7 +86,11 @@ export type RideSummary = {
   track?: string;
 };
 
-export type Ride = RideSummary & { points: RidePoint[] };
+/**
+ * A ride with its track. The verdict of each best time is kept with the ride but not in the
+ * rides index, whose entries stay as they are.
+ */
+export type Ride = RideSummary & { points: RidePoint[]; accelQuality?: AccelQuality };
 
 export function startRecorder(startedAt: number): Recorder {
   return {
@@ -89,6 +108,7 @@ export function startRecorder(startedAt: number): Recorder {
     maxLeanLeft: 0,
     maxLeanRight: 0,
     accel: emptyAccel(),
+    quality: emptyRunQuality(),
     points: [],
   };
 }
@@ -118,6 +138,7 @@ export function addReading(
     movingS: fix.mps >= MOVING_MPS && dt > 0 && dt <= MAX_STEP_S ? rec.movingS + dt : rec.movingS,
     accel: noteAccel(rec.accel, fix.at, fix.mps),
   };
+  next.quality = noteRunQuality(rec.quality ?? emptyRunQuality(), fix, next.accel);
 
   if (fix.alt !== null) {
     const s =
@@ -186,6 +207,7 @@ export function addReadingInPlace(
   rec.distanceM += segmentMeters(previous, fix);
   if (fix.mps >= MOVING_MPS && dt > 0 && dt <= MAX_STEP_S) rec.movingS += dt;
   noteAccelInPlace(rec.accel, fix.at, fix.mps);
+  rec.quality = noteRunQuality(rec.quality ?? emptyRunQuality(), fix, rec.accel);
 
   if (fix.alt !== null) {
     const old = rec.altSmooth;
@@ -264,7 +286,8 @@ export function recorderFromPoints(startedAt: number, points: readonly RidePoint
     };
     rec = { ...addReading({ ...rec, points: [] }, reading, p.lean), points: [] };
   }
-  return { ...rec, points: [...points] };
+  // the points keep no accuracy, so the verdicts of a replay would be made up
+  return { ...rec, quality: emptyRunQuality(), points: [...points] };
 }
 
 export function finishRide(rec: Recorder, endAt: number, id: string, title: string): Ride {
@@ -287,12 +310,25 @@ export function finishRide(rec: Recorder, endAt: number, id: string, title: stri
     pointCount: rec.points.length,
     sentAt: null,
     points: rec.points,
+    ...accelQualityOf(rec),
   };
 }
 
+/** The verdict of each of the ride's best times, when the recorder followed the run. */
+function accelQualityOf(rec: Recorder): { accelQuality?: AccelQuality } {
+  const quality = rec.quality;
+  if (!quality) return {};
+  const kept: AccelQuality = {};
+  for (const [key, time] of Object.entries(rec.accel.best) as [AccelKey, number][]) {
+    const verdict = quality.best[key];
+    if (verdict && quality.bestTimes[key] === time) kept[key] = verdict;
+  }
+  return Object.keys(kept).length > 0 ? { accelQuality: kept } : {};
+}
+
 export function summaryOf(ride: Ride): RideSummary {
-  // everything but the points, in the same field order
-  const { points: _points, ...summary } = ride;
+  // everything but the points and the verdicts, in the same field order
+  const { points: _points, accelQuality: _quality, ...summary } = ride;
   return summary;
 }
 

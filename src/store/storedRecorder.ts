@@ -4,7 +4,10 @@
 // broken is rebuilt by playing the readable points again, and the rest is kept as stored.
 import {
   ACCEL_TARGETS,
+  emptyRunQuality,
   recorderFromPoints,
+  type RunQuality,
+  type RunQualityState,
   type AccelState,
   type AccelTimes,
   type Fix,
@@ -60,22 +63,54 @@ function isAccel(v: unknown): v is AccelState {
   );
 }
 
-const CHECKS: { [K in Exclude<keyof Recorder, 'startedAt' | 'points'>]: (v: unknown) => boolean } =
-  {
-    last: (v) => v === null || isFix(v),
-    peak: isPeak,
-    distanceM: isTotal,
-    movingS: isTotal,
-    climbM: isTotal,
-    descentM: isTotal,
-    altSmooth: isNumOrNull,
-    altAnchor: isNumOrNull,
-    maxAlt: isNumOrNull,
-    minAlt: isNumOrNull,
-    maxLeanLeft: isTotal,
-    maxLeanRight: isTotal,
-    accel: isAccel,
-  };
+const VERDICTS: readonly unknown[] = ['Good', 'Fair', 'Poor'];
+
+function isQuality(v: unknown): v is RunQuality {
+  return (
+    isObject(v) &&
+    VERDICTS.includes(v.verdict) &&
+    isTotal(v.rateHz) &&
+    isTotal(v.worstAccuracyM) &&
+    isNumOrNull(v.slopePct)
+  );
+}
+
+function isRunQuality(v: unknown): v is RunQualityState {
+  if (!isObject(v) || !isObject(v.best)) return false;
+  const last = v.last;
+  return (
+    (v.previous === null || isFix(v.previous)) &&
+    (v.anchor === null || isFix(v.anchor)) &&
+    isNumOrNull(v.launchAt) &&
+    isTotal(v.fixes) &&
+    isTotal(v.worstAccuracyM) &&
+    isTotal(v.distanceM) &&
+    Array.isArray(v.reached) &&
+    v.reached.every((key) => ACCEL_KEYS.includes(key as string)) &&
+    Object.entries(v.best).every(([key, q]) => ACCEL_KEYS.includes(key) && isQuality(q)) &&
+    isTimes(v.bestTimes) &&
+    (last === null ||
+      (isObject(last) && ACCEL_KEYS.includes(last.key as string) && isQuality(last.quality)))
+  );
+}
+
+const CHECKS: {
+  [K in Exclude<keyof Recorder, 'startedAt' | 'points' | 'quality'>]: (v: unknown) => boolean;
+} = {
+  last: (v) => v === null || isFix(v),
+  peak: isPeak,
+  distanceM: isTotal,
+  movingS: isTotal,
+  climbM: isTotal,
+  descentM: isTotal,
+  altSmooth: isNumOrNull,
+  altAnchor: isNumOrNull,
+  maxAlt: isNumOrNull,
+  minAlt: isNumOrNull,
+  maxLeanLeft: isTotal,
+  maxLeanRight: isTotal,
+  accel: isAccel,
+};
 
 /** The recorder of the ride that started at `startedAt`, from its stored fields and points. */
 export function storedRecorder(record: object, startedAt: number, points: RidePoint[]): Recorder {
@@ -90,6 +125,9 @@ export function storedRecorder(record: object, startedAt: number, points: RidePo
       fields[key] = (rebuilt as unknown as Fields)[key];
     }
   }
+  // the verdicts cannot be rebuilt from points, which keep no accuracy: without them the runs
+  // of the ride so far go without a verdict
+  fields.quality = isRunQuality(stored.quality) ? stored.quality : emptyRunQuality();
   fields.points = points;
   return fields as unknown as Recorder;
 }

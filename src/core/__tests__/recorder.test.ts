@@ -180,3 +180,30 @@ describe('storedPoint', () => {
     expect(storedPoint(value)).toBeNull();
   });
 });
+
+describe("the verdicts of a ride's best times", () => {
+  it('are kept with the finished ride, and left out of its summary', () => {
+    // a standstill, then 4 m/s² at 5 fixes a second, good fixes on the flat
+    const rs: [PositionReading][] = [];
+    for (let i = 0; i <= 50; i++) {
+      const s = i / 5;
+      rs.push([
+        {
+          lat: 51 + (2 * s * s) / 111_195,
+          lng: -1,
+          accuracy: 4,
+          speed: 4 * s,
+          at: START + s * 1000,
+        },
+      ]);
+    }
+    const rec = feed(startRecorder(START), rs);
+    const ride = finishRide(rec, START + 10_000, 'r', 'Run');
+    expect(Object.keys(ride.accel)).toHaveLength(4);
+    expect(Object.keys(ride.accelQuality ?? {})).toEqual(Object.keys(ride.accel));
+    expect(Object.values(ride.accelQuality ?? {}).map((q) => q.verdict)).toEqual(
+      Array(4).fill('Good'),
+    );
+    expect(summaryOf(ride)).not.toHaveProperty('accelQuality');
+  });
+});

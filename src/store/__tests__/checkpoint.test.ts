@@ -1,4 +1,4 @@
-import type { Recorder } from '@/core';
+import { emptyRunQuality, type Recorder } from '@/core';
 import { createFakeFiles } from '@/platform/testing/fakeFiles';
 import { createFakeKv } from '@/platform/testing/fakeKv';
 import { ProcessKilled } from '@/platform/testing/faults';
@@ -329,6 +329,17 @@ describe('a damaged checkpoint', () => {
     fs.put(HEAD, JSON.stringify(head));
     fs.put(JOURNAL, headerOf(rec) + journalLines(points));
     expect(await store.loadCheckpoint()).toEqual({ ...rec, maxLeanRight: 7 });
+  });
+
+  it.each([
+    ['missing, as earlier builds wrote it', undefined],
+    ['broken', { best: { '0-60mph': { verdict: 'Great' } } }],
+  ])('run verdicts that are %s read as none yet', async (_, quality) => {
+    const { store, kv, fs } = setup();
+    kv.data.set(CHECKPOINT_KEY, 'file');
+    fs.put(HEAD, JSON.stringify({ ...fields, quality, journal: 'a', pointCount: 6 }));
+    fs.put(JOURNAL, headerOf(rec) + journalLines(points));
+    expect(await store.loadCheckpoint()).toEqual({ ...rec, quality: emptyRunQuality() });
   });
 
   const bad = (t: number, field: object) => JSON.stringify({ ...points[t], ...field });
