@@ -2,6 +2,8 @@
 // snapshot and tells every subscriber before it returns.
 import {
   emptyAccel,
+  emptyRunQuality,
+  type RunQualityState,
   emptySpeedTest,
   emptyTrip,
   type AccelState,
@@ -54,6 +56,8 @@ export interface TrackerContext {
   rideOlderInARow: OlderReading[];
   trip: TripState;
   accel: AccelState;
+  /** How far the live runs can be trusted, followed beside `accel`. */
+  runQuality: RunQualityState;
   speedTest: SpeedTestState;
   savedAllTimePeak: number;
   rateCount: number;
@@ -109,6 +113,7 @@ export function initialSnapshot(now: number): TrackerState {
     accelBest: {},
     accelLast: {},
     accelReady: false,
+    lastRun: null,
     testMax: 0,
     heading: null,
     gpsHz: 0,
@@ -133,6 +138,7 @@ export function createContext(deps: TrackerDeps): TrackerContext {
     rideOlderInARow: [],
     trip: emptyTrip(now),
     accel: emptyAccel(),
+    runQuality: emptyRunQuality(),
     speedTest: emptySpeedTest(),
     savedAllTimePeak: 0,
     rateCount: 0,

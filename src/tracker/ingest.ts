@@ -9,6 +9,7 @@
 import {
   acceptFix,
   noteAccelInPlace,
+  noteRunQuality,
   refusedAsOlder,
   stepSpeedTestInPlace,
   stepTripInPlace,
@@ -253,6 +254,7 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
     accelBest: accel.best,
     accelLast: accel.latest ?? {},
     accelReady: accel.launchAt === null && final.mps <= STANDSTILL_MPS,
+    lastRun: ctx.runQuality.last?.quality ?? null,
     testMax: ctx.speedTest.max,
     heading: isHeading(heading) && final.mps >= HEADING_MIN_MPS ? heading : null,
     gpsHz: counted.gpsHz,
@@ -271,6 +273,7 @@ function stepOne(
 ): void {
   stepTripInPlace(ctx.trip, previous, fix);
   noteAccelInPlace(ctx.accel, fix.at, fix.mps);
+  ctx.runQuality = noteRunQuality(ctx.runQuality, fix, ctx.accel);
   stepSpeedTestInPlace(ctx.speedTest, fix.mps);
   ctx.lastFix = fix;
   ctx.rateCount += 1;

@@ -1,6 +1,6 @@
 // The tracker's public shapes: the snapshot every screen reads, the summary of the ride being
 // recorded, and what the tracker needs from the platform and the ride store.
-import type { AccelTimes, Recorder, Ride, RideSummary } from '@/core';
+import type { AccelTimes, Recorder, Ride, RideSummary, RunQuality } from '@/core';
 import type { AppStateSource } from '@/platform/appState';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/kv';
@@ -38,6 +38,8 @@ export interface TrackerState {
   accelBest: AccelTimes;
   accelLast: AccelTimes;
   accelReady: boolean;
+  /** The verdict of the target reached last, kept until a later run reaches one. */
+  lastRun: RunQuality | null;
   testMax: number;
   heading: number | null;
   gpsHz: number;

@@ -318,3 +318,21 @@ describe('start-up read-back', () => {
     expect(rig.kv.calls.filter((c) => c.uri === 'alltime:v1')).toHaveLength(1);
   });
 });
+
+describe('the verdict of the last run', () => {
+  it('is none before a run, then that of the target reached last, kept once stopped', async () => {
+    const rig = await startedRig();
+    expect(rig.tracker.getSnapshot().lastRun).toBeNull();
+    // a standstill, then 5 m/s² with one fix a second and good accuracy
+    let lat = 51.5;
+    for (let s = 0; s <= 8; s++) {
+      lat += (5 * s) / 111_195;
+      rig.tracker.ingest(update(T0 + s * 1000, { latitude: lat, speed: 5 * s, accuracy: 5 }));
+    }
+    const run = rig.tracker.getSnapshot().lastRun;
+    expect(run).toMatchObject({ verdict: 'Fair', worstAccuracyM: 5 });
+    expect(run?.rateHz).toBeCloseTo(1.05, 1);
+    rig.tracker.ingest(update(T0 + 9000, { latitude: lat, speed: 0, accuracy: 5 }));
+    expect(rig.tracker.getSnapshot().lastRun).toBe(run);
+  });
+});

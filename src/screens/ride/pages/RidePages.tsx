@@ -4,7 +4,7 @@
 import { memo, useMemo } from 'react';
 import { Pressable } from 'react-native';
 
-import type { AccelTimes, Unit } from '@/core';
+import type { AccelTimes, RunQuality, Unit } from '@/core';
 import type { Palette } from '@/display';
 import { useSettings } from '@/store/settings';
 import { resetTrip, useTracker, type GpsStatus } from '@/tracker';
@@ -62,6 +62,7 @@ interface PerformanceValues {
   accelBest: AccelTimes;
   accelLast: AccelTimes;
   allTimePeak: number;
+  lastRun: RunQuality | null;
 }
 
 const PerformancePage = memo(function PerformancePage({
@@ -88,6 +89,7 @@ export function LivePerformancePage(frame: Frame) {
       accelBest={timesOrNone(t.accelBest)}
       accelLast={timesOrNone(t.accelLast)}
       allTimePeak={t.allTimePeak}
+      lastRun={t.lastRun}
     />
   );
 }

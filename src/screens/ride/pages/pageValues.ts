@@ -1,5 +1,12 @@
 // What the Trip, Performance and GPS pages show: pure functions of the snapshot and the unit.
-import { formatAltitude, formatClock, formatDistance, mpsToUnit, type Unit } from '@/core';
+import {
+  formatAltitude,
+  formatClock,
+  formatDistance,
+  mpsToUnit,
+  runQualityText,
+  type Unit,
+} from '@/core';
 import type { TrackerState } from '@/tracker';
 
 export interface PageRow {
@@ -55,8 +62,14 @@ function timeText(seconds: number | undefined): string {
   return typeof seconds === 'number' && seconds > 0 ? `${seconds.toFixed(2)} s` : '--';
 }
 
+function performanceFooter(t: Pick<TrackerState, 'accelReady' | 'lastRun'>): string {
+  // once a run has timed a target, how far it can be trusted stays until a later one does
+  if (t.lastRun) return `Last run: ${runQualityText(t.lastRun)}`;
+  return t.accelReady ? 'Ready: timing starts when you move' : 'Stop for a moment to time a run';
+}
+
 export function performancePage(
-  t: Pick<TrackerState, 'accelReady' | 'accelBest' | 'accelLast' | 'allTimePeak'>,
+  t: Pick<TrackerState, 'accelReady' | 'accelBest' | 'accelLast' | 'allTimePeak' | 'lastRun'>,
   unit: Unit,
 ): PageView {
   const [a, b] = unit === 'mph' ? PAIRS.mph : PAIRS.metric;
@@ -64,7 +77,7 @@ export function performancePage(
   const last = (t.accelLast ?? {}) as Record<string, number | undefined>;
   return {
     title: 'Performance',
-    footer: t.accelReady ? 'Ready: timing starts when you move' : 'Stop for a moment to time a run',
+    footer: performanceFooter(t),
     rows: [
       { label: `Best ${a.short}`, value: timeText(best[a.key]) },
       { label: `Last ${a.short}`, value: timeText(last[a.key]) },

@@ -44,17 +44,20 @@ describe('performancePage', () => {
       '100.0 km/h',
     ],
   ] as const)('in %s shows its own pair of targets', (unit, labels, values, max) => {
-    const view = performancePage({ ...times, accelReady: false }, unit);
+    const view = performancePage({ ...times, accelReady: false, lastRun: null }, unit);
     expect(view.rows.slice(0, 4).map((r) => r.label)).toEqual(labels);
     expect(view.rows.slice(0, 4).map((r) => r.value)).toEqual(values);
     expect(view.rows[4]).toEqual({ label: 'All-time max', value: max });
   });
 
+  const fair = { verdict: 'Fair', rateHz: 1, worstAccuracyM: 5, slopePct: -1.8 } as const;
   it.each([
-    [true, 'Ready: timing starts when you move'],
-    [false, 'Stop for a moment to time a run'],
-  ])('footer when ready is %p', (ready, footer) => {
-    expect(performancePage({ ...times, accelReady: ready }, 'mph').footer).toBe(footer);
+    [true, null, 'Ready: timing starts when you move'],
+    [false, null, 'Stop for a moment to time a run'],
+    [true, { ...fair, verdict: 'Good', rateHz: 5, slopePct: null }, 'Last run: Good'],
+    [false, fair, 'Last run: Fair · 1.0 Hz GPS · downhill 1.8 %'],
+  ] as const)('footer when ready is %p after the run %j', (ready, lastRun, footer) => {
+    expect(performancePage({ ...times, accelReady: ready, lastRun }, 'mph').footer).toBe(footer);
   });
 });
 
