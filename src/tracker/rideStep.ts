@@ -4,15 +4,17 @@
 import {
   addReading,
   addReadingInPlace,
+  GAP_AFTER_S,
   refusedAsOlder,
   type AccelState,
   type Fix,
   type PositionReading,
   type Recorder,
+  type RidePoint,
 } from '@/core';
 
 import { emit, type OlderReading, type TrackerContext } from './context';
-import type { RideView } from './types';
+import type { RideGaps, RideView } from './types';
 
 /** Most fix time that may pass between two checkpoints of the ride in progress. */
 export const CHECKPOINT_EVERY_MS = 5000;
@@ -22,6 +24,35 @@ export const CHECKPOINT_FAILING_NOTICE =
 
 /** One failed checkpoint can be a passing hiccup; the next one, five seconds later, is not. */
 const FAILURES_BEFORE_NOTICE = 2;
+
+const NO_GAPS: RideGaps = Object.freeze({ count: 0, lengthS: 0 });
+
+// What each list of points has been looked at for gaps. A ride's list only ever grows, so each
+// view looks only at the points added since the one before; a new list (a new ride, one taken
+// up again) is looked at from its start.
+const gapsSeen = new WeakMap<
+  readonly RidePoint[],
+  { seen: number; lastT: number; gaps: RideGaps }
+>();
+
+/** The gaps that have ended so far: a point came after more than ten seconds without one. */
+function gapsSoFar(points: readonly RidePoint[]): RideGaps {
+  let entry = gapsSeen.get(points);
+  if (!entry || entry.seen > points.length) {
+    entry = { seen: 0, lastT: 0, gaps: NO_GAPS };
+    gapsSeen.set(points, entry);
+  }
+  for (; entry.seen < points.length; entry.seen++) {
+    const t = points[entry.seen].t;
+    // the first point is measured from the ride's start
+    const silence = t - entry.lastT;
+    if (silence > GAP_AFTER_S) {
+      entry.gaps = { count: entry.gaps.count + 1, lengthS: entry.gaps.lengthS + silence };
+    }
+    entry.lastT = t;
+  }
+  return entry.gaps;
+}
 
 export function rideView(recorder: Recorder): RideView {
   return {
@@ -33,6 +64,7 @@ export function rideView(recorder: Recorder): RideView {
     maxLeanRight: recorder.maxLeanRight,
     peakMps: recorder.peak.peak,
     points: recorder.points.length,
+    gaps: gapsSoFar(recorder.points),
   };
 }
 

@@ -20,6 +20,13 @@ export interface RideView {
   maxLeanRight: number;
   peakMps: number;
   points: number;
+  /** The GPS gaps that have ended so far; the same object while no new one ends. */
+  gaps: RideGaps;
+}
+
+export interface RideGaps {
+  count: number;
+  lengthS: number;
 }
 
 export interface TrackerState {

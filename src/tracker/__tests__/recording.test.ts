@@ -85,6 +85,7 @@ describe('recording a ride', () => {
         maxLeanRight: 0,
         peakMps: 0,
         points: 0,
+        gaps: { count: 0, lengthS: 0 },
       },
     ]);
 
@@ -253,6 +254,22 @@ describe('recording a ride', () => {
     });
     expect(await rig.tracker.stopRecording()).not.toBeNull();
     expect(await savedRides(rig)).toHaveLength(1);
+  });
+});
+
+describe('GPS gaps while recording', () => {
+  it('counts each silence of more than 10 s once a fix ends it', async () => {
+    const rig = await recording();
+    await rig.batch(rideNorth(T0 + 1000, 5));
+    const before = rig.tracker.getSnapshot().ride?.gaps;
+    expect(before).toEqual({ count: 0, lengthS: 0 });
+    // the phone paused location for 40 s
+    await rig.batch(rideNorth(T0 + 45000, 3, { lat: 51.51 }));
+    expect(rig.tracker.getSnapshot().ride?.gaps).toEqual({ count: 1, lengthS: 40 });
+    const after = rig.tracker.getSnapshot().ride?.gaps;
+    await rig.batch(rideNorth(T0 + 48000, 2, { lat: 51.5103 }));
+    // the same object while no new gap ends, so nothing drawn from it is drawn again
+    expect(rig.tracker.getSnapshot().ride?.gaps).toBe(after);
   });
 });
 

@@ -7,7 +7,7 @@ import { Pressable } from 'react-native';
 import type { AccelTimes, RunQuality, Unit } from '@/core';
 import type { Palette } from '@/display';
 import { useSettings } from '@/store/settings';
-import { resetTrip, useTracker, type GpsStatus } from '@/tracker';
+import { resetTrip, useTracker, type GpsStatus, type RideGaps } from '@/tracker';
 
 import { appVersion } from '../../appVersion';
 import { MINUTE_MS, useMinute } from '../ridePalette';
@@ -101,6 +101,7 @@ interface GpsValues {
   gpsHz: number;
   heading: number | null;
   alt: number | null;
+  gaps: RideGaps | null;
 }
 
 const GpsPage = memo(function GpsPage({ pal, width, unit, ...values }: Frame & GpsValues) {
@@ -123,6 +124,7 @@ export function LiveGpsPage(frame: Frame) {
       gpsHz={t.gpsHz}
       heading={t.heading == null ? null : Math.round(t.heading)}
       alt={t.alt}
+      gaps={t.ride?.gaps ?? null}
     />
   );
 }

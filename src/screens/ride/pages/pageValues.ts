@@ -7,7 +7,7 @@ import {
   runQualityText,
   type Unit,
 } from '@/core';
-import type { TrackerState } from '@/tracker';
+import type { RideGaps, TrackerState } from '@/tracker';
 
 export interface PageRow {
   label: string;
@@ -101,28 +101,38 @@ export function clockText(date: Date): string {
   return date.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
 }
 
+/** "None", or how many gaps and their time together: "2 · 4:10". */
+export function gapsText(gaps: RideGaps): string {
+  return gaps.count === 0 ? 'None' : `${gaps.count} · ${formatClock(gaps.lengthS)}`;
+}
+
 /** The GPS page; `clock` is the time of day as `clockText` gives it. */
 export function gpsPage(
-  t: Pick<TrackerState, 'gps' | 'accuracy' | 'gpsHz' | 'heading' | 'alt'>,
+  t: Pick<TrackerState, 'gps' | 'accuracy' | 'gpsHz' | 'heading' | 'alt'> & {
+    /** The gaps of the ride being recorded; null while none records. */
+    gaps?: RideGaps | null;
+  },
   unit: Unit,
   version: string,
   clock: string,
 ): PageView {
+  const rows: PageRow[] = [
+    {
+      label: 'Signal',
+      value: t.gps === 'live' ? `±${Math.round(t.accuracy ?? 0)} m` : 'searching',
+    },
+    { label: 'Updates', value: t.gpsHz ? `${t.gpsHz.toFixed(1)} a second` : '--' },
+    { label: 'Heading', value: headingText(t.heading) },
+    {
+      label: 'Altitude',
+      value: t.alt == null || !Number.isFinite(t.alt) ? '--' : formatAltitude(t.alt, unit),
+    },
+    { label: 'Clock', value: clock },
+  ];
+  if (t.gaps) rows.push({ label: 'Gaps', value: gapsText(t.gaps) });
   return {
     title: 'GPS',
     footer: `Kestrova ${version}`,
-    rows: [
-      {
-        label: 'Signal',
-        value: t.gps === 'live' ? `±${Math.round(t.accuracy ?? 0)} m` : 'searching',
-      },
-      { label: 'Updates', value: t.gpsHz ? `${t.gpsHz.toFixed(1)} a second` : '--' },
-      { label: 'Heading', value: headingText(t.heading) },
-      {
-        label: 'Altitude',
-        value: t.alt == null || !Number.isFinite(t.alt) ? '--' : formatAltitude(t.alt, unit),
-      },
-      { label: 'Clock', value: clock },
-    ],
+    rows,
   };
 }

@@ -96,6 +96,19 @@ describe('gpsPage', () => {
     expect(view.footer).toBe('Kestrova 1.0.0');
   });
 
+  it.each([
+    ['no ride records', null, undefined],
+    ['a ride without gaps', { count: 0, lengthS: 0 }, 'None'],
+    ['a ride with one gap that ended', { count: 1, lengthS: 40 }, '1 · 0:40'],
+    ['hours of gaps', { count: 2, lengthS: 3730 }, '2 · 1:02:10'],
+  ])('with %s shows its gaps row', (_, gaps, value) => {
+    const live = { gps: 'live', accuracy: 3, gpsHz: 1, heading: null, alt: null } as const;
+    const row = gpsPage({ ...live, gaps }, 'mph', '1.0.0', clock).rows.find(
+      (r) => r.label === 'Gaps',
+    );
+    expect(row?.value).toBe(value);
+  });
+
   it.each(['idle', 'asking', 'denied', 'searching', 'off'] as const)(
     '%s reads searching, with no rate or altitude',
     (gps) => {
