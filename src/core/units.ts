@@ -31,12 +31,14 @@ export function formatDistance(metres: number, unit: Unit | string): string {
   return q.toFixed(decimals) + (mph ? ' mi' : ' km');
 }
 
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+// made on first use: making a formatter is slow, and the app's start has better things to do
+let grouped: Intl.NumberFormat | undefined;
 
 export function formatAltitude(metres: number, unit: Unit | string): string {
   const mph = isMph(unit);
   // Math.round takes halves toward positive infinity; "+ 0" turns a negative zero into 0
   const whole = Math.round(mph ? metres * FEET_PER_METRE : metres) + 0;
+  grouped ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
   return grouped.format(whole) + (mph ? ' ft' : ' m');
 }
 
