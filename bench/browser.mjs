@@ -318,10 +318,12 @@ async function saveAndExport(browser, baseURL) {
     await slowDown(CPU_SLOWDOWN);
     let looking = await lookCloser(browser, page, cdp, 'stop-save');
     const pressed = page.evaluate(page$.nextPressAt);
+    const opened = page.evaluate(page$.timeToPath, '/ride/');
     const saveMs = await timedPress(page, page.getByText('STOP & SAVE', { exact: true }), {
       selector: '[aria-label="Route shape"]',
     });
     const savePressedAt = await pressed;
+    const openedMs = await opened;
     const saveTasks = await page.evaluate(page$.longestTaskSince, {
       from: savePressedAt,
       to: savePressedAt + saveMs,
@@ -333,7 +335,7 @@ async function saveAndExport(browser, baseURL) {
     const rideId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
     const storage = await settled(page, () => page.evaluate(page$.storageUse, rideId));
 
-    const save = { saveMs, saveTasks, storage, rideId, journal, playedS };
+    const save = { saveMs, openedMs, saveTasks, storage, rideId, journal, playedS };
     // an export that fails leaves the save's figures standing
     try {
       return { ...save, ...(await exportOnDetail(browser, page, cdp, slowDown)) };
@@ -529,7 +531,7 @@ function saveFigures(figures, runs, spanNote) {
     'browser.stopSave.ms',
     median(of((r) => r.saveMs)),
     'ms',
-    `STOP & SAVE to the ride detail drawn; ${played}; ${spanNote(of((r) => r.saveMs))}`,
+    `STOP & SAVE to the ride detail drawn; ${played}; ${spanNote(of((r) => r.saveMs))}; the detail's address came after ${of((r) => Math.round(r.openedMs)).join(', ')} ms`,
   );
   const saveLongest = of((r) => r.saveTasks.longest);
   figures.add(

@@ -273,6 +273,32 @@ export function timeToShow({ selector, text }: Shown): Promise<number> {
 }
 
 /**
+ * Resolves with the ms from the next press on the page to the first animation frame whose
+ * address starts with `prefix`: for a press that saves and then opens a screen, how much of
+ * the wait came before the screen was opened.
+ */
+export function timeToPath(prefix: string): Promise<number> {
+  return new Promise((resolve) => {
+    let pressedAt: number | null = null;
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        pressedAt = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const check = () => {
+      if (pressedAt !== null && location.pathname.startsWith(prefix)) {
+        resolve(performance.now() - pressedAt);
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/**
  * An init script for the cold start: a phone whose GPS already has a fix, so the app's first
  * watch is answered at once with `reading` (stamped now) and every 200 ms after, and a clock
  * that notes, in the first animation frame that finds `text` visible, the ms since the page's
