@@ -36,17 +36,24 @@ const SettingsContext = createContext<SettingsHolder>(outside);
 export function SettingsProvider({
   children,
   kv = appKv,
+  stored,
 }: {
   children: ReactNode;
   kv?: KeyValueStore;
+  /**
+   * The stored settings when they were read before the holder was made: the screens then draw
+   * ready from the first pass, not once with the defaults and again with these.
+   */
+  stored?: Settings;
 }) {
   // the holder lives for the app's life on the store it was first given
   const [store] = useState(kv);
-  const held = useRef<Settings>(DEFAULT_SETTINGS);
+  const [first] = useState(stored);
+  const held = useRef<Settings>(first ?? DEFAULT_SETTINGS);
   // changes made while loading; null once the stored settings are in
-  const early = useRef<Partial<Settings> | null>({});
-  const [settings, setSettings] = useState<Settings>(DEFAULT_SETTINGS);
-  const [ready, setReady] = useState(false);
+  const early = useRef<Partial<Settings> | null>(first ? null : {});
+  const [settings, setSettings] = useState<Settings>(first ?? DEFAULT_SETTINGS);
+  const [ready, setReady] = useState(first !== undefined);
 
   const persist = useCallback(
     (record: Settings) => {
@@ -71,7 +78,7 @@ export function SettingsProvider({
     [persist],
   );
 
-  const loadStarted = useRef(false);
+  const loadStarted = useRef(first !== undefined);
   useEffect(() => {
     if (loadStarted.current) return;
     loadStarted.current = true;

@@ -35,7 +35,7 @@ export function RootLayout() {
   if (!loaded) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
   return (
     <SafeAreaProvider>
-      <SettingsProvider kv={appStart.kv}>
+      <SettingsProvider kv={appStart.kv} stored={appStart.readSettings()}>
         <StatusBar style="light" />
         <Stack
           screenOptions={{

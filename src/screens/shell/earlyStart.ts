@@ -6,7 +6,7 @@
 // all the same; a second start joins the first.
 import type { KeyValueStore } from '@/platform/kv';
 import { SETTINGS_KEY } from '@/store/settings';
-import { settingsFromStored } from '@/store/settingsRecord';
+import { settingsFromStored, type Settings } from '@/store/settingsRecord';
 
 export interface EarlyStart {
   /**
@@ -16,6 +16,8 @@ export interface EarlyStart {
   kv: KeyValueStore;
   /** Starts the read of the stored settings, once. */
   read(): void;
+  /** The stored settings once the read has come back, before anyone asked for them. */
+  readSettings(): Settings | undefined;
   /**
    * Starts the read if it has not begun; with `watch`, and once, starts live tracking when the
    * settings say the welcome was accepted.
@@ -48,11 +50,17 @@ export function createEarlyStart(kv: KeyValueStore): EarlyStart {
     getAllKeys: () => kv.getAllKeys(),
   };
 
+  let settled: Settings | undefined;
   const startRead = () => {
     if (read) return read;
     const reading = kv.getItem(SETTINGS_KEY);
     // a failed read is the holder's to handle (it falls back to the defaults), not an error here
-    reading.catch(() => {});
+    reading.then(
+      (text) => {
+        settled = settingsFromStored(text);
+      },
+      () => {},
+    );
     read = reading;
     return reading;
   };
@@ -61,6 +69,10 @@ export function createEarlyStart(kv: KeyValueStore): EarlyStart {
     kv: store,
     read() {
       startRead();
+    },
+    readSettings() {
+      // once the holder has read them itself, or the settings were written, they may be older
+      return handedOver ? undefined : settled;
     },
     begin(watch, startLive) {
       const reading = startRead();

@@ -92,6 +92,49 @@ describe('the settings read begun at start', () => {
   });
 });
 
+describe('settings read before the holder is made', () => {
+  it('make the holder ready from its first pass, with no second read', async () => {
+    const kv = createFakeKv({ [SETTINGS_KEY]: '{"welcomed":true,"unit":"kph"}' });
+    const early = createEarlyStart(kv);
+    expect(early.readSettings()).toBeUndefined();
+    early.read();
+    await settle();
+    const stored = early.readSettings();
+    expect(stored).toMatchObject({ welcomed: true, unit: 'kph' });
+
+    const seen: boolean[] = [];
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <SettingsProvider kv={early.kv} stored={stored}>
+        {children}
+      </SettingsProvider>
+    );
+    const { result } = renderHook(
+      () => {
+        const holder = useSettings();
+        seen.push(holder.ready);
+        return holder;
+      },
+      { wrapper },
+    );
+    expect(seen[0]).toBe(true);
+    expect(result.current.settings.unit).toBe('kph');
+    // a change is written at once: there is no read left to wait for
+    act(() => result.current.update({ unit: 'mph' }));
+    await settle();
+    expect(JSON.parse(kv.data.get(SETTINGS_KEY) ?? '{}')).toMatchObject({ unit: 'mph' });
+    expect(settingsReads(kv)).toBe(1);
+  });
+
+  it('are not offered once the settings were written since', async () => {
+    const kv = createFakeKv({ [SETTINGS_KEY]: '{"unit":"kph"}' });
+    const early = createEarlyStart(kv);
+    early.read();
+    await settle();
+    await early.kv.setItem(SETTINGS_KEY, '{"unit":"mph"}');
+    expect(early.readSettings()).toBeUndefined();
+  });
+});
+
 describe('live tracking started before the Ride screen', () => {
   it.each([
     // stored settings, on the Ride tab, started
