@@ -70,6 +70,24 @@ describe('speedChartShape', () => {
     ]);
   });
 
+  it('starts and ends the silhouette at the first and last points that have an altitude', () => {
+    const points = [
+      point(0, { alt: null }),
+      point(50, { alt: 100 }),
+      point(75, { alt: 120 }),
+      point(100, { alt: null }),
+    ];
+    const shape = speedChartShape(points, 'mph', 300, 160)!;
+    // x = 4 + t / 100 × 292; the highest altitude stands 0.45 × 160 = 72 above the baseline
+    expect(pairs(shape.elevation!)).toEqual([
+      [150, 156],
+      [150, 156],
+      [223, 84],
+      [223, 156],
+    ]);
+    expect(pairs(shape.line)).toHaveLength(4);
+  });
+
   it('counts a small altitude range as 5 m, so a flat ride stays low', () => {
     const shape = speedChartShape(
       [point(0, { alt: 50 }), point(10, { alt: 52 })],
