@@ -54,7 +54,7 @@ function routeId(param: string | string[] | undefined): string {
  * The ride of the route's id, loaded once per id. A ride whose view was read while its card was
  * pressed is drawn in the screen's first frame, with no blank one before it.
  */
-function useRide(id: string) {
+function useRide(id: string, showTitle: (title: string) => void) {
   const [loaded, setLoaded] = useState<Loaded | undefined>(() => {
     const ride = readyRideView(id);
     return ride === undefined ? undefined : { id, ride };
@@ -64,14 +64,18 @@ function useRide(id: string) {
     if (loadedId === id) return;
     let live = true;
     loadRideView(id).then(
-      (ride) => live && setLoaded({ id, ride }),
+      (ride) => {
+        if (!live) return;
+        if (ride) showTitle(ride.title);
+        setLoaded({ id, ride });
+      },
       // the store reads never fail; if one did, the ride cannot be shown either
       () => live && setLoaded({ id, ride: null }),
     );
     return () => {
       live = false;
     };
-  }, [id, loadedId]);
+  }, [id, loadedId, showTitle]);
   const current = loaded?.id === id ? loaded : undefined;
 
   /** Replaces fields of the held ride, keeping whatever else changed meanwhile. */
@@ -85,9 +89,28 @@ function useRide(id: string) {
   return { ride: current?.ride, patchRide };
 }
 
+/**
+ * Keeps the header's title on the held ride's. A loaded ride's title goes to the header in the
+ * same update that draws the ride, not in a second pass after it.
+ */
+function useHeaderTitle() {
+  const navigation = useNavigation();
+  const shown = useRef<string | null>(null);
+  const show = useCallback(
+    (title: string) => {
+      if (shown.current === title) return;
+      shown.current = title;
+      navigation.setOptions({ title });
+    },
+    [navigation],
+  );
+  return show;
+}
+
 export function RideDetail() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
-  const { ride, patchRide } = useRide(id);
+  const showTitle = useHeaderTitle();
+  const { ride, patchRide } = useRide(id, showTitle);
 
   if (ride === undefined) return <View style={styles.blank} testID="ride-detail-blank" />;
   if (ride === null) {
@@ -97,7 +120,7 @@ export function RideDetail() {
       </View>
     );
   }
-  return <RideColumn key={ride.id} ride={ride} patchRide={patchRide} />;
+  return <RideColumn key={ride.id} ride={ride} patchRide={patchRide} showTitle={showTitle} />;
 }
 
 /**
@@ -110,6 +133,27 @@ async function wholeRide(view: RideView): Promise<Ride> {
     throw new Error(POINTS_UNREADABLE_TEXT);
   }
   return ride;
+}
+
+/**
+ * False until the frame that first shows the ride has been drawn. The buttons under the route
+ * (and the sheet and dialog they open) are built after that frame, so the ride's name, figures
+ * and drawings reach the screen without waiting for them; the wait is a task after the frame,
+ * never part of it.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return after;
 }
 
 /** The export button while it works: "Exporting… 40 %". */
@@ -125,11 +169,12 @@ function wholePercent(fraction: number): number {
 function RideColumn({
   ride,
   patchRide,
+  showTitle,
 }: {
   ride: RideView;
   patchRide: (patch: Partial<RideView>) => void;
+  showTitle: (title: string) => void;
 }) {
-  const navigation = useNavigation();
   const { unit } = useSettings().settings;
   const sizes = detailSizes(useWindowDimensions().width);
   const [editedTitle, setEditedTitle] = useState(ride.title);
@@ -142,11 +187,10 @@ function RideColumn({
   const exporting = useRef(false);
   // the title being stored, so leaving the field right after submitting it stores it once
   const storing = useRef<string | null>(null);
+  const actionsShown = useAfterFirstFrame();
 
   // the header follows the held title, so a saved rename shows at once
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: ride.title });
-  }, [navigation, ride.title]);
+  useLayoutEffect(() => showTitle(ride.title), [showTitle, ride.title]);
 
   const saveTitle = async () => {
     const next = titleToKeep(editedTitle, ride.title);
@@ -259,50 +303,61 @@ function RideColumn({
             <RouteTrace points={ride.drawn} size={sizes.route} />
           </View>
 
-          {message ? (
-            <View style={styles.message}>
-              <Text style={styles.messageText}>{message}</Text>
-            </View>
-          ) : null}
-
-          {ride.tarnwickUrl ? (
+          {actionsShown ? (
             <>
+              {message ? (
+                <View style={styles.message}>
+                  <Text style={styles.messageText}>{message}</Text>
+                </View>
+              ) : null}
+              {ride.tarnwickUrl ? (
+                <>
+                  <Action
+                    label="View on Tarnwick"
+                    tone="primary"
+                    onPress={() => openTarnwick(ride.tarnwickUrl as string)}
+                  />
+                  <Action label="Send again" onPress={() => setSheetShown(true)} />
+                </>
+              ) : (
+                <Action
+                  label="Send to Tarnwick"
+                  tone="primary"
+                  onPress={() => setSheetShown(true)}
+                />
+              )}
+              <Action label="Share ride card" onPress={() => void shareCard()} />
               <Action
-                label="View on Tarnwick"
-                tone="primary"
-                onPress={() => openTarnwick(ride.tarnwickUrl as string)}
+                label={exportPercent === null ? 'Export GPX' : exportingLabel(exportPercent)}
+                busy={exportPercent !== null}
+                onPress={() => void exportRide()}
               />
-              <Action label="Send again" onPress={() => setSheetShown(true)} />
+              <Action label="Delete ride" tone="danger" onPress={() => setConfirming(true)} />
             </>
-          ) : (
-            <Action label="Send to Tarnwick" tone="primary" onPress={() => setSheetShown(true)} />
-          )}
-          <Action label="Share ride card" onPress={() => void shareCard()} />
-          <Action
-            label={exportPercent === null ? 'Export GPX' : exportingLabel(exportPercent)}
-            busy={exportPercent !== null}
-            onPress={() => void exportRide()}
-          />
-          <Action label="Delete ride" tone="danger" onPress={() => setConfirming(true)} />
+          ) : null}
         </View>
       </ScrollView>
 
-      <SendSheet
-        loadRide={() => wholeRide(ride)}
-        unit={unit}
-        visible={sheetShown}
-        onClose={() => setSheetShown(false)}
-        onSent={(url: string) => void sent(url)}
-      />
-      <ConfirmDialog
-        visible={confirming}
-        title="Delete this ride?"
-        message="It's removed from this phone. This can't be undone."
-        confirmLabel="Delete"
-        destructive
-        onCancel={() => setConfirming(false)}
-        onConfirm={() => void remove()}
-      />
+      {actionsShown ? (
+        <>
+          <SendSheet
+            loadRide={() => wholeRide(ride)}
+            unit={unit}
+            visible={sheetShown}
+            onClose={() => setSheetShown(false)}
+            onSent={(url: string) => void sent(url)}
+          />
+          <ConfirmDialog
+            visible={confirming}
+            title="Delete this ride?"
+            message="It's removed from this phone. This can't be undone."
+            confirmLabel="Delete"
+            destructive
+            onCancel={() => setConfirming(false)}
+            onConfirm={() => void remove()}
+          />
+        </>
+      ) : null}
     </View>
   );
 }

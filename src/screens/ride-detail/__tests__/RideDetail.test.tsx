@@ -102,7 +102,10 @@ const fakeBrowser = browser as FakeBrowser;
 async function showRide(title = 'Sunday morning ride') {
   await store.saveRide(rideOf('r1', 0, title));
   render(<RideDetail />);
-  return screen.findByLabelText('Ride name');
+  const field = await screen.findByLabelText('Ride name');
+  // the buttons follow the frame that first shows the ride
+  await screen.findByText('Delete ride');
+  return field;
 }
 
 function headerTitle(): string | undefined {
@@ -129,6 +132,8 @@ describe('loading', () => {
     const field = await showRide();
     expect(field.props.value).toBe('Sunday morning ride');
     expect(headerTitle()).toBe('Sunday morning ride');
+    // given with the ride, not again in a second pass once it is drawn
+    expect(mockSetOptions).toHaveBeenCalledTimes(1);
     // the default test window is 750 wide: the column is 688
     expect(screen.getByText('chart 664')).toBeTruthy();
     expect(screen.getByText('trace 320')).toBeTruthy();
@@ -142,10 +147,15 @@ describe('loading', () => {
     await store.loadRideView('r1');
     const reads = store.files.calls.length;
     render(<RideDetail />);
-    // no wait: the first render holds the ride
+    // no wait: the first render holds the ride, its figures and drawings; the buttons under
+    // them come after that frame
     expect(screen.getByLabelText('Ride name').props.value).toBe('Coast road');
+    expect(screen.getByLabelText(/^Distance: /)).toBeTruthy();
+    expect(screen.getByText('chart 664')).toBeTruthy();
+    expect(screen.getByText('trace 320')).toBeTruthy();
     expect(screen.queryByTestId('ride-detail-blank')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.queryByText('Delete ride')).toBeNull();
+    expect(await screen.findByText('Delete ride')).toBeTruthy();
     expect(store.files.calls.length).toBe(reads);
   });
 
