@@ -21,7 +21,14 @@ import { createCheckpointStore } from './checkpoint';
 import { makeRideId } from './rideId';
 import { changeIndex as changeStoredIndex, readListed, type RidesList } from './rideIndex';
 import { readJournalAt } from './checkpointJournal';
-import { drawnUri, ensureRidesDir, isTrackName, pointsUri, trackUri } from './ridesDir';
+import {
+  drawnUri,
+  ensureRidesDir,
+  isTrackName,
+  pointsUri,
+  ridesDirUri,
+  trackUri,
+} from './ridesDir';
 import { createSerialQueue } from './serialQueue';
 import { parseJson, readWholeFile, removeWholeFile, writeWholeFile } from './wholeFile';
 
@@ -123,8 +130,16 @@ export function createRideStore({
     heldView = null;
   }
 
+  let ridesDirSeen = false;
+
   function heldRides(): Promise<RidesList> {
     if (heldList) return heldList;
+    // A listed ride is opened from its files: the rides folder is looked at once with the first
+    // list, so the file store is open (on the web, its database) before the first ride is.
+    if (!ridesDirSeen) {
+      ridesDirSeen = true;
+      files.exists(ridesDirUri(files)).catch(() => false);
+    }
     const reading: Promise<RidesList> = readListed(kv).then(
       ({ list, whole }) => {
         noteIds(list.rides);

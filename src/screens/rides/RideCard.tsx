@@ -37,7 +37,10 @@ function sameCard(a: CardProps, b: CardProps): boolean {
 export const RideCard = memo(function RideCard({ ride, unit, onOpen }: CardProps) {
   return (
     <Pressable
-      // the ride's view is read from the moment the finger is down, so its detail opens on it
+      // the ride's view is read from the moment the finger is down, so its detail opens on it;
+      // in the browser a press starts 50 ms late (so a scroll does not light up cards), so the
+      // pointer going down starts the read there
+      onPointerDown={() => warmRideView(ride.id)}
       onPressIn={() => warmRideView(ride.id)}
       onPress={() => onOpen(ride.id)}
       accessibilityRole="button"
