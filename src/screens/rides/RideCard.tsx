@@ -12,6 +12,9 @@ import {
   type Unit,
 } from '@/core';
 import { colors, fonts } from '@/display';
+// the screen a card opens is made ready with the list, so the first press does not wait for
+// its code to be set up
+import '@/screens/ride-detail/RideDetail';
 import { warmRideView } from '@/store/rides';
 
 type CardProps = { ride: RideSummary; unit: Unit; onOpen: (id: string) => void };

@@ -7,6 +7,7 @@ import * as rides from '@/store/rides';
 import type { StoreOnFakes } from '../../ride-detail/__tests__/storeOnFakes';
 import { RideCard } from '../RideCard';
 
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/store/rides', () =>
   jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes(),
 );
