@@ -190,10 +190,12 @@ export function createWebFiles(options: WebFilesOptions): ListingFileStore {
         // The records are moved as they are, parts and all: a journal of hours of riding is
         // never joined into one text here, so the move costs what renaming its records costs.
         const parts = (await idbRequest(store.getAll(partsOf(from)))) as string[];
-        await idbRequest(store.delete(partsOf(to)));
-        await idbRequest(store.put(record, to));
-        for (const [n, part] of parts.entries()) await idbRequest(store.put(part, partKey(to, n)));
-        await idbRequest(store.delete(partsOf(from)));
+        // The requests of one transaction run in the order they were made, and one that fails
+        // aborts them all; waiting for each in turn would cost a turn of the page per part.
+        store.delete(partsOf(to));
+        store.put(record, to);
+        for (const [n, part] of parts.entries()) store.put(part, partKey(to, n));
+        store.delete(partsOf(from));
         await idbRequest(store.delete(from));
       }),
 
