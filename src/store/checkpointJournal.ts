@@ -77,15 +77,21 @@ export function readJournal(
   return readJournalAt(files, journalUri(files, slot), startedAt, count);
 }
 
+/** Lines parsed between two pauses of a read that may pause. */
+const LINES_BETWEEN_PAUSES = 4000;
+
 /**
  * The same, for a journal at any address: one handed over as a saved ride's track, whose name
  * already says which ride it belongs to (`startedAt` null takes the ride its first line names).
+ * With `pause`, the lines are parsed a few thousand at a time with a pause between, so reading
+ * hours of a ride never holds the screen for long.
  */
 export async function readJournalAt(
   files: FileStore,
   uri: string,
   startedAt: number | null,
   count: number,
+  pause?: () => Promise<void>,
 ): Promise<JournalRead | null> {
   let text: string;
   try {
@@ -93,24 +99,33 @@ export async function readJournalAt(
   } catch {
     return null;
   }
-  const lines = text.split('\n');
-  // whatever follows the last line break is a line the app was killed in the middle of
-  const torn = lines.pop() !== '';
-  if (lines.length === 0 || !isHeaderOf(parseLine(lines[0]), startedAt)) return null;
+  // Walked line by line rather than split, so the text is never held a second time as lines.
+  // Whatever follows the last line break is a line the app was killed in the middle of.
+  let at = text.indexOf('\n');
+  if (at < 0 || !isHeaderOf(parseLine(text.slice(0, at)), startedAt)) return null;
 
   const points: RidePoint[] = [];
   let line = 1;
-  for (; line < lines.length && line <= count; line++) {
-    const value = parseLine(lines[line]);
+  let from = at + 1;
+  for (; line <= count; line++) {
+    at = text.indexOf('\n', from);
+    if (at < 0) break;
+    const value = parseLine(text.slice(from, at));
+    from = at + 1;
     // nothing after a damaged line can be trusted to be in order
-    if (!isPointLine(value)) break;
+    if (!isPointLine(value)) {
+      from = -1;
+      break;
+    }
     // a whole line with a position or speed that cannot be used is left out, and the ride
     // goes on after it: a point that cannot be drawn or exported is worth less than none
     const point = storedPoint(value);
     if (point) points.push(point);
+    if (pause && line % LINES_BETWEEN_PAUSES === 0) await pause();
   }
   const whole = line === count + 1 && points.length === count;
-  return { points, exact: !torn && whole && lines.length === count + 1 };
+  // exact: every line counted is whole and usable, and nothing follows them
+  return { points, exact: whole && from === text.length };
 }
 
 function headerLine(startedAt: number): string {

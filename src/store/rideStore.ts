@@ -234,7 +234,14 @@ export function createRideStore({
     if (!isTrackName(summary.track)) {
       return readWholeFile(files, pointsUri(files, summary.id), parsePoints);
     }
-    const read = await readJournalAt(files, trackUri(files, summary.track), null, Infinity);
+    // hours of points are read a few thousand at a time, with a turn of the page between
+    const read = await readJournalAt(
+      files,
+      trackUri(files, summary.track),
+      null,
+      Infinity,
+      () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+    );
     return read?.points;
   }
 

@@ -4,7 +4,7 @@ import { createFakeKv } from '@/platform/testing/fakeKv';
 import { ProcessKilled } from '@/platform/testing/faults';
 
 import { CHECKPOINT_KEY, createCheckpointStore } from '../checkpoint';
-import { journalLines } from '../checkpointJournal';
+import { journalLines, readJournalAt } from '../checkpointJournal';
 import { recorderOf } from './rideFixtures';
 
 const RIDES = 'file:///docs/rides/';
@@ -200,6 +200,18 @@ describe('handing the journal over as the saved track', () => {
       const { loaded } = await killedAt(at);
       expect({ at, loaded }).toEqual({ at, loaded: at < headMoved ? earlier : rec });
     }
+  });
+
+  it('a long track is read a few thousand lines at a time, pausing between', async () => {
+    const { store, fs } = setup();
+    const rec = recorderOf(9000);
+    await store.handOver(rec);
+    let pauses = 0;
+    const read = await readJournalAt(fs, TRACK(rec), null, Infinity, async () => {
+      pauses += 1;
+    });
+    expect(read?.points).toEqual(rec.points);
+    expect(pauses).toBe(2);
   });
 
   it('a ride taken up again from its track goes on into a journal of its own', async () => {
