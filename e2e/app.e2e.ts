@@ -486,7 +486,9 @@ test('a rider rides the whole app, end to end', async ({
     await expect(page.getByLabel('0–50 km/h: —', { exact: true })).toBeVisible();
     await expect(page.getByLabel('0–100 km/h: —', { exact: true })).toBeVisible();
     await expect(page.getByTestId('ride-card')).toContainText('43 km/h top');
-    await expect(page.getByTestId('ride-card')).not.toContainText(' in ');
+    // no "0–50 km/h in 4.2 s" line (a text match would trim the spaces and find the "in" of
+    // a title such as "Thursday evening ride")
+    await expect(page.getByTestId('ride-card')).not.toContainText(/ in \d+\.\d s/);
     await seen.look(page, 'detail in km/h', 'detail-kph');
     await backFromRide(page);
   });
