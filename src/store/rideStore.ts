@@ -258,6 +258,36 @@ export function createRideStore({
     }
   }
 
+  /**
+   * Saves a ride whose track `storeTrack` puts on disk (giving the name of a track kept under a
+   * name of its own). The track and the drawn points are on disk before the index names the
+   * ride, so a listed ride has its track; the drawn ones too, so a ride saved again under its id
+   * never shows an older shape.
+   */
+  async function saveWith(
+    ride: Ride,
+    storeTrack: () => Promise<string | undefined>,
+  ): Promise<void> {
+    await refuseClash(ride);
+    let track: string | undefined;
+    try {
+      await ensureRidesDir(files);
+      track = await storeTrack();
+      await writeWholeFile(
+        files,
+        drawnUri(files, ride.id),
+        JSON.stringify(downsample(ride.points)),
+      );
+    } catch (cause) {
+      throw new Error('Could not save the ride.', { cause });
+    }
+    const summary = track ? { ...summaryOf(ride), track } : summaryOf(ride);
+    await changeIndex('Could not save the ride.', (rides) => [
+      summary,
+      ...rides.filter((r) => r.id !== ride.id),
+    ]);
+  }
+
   async function deleteOne(id: string): Promise<void> {
     let track: string | undefined;
     await changeIndex('Could not delete the ride.', (rides) => {
@@ -296,47 +326,15 @@ export function createRideStore({
     },
 
     saveRide: (ride) =>
-      inTurn(async () => {
-        // the points are on disk before the index names the ride, so a listed ride has its track;
-        // the drawn ones too, so a ride saved again under its id never shows an older shape
-        await refuseClash(ride);
-        try {
-          await ensureRidesDir(files);
+      inTurn(() =>
+        saveWith(ride, async () => {
           await writeWholeFile(files, pointsUri(files, ride.id), JSON.stringify(ride.points));
-          await writeWholeFile(
-            files,
-            drawnUri(files, ride.id),
-            JSON.stringify(downsample(ride.points)),
-          );
-        } catch (cause) {
-          throw new Error('Could not save the ride.', { cause });
-        }
-        await changeIndex('Could not save the ride.', (rides) => [
-          summaryOf(ride),
-          ...rides.filter((r) => r.id !== ride.id),
-        ]);
-      }),
+          return undefined;
+        }),
+      ),
 
     saveRecordedRide: (ride, recorder) =>
-      inTurn(async () => {
-        await refuseClash(ride);
-        let track: string;
-        try {
-          await ensureRidesDir(files);
-          track = await checkpoint.handOver(recorder);
-          await writeWholeFile(
-            files,
-            drawnUri(files, ride.id),
-            JSON.stringify(downsample(ride.points)),
-          );
-        } catch (cause) {
-          throw new Error('Could not save the ride.', { cause });
-        }
-        await changeIndex('Could not save the ride.', (rides) => [
-          { ...summaryOf(ride), track },
-          ...rides.filter((r) => r.id !== ride.id),
-        ]);
-      }),
+      inTurn(() => saveWith(ride, () => checkpoint.handOver(recorder))),
 
     updateRide: (id, patch) =>
       inTurn(() =>
