@@ -5,8 +5,10 @@
 // show the list hear of each change. Whole tracks and the checkpoint are read from storage on
 // every call. Reads never fail; writes fail with an Error whose message can be shown as it is.
 import {
+  ACCEL_TARGETS,
   downsample,
   storedPoint,
+  type AccelQuality,
   summaryOf,
   type Recorder,
   type Ride,
@@ -22,6 +24,7 @@ import { makeRideId } from './rideId';
 import { changeIndex as changeStoredIndex, readListed, type RidesList } from './rideIndex';
 import { readJournalAt } from './checkpointJournal';
 import {
+  detailsUri,
   drawnUri,
   ensureRidesDir,
   isTrackName,
@@ -30,6 +33,7 @@ import {
   trackUri,
 } from './ridesDir';
 import { createSerialQueue } from './serialQueue';
+import { isQuality } from './storedRecorder';
 import { parseJson, readWholeFile, removeWholeFile, writeWholeFile } from './wholeFile';
 
 /** Fields merged into a stored summary: a new title, or the marks of a ride sent to Tarnwick. */
@@ -41,6 +45,8 @@ export type RidePatch = Partial<Omit<RideSummary, 'id'>> & {
 /** A saved ride as its detail shows it: the summary and the few hundred points it is drawn from. */
 export interface RideView extends RideSummary {
   drawn: readonly RidePoint[];
+  /** The verdict of each best time, for rides saved since the app keeps them. */
+  accelQuality?: AccelQuality;
 }
 
 export interface RideStore {
@@ -178,11 +184,16 @@ export function createRideStore({
   async function readView(id: string, self: () => HeldView): Promise<RideView | null> {
     const summary = await listedSummary(id);
     const ownDrawn = summary && (await readWholeFile(files, drawnUri(files, id), parsePoints));
+    const details = summary && (await readWholeFile(files, detailsUri(files, id), parseDetails));
     const view =
       summary === undefined
         ? null
         : // a ride saved by an earlier build has no drawn points of its own: they come from its track
-          { ...summary, drawn: ownDrawn ?? downsample((await readPoints(summary)) ?? []) };
+          {
+            ...summary,
+            drawn: ownDrawn ?? downsample((await readPoints(summary)) ?? []),
+            ...details,
+          };
     const held = self();
     // a missing ride or drawn points taken from the track may be a read that failed: not held
     if (view && ownDrawn) held.ready = view;
@@ -218,7 +229,7 @@ export function createRideStore({
   }
 
   async function removePoints(id: string, track?: string): Promise<void> {
-    const uris = [pointsUri(files, id), drawnUri(files, id)];
+    const uris = [pointsUri(files, id), drawnUri(files, id), detailsUri(files, id)];
     if (track) uris.push(trackUri(files, track));
     for (const uri of uris) {
       try {
@@ -278,6 +289,10 @@ export function createRideStore({
         drawnUri(files, ride.id),
         JSON.stringify(downsample(ride.points)),
       );
+      if (ride.accelQuality) {
+        const details = JSON.stringify({ accelQuality: ride.accelQuality });
+        await writeWholeFile(files, detailsUri(files, ride.id), details);
+      }
     } catch (cause) {
       throw new Error('Could not save the ride.', { cause });
     }
@@ -388,4 +403,19 @@ function parsePoints(text: string): RidePoint[] | undefined {
   const value = parseJson(text);
   if (!Array.isArray(value)) return undefined;
   return (value as unknown[]).map(storedPoint).filter((p): p is RidePoint => p !== null);
+}
+
+// Only verdicts of the four targets, each whole, are taken from the file: what is shown under a
+// time must be one the app wrote.
+function parseDetails(text: string): { accelQuality?: AccelQuality } | undefined {
+  const value = parseJson(text);
+  if (typeof value !== 'object' || value === null) return undefined;
+  const stored = (value as { accelQuality?: unknown }).accelQuality;
+  if (typeof stored !== 'object' || stored === null) return {};
+  const accelQuality: AccelQuality = {};
+  for (const { key } of ACCEL_TARGETS) {
+    const quality = (stored as Record<string, unknown>)[key];
+    if (isQuality(quality)) accelQuality[key] = quality;
+  }
+  return Object.keys(accelQuality).length > 0 ? { accelQuality } : {};
 }

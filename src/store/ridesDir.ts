@@ -26,6 +26,11 @@ export function drawnUri(files: FileStore, id: string): string {
   return `${ridesDirUri(files)}${id}.drawn.json`;
 }
 
+/** What a ride keeps beside its track that the rides index does not: its runs' verdicts. */
+export function detailsUri(files: FileStore, id: string): string {
+  return `${ridesDirUri(files)}${id}.details.json`;
+}
+
 export function checkpointUri(files: FileStore): string {
   return `${ridesDirUri(files)}${CHECKPOINT_FILE}`;
 }

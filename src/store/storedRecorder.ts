@@ -65,7 +65,7 @@ function isAccel(v: unknown): v is AccelState {
 
 const VERDICTS: readonly unknown[] = ['Good', 'Fair', 'Poor'];
 
-function isQuality(v: unknown): v is RunQuality {
+export function isQuality(v: unknown): v is RunQuality {
   return (
     isObject(v) &&
     VERDICTS.includes(v.verdict) &&

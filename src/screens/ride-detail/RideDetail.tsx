@@ -289,7 +289,7 @@ function RideColumn({
 
           <View style={styles.grid}>
             {figuresOf(ride, unit).map((f) => (
-              <Tile key={f.label} label={f.label} value={f.value} />
+              <Tile key={f.label} label={f.label} value={f.value} note={f.note} />
             ))}
           </View>
 

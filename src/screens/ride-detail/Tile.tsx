@@ -3,11 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '@/display/colors';
 
-export function Tile({ label, value }: { label: string; value: string }) {
+export function Tile({ label, value, note }: { label: string; value: string; note?: string }) {
   return (
-    <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={styles.tile}
+      accessible
+      accessibilityLabel={note ? `${label}: ${value}, ${note}` : `${label}: ${value}`}
+    >
       <Text style={styles.label}>{label.toUpperCase()}</Text>
       <Text style={styles.value}>{value}</Text>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
     </View>
   );
 }
@@ -24,4 +29,5 @@ const styles = StyleSheet.create({
   },
   label: { color: colors.muted, fontSize: 11, letterSpacing: 1.5 },
   value: { color: colors.fg, fontFamily: fonts.display, fontSize: 22, marginTop: 2 },
+  note: { color: colors.muted, fontSize: 12, marginTop: 2 },
 });

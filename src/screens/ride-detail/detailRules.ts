@@ -7,8 +7,10 @@ import {
   formatClock,
   formatDistance,
   mpsToUnit,
+  runQualityText,
   speedLabel,
   type AccelKey,
+  type AccelQuality,
   type RideSummary,
   type Unit,
 } from '@/core';
@@ -66,6 +68,8 @@ export function speedText(mps: number, unit: Unit): string {
 export interface Figure {
   label: string;
   value: string;
+  /** A line under the value: how far an acceleration time can be trusted. */
+  note?: string;
 }
 
 function lean(degrees: number): string {
@@ -77,10 +81,20 @@ function altitude(metres: number | null | undefined, unit: Unit): string {
 }
 
 /** The figures grid, in reading order, two to a row. */
-export function figuresOf(ride: RideSummary, unit: Unit): Figure[] {
-  const accel = accelPair(unit).map((key) => {
+export function figuresOf(
+  ride: RideSummary & { accelQuality?: AccelQuality },
+  unit: Unit,
+): Figure[] {
+  const accel = accelPair(unit).map((key): Figure => {
     const time = accelTime(ride, key);
-    return { label: accelLabel(key), value: time === undefined ? DASH : `${time.toFixed(1)} s` };
+    if (time === undefined) return { label: accelLabel(key), value: DASH };
+    // rides saved before the app judged its runs have no verdict to show
+    const quality = ride.accelQuality?.[key];
+    return {
+      label: accelLabel(key),
+      value: `${time.toFixed(1)} s`,
+      ...(quality ? { note: runQualityText(quality) } : {}),
+    };
   });
   return [
     { label: 'Distance', value: formatDistance(ride.distanceM, unit) },

@@ -954,3 +954,28 @@ describe('a ride saved from its checkpoint', () => {
     expect(ridePayload(loaded as Ride, 'mph')).toMatchObject({ ok: true });
   });
 });
+
+describe("the verdicts of a ride's best times", () => {
+  const good = { verdict: 'Good', rateHz: 5, worstAccuracyM: 4, slopePct: null } as const;
+
+  it('are kept beside the ride, shown with its view and deleted with it', async () => {
+    const { store, fs } = setup();
+    const ride = { ...rideOf('v1'), accel: { '0-30mph': 3.1 }, accelQuality: { '0-30mph': good } };
+    await store.saveRide(ride);
+    expect(await store.listRides()).toEqual([summaryOf(ride)]);
+    expect((await store.loadRideView('v1'))?.accelQuality).toEqual({ '0-30mph': good });
+    await store.deleteRide('v1');
+    expect(fs.files.has(`${RIDES}v1.details.json`)).toBe(false);
+  });
+
+  it.each([
+    ['missing, as for rides of earlier builds', undefined],
+    ['not JSON', '{"accelQuality":'],
+    ['a verdict the app never writes', '{"accelQuality":{"0-30mph":{"verdict":"Great"}}}'],
+  ])('read as none when the file is %s', async (_, text) => {
+    const { store, fs } = setup();
+    await store.saveRide(rideOf('v2'));
+    if (text !== undefined) fs.put(`${RIDES}v2.details.json`, text);
+    expect((await store.loadRideView('v2'))?.accelQuality).toBeUndefined();
+  });
+});

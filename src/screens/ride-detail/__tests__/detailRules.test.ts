@@ -62,6 +62,17 @@ describe('figures grid', () => {
     ]);
   });
 
+  it('writes the verdict of each best time under it, when the ride kept one', () => {
+    const fair = { verdict: 'Fair', rateHz: 1, worstAccuracyM: 6, slopePct: -2 } as const;
+    const judged = { ...ride, accelQuality: { '0-60mph': fair, '0-100kph': fair } };
+    expect(figuresOf(judged, 'mph').slice(-2)).toEqual([
+      { label: '0–30 mph', value: '2.8 s' },
+      { label: '0–60 mph', value: '6.1 s', note: 'Fair · 1.0 Hz GPS · downhill 2.0 %' },
+    ]);
+    // a verdict without its time is not shown
+    expect(figuresOf(judged, 'kph').slice(-1)).toEqual([{ label: '0–100 km/h', value: '—' }]);
+  });
+
   it('dashes missing altitudes, zero lean and zero times', () => {
     const bare = {
       ...ride,
