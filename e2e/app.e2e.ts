@@ -263,10 +263,16 @@ test('a rider rides the whole app, end to end', async ({
       ['Avg (moving)', '34 mph'],
       ['Max lean left', '—'],
       ['Max lean right', '—'],
-      ['0–30 mph', '3.2 s'],
-      ['0–60 mph', '6.6 s'],
     ] as const) {
       await expect(page.getByLabel(`${label}: ${value}`, { exact: true })).toBeVisible();
+    }
+    // each time says under it how far it can be trusted
+    for (const [label, value] of [
+      ['0–30 mph', '3\\.2 s'],
+      ['0–60 mph', '6\\.6 s'],
+    ] as const) {
+      const judged = new RegExp(`^${label}: ${value}, (Good|Fair|Poor)( · [^,]+)?$`);
+      await expect(page.getByLabel(judged)).toBeVisible();
     }
     await expect(page.getByTestId('ride-card')).toContainText('0–30 mph in 3.2 s');
     await expect(page.getByTestId('ride-card')).toContainText('63 mph top');
