@@ -117,6 +117,18 @@ const round1 = (x: number) => Math.round(x * 10) / 10;
 const round2 = (x: number) => Math.round(x * 100) / 100;
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/** The point a taken fix leaves in the ride's track, rounded as the track keeps it. */
+function pointOf(startedAt: number, fix: Fix, lean: number | null): RidePoint {
+  return {
+    t: round1((fix.at - startedAt) / 1000),
+    lat: fix.lat,
+    lng: fix.lng,
+    mps: round2(fix.mps),
+    alt: fix.alt === null ? null : round1(fix.alt),
+    lean: lean === null ? null : Math.round(lean) + 0,
+  };
+}
+
 export function addReading(
   rec: Recorder,
   reading: PositionReading,
@@ -163,17 +175,7 @@ export function addReading(
     else next.maxLeanRight = Math.max(rec.maxLeanRight, lean);
   }
 
-  next.points = [
-    ...rec.points,
-    {
-      t: round1((fix.at - rec.startedAt) / 1000),
-      lat: fix.lat,
-      lng: fix.lng,
-      mps: round2(fix.mps),
-      alt: fix.alt === null ? null : round1(fix.alt),
-      lean: hasLean ? Math.round(lean) + 0 : null,
-    },
-  ];
+  next.points = [...rec.points, pointOf(rec.startedAt, fix, hasLean ? lean : null)];
   return next;
 }
 
@@ -233,14 +235,7 @@ export function addReadingInPlace(
     else rec.maxLeanRight = Math.max(rec.maxLeanRight, lean);
   }
 
-  rec.points.push({
-    t: round1((fix.at - rec.startedAt) / 1000),
-    lat: fix.lat,
-    lng: fix.lng,
-    mps: round2(fix.mps),
-    alt: fix.alt === null ? null : round1(fix.alt),
-    lean: hasLean ? Math.round(lean) + 0 : null,
-  });
+  rec.points.push(pointOf(rec.startedAt, fix, hasLean ? lean : null));
   return true;
 }
 
