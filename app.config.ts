@@ -67,6 +67,12 @@ export default function appConfig(): ExpoConfig {
       'expo-sharing',
       'expo-font',
       'expo-status-bar',
+      // the speed alert's chime, played only on screen: no microphone, no background audio
+      [
+        'expo-audio',
+        { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
+      ],
+      'expo-dev-client',
     ],
     experiments: {
       typedRoutes: false,
