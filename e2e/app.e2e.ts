@@ -18,7 +18,8 @@ import {
 } from './geo';
 
 const SERVICE = process.env.E2E_SERVICE_URL ?? '';
-const shots = (name: string) => `test-results/screens/app-${name}.png`;
+const resultsDir = process.env.E2E_RESULTS ?? 'test-results/latest';
+const shots = (name: string) => `${resultsDir}/screens/app-${name}.png`;
 
 // A standing start at 4 m/s² (0.8 m/s a reading at 5 a second) to 28 m/s (62.6 mph, 100.8
 // km/h), a moment at that speed, then braking at 7 m/s² to a stop: 67 readings, 13.2 s.

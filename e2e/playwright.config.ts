@@ -7,7 +7,8 @@ if (!executablePath) throw new Error('Run the browser tests with "npm run test:e
 export default defineConfig({
   testDir: '.',
   testMatch: /.*\.e2e\.ts$/,
-  outputDir: '../test-results',
+  // one folder a run (e2e/run.mjs names it), so one run never empties another's
+  outputDir: process.env.E2E_RESULTS ?? '../test-results/latest',
   fullyParallel: false,
   workers: 2,
   timeout: 60_000,

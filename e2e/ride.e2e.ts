@@ -4,7 +4,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { installScriptedGeolocation, rideReadings, sendReading } from './geo';
 
-const shots = (name: string) => `test-results/screens/${name}.png`;
+const resultsDir = process.env.E2E_RESULTS ?? 'test-results/latest';
+const shots = (name: string) => `${resultsDir}/screens/${name}.png`;
 
 async function acceptWelcome(page: Page) {
   await page.goto('/');

@@ -11,7 +11,17 @@ import { serveStatic } from './serve.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
-const distDir = join(here, '.dist');
+// E2E_DIST builds elsewhere, so two runs on one machine never share a build
+const distDir = process.env.E2E_DIST ? join(root, process.env.E2E_DIST) : join(here, '.dist');
+// each run keeps its own results, so a kill run never empties the last full run's screenshots
+const runName = `${
+  process.argv
+    .slice(2)
+    .join('-')
+    .replace(/\.e2e\.ts/g, '')
+    .replace(/[^\w-]/g, '') || 'all'
+}-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+const resultsDir = join(root, 'test-results', runName);
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -70,10 +80,16 @@ async function main() {
   const code = await run(
     'npx',
     ['playwright', 'test', '-c', join(here, 'playwright.config.ts'), ...process.argv.slice(2)],
-    { E2E_APP_URL: appUrl, E2E_SERVICE_URL: serviceUrl, CHROMIUM_PATH: browser },
+    {
+      E2E_APP_URL: appUrl,
+      E2E_SERVICE_URL: serviceUrl,
+      CHROMIUM_PATH: browser,
+      E2E_RESULTS: resultsDir,
+    },
   );
   app.server.close();
   await service?.close();
+  process.stdout.write(`Results and screenshots: ${resultsDir}\n`);
   process.exit(code);
 }
 
