@@ -54,3 +54,41 @@ export function gapTotals(gaps: readonly Gap[]): GapTotals {
   }
   return { count: gaps.length, lengthS, distanceM };
 }
+
+/**
+ * The ride's gaps from the points it is drawn from, when those give exactly what its whole track
+ * would; null when only the track can tell. All the points give them whole. Thinned points keep
+ * the first, so a wait for GPS at the start is exact; every silence of the track lies inside one
+ * step between drawn points, so steps of at most ten seconds (and as little after the last drawn
+ * point) mean no other gap. A longer step may be a gap or only points left out.
+ */
+export function drawnGaps(
+  drawn: readonly GapPoint[],
+  durationS: number,
+  pointCount: number,
+): Gap[] | null {
+  const gaps = rideGaps(drawn, durationS);
+  if (drawn.length >= pointCount) return gaps;
+  const first = drawn[0];
+  return gaps.every((gap) => gap.startS === 0 && first !== undefined && gap.endS === first.t)
+    ? gaps
+    : null;
+}
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Gaps as a file kept them, each whole and in order; anything else is nothing kept. */
+export function storedGaps(value: unknown): Gap[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const gaps: Gap[] = [];
+  let after = 0;
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'object' || item === null) return undefined;
+    const { startS, endS, lengthS, distanceM } = item as Record<string, unknown>;
+    if (!isNum(startS) || !isNum(endS) || !isNum(lengthS) || !isNum(distanceM)) return undefined;
+    if (startS < after || endS - startS <= GAP_AFTER_S || distanceM < 0) return undefined;
+    gaps.push({ startS, endS, lengthS, distanceM });
+    after = endS;
+  }
+  return gaps;
+}

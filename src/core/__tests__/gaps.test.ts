@@ -1,4 +1,4 @@
-import { gapTotals, haversineMeters, rideGaps } from '..';
+import { drawnGaps, gapTotals, haversineMeters, rideGaps, storedGaps } from '..';
 
 const at = (t: number, lat = 51.5) => ({ t, lat, lng: -0.12 });
 
@@ -33,5 +33,47 @@ describe('rideGaps', () => {
       { startS: 45, endS: 60, lengthS: 15, distanceM: 0 },
     ]);
     expect(gapTotals(gaps)).toEqual({ count: 2, lengthS: 55, distanceM: haversineMeters(a, b) });
+  });
+});
+
+describe('drawnGaps', () => {
+  // a 1 Hz ride of 30 points with a 40 s silence after t 9, thinned to every third point
+  const track = [
+    ...Array.from({ length: 10 }, (_, i) => at(i)),
+    ...Array.from({ length: 20 }, (_, i) => at(49 + i)),
+  ];
+  const thinned = track.filter((_, i) => i % 3 === 0);
+
+  it.each([
+    ['all the points', track, 68, track.length, [[9, 49]]],
+    ['all the points, none silent', [at(0), at(1), at(2)], 2, 3, []],
+    // the drawn step over the silence runs from t 9 to t 51: longer than the gap itself
+    ['thinned across a silence', thinned, 68, track.length, null],
+    ['thinned, steps of 10 s at most', [at(0), at(10), at(20)], 25, 60, []],
+    ['thinned, only a wait for GPS at the start', [at(12), at(20), at(30)], 35, 60, [[0, 12]]],
+    // the points after the last drawn one are not known: the ride may end in a silence
+    ['thinned, a long way after the last drawn point', [at(0), at(10)], 25, 60, null],
+    ['no points of a ride that has some', [], 30, 5, null],
+    ['no points of a ride that has none', [], 30, 0, [[0, 30]]],
+  ] as const)('%s', (_, drawn, durationS, pointCount, expected) => {
+    const gaps = drawnGaps(drawn, durationS, pointCount);
+    expect(gaps && gaps.map((g) => [g.startS, g.endS])).toEqual(expected);
+  });
+});
+
+describe('storedGaps', () => {
+  const gap = { startS: 5, endS: 45, lengthS: 40, distanceM: 120 };
+
+  it.each([
+    ['gaps as saved', [gap, { startS: 50, endS: 70, lengthS: 20, distanceM: 0 }], true],
+    ['no gaps', [], true],
+    ['not a list', { gap }, false],
+    ['a gap with a missing number', [{ ...gap, distanceM: undefined }], false],
+    ['a gap of 10 s or less', [{ ...gap, endS: 15 }], false],
+    ['gaps out of order', [gap, { ...gap, startS: 1, endS: 20 }], false],
+    ['a negative distance', [{ ...gap, distanceM: -1 }], false],
+    ['a gap before the start', [{ ...gap, startS: -20 }], false],
+  ])('%s', (_, value, kept) => {
+    expect(storedGaps(value)).toEqual(kept ? value : undefined);
   });
 });
