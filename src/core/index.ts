@@ -10,3 +10,4 @@ export * from './drawn';
 export * from './text';
 export * from './gaps';
 export * from './runQuality';
+export * from './routeEnds';
