@@ -56,6 +56,8 @@ export interface Settings {
   leanFlip: boolean;
   keepAwake: boolean;
   welcomed: boolean;
+  /** Leave the first and last 300 m of the route off ride cards and GPX files. */
+  hideRouteEnds: boolean;
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -69,6 +71,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   leanFlip: false,
   keepAwake: true,
   welcomed: false,
+  hideRouteEnds: false,
 });
 
 /** The defaults overlaid by what the stored text holds; the defaults alone when it is unusable. */
@@ -86,7 +89,14 @@ export function settingsFromStored(text: string | null): Settings {
   return checkedSettings(stored as Record<string, unknown>);
 }
 
-const BOOLEAN_FIELDS = ['showAlt', 'showLean', 'leanFlip', 'keepAwake', 'welcomed'] as const;
+const BOOLEAN_FIELDS = [
+  'showAlt',
+  'showLean',
+  'leanFlip',
+  'keepAwake',
+  'welcomed',
+  'hideRouteEnds',
+] as const;
 
 /**
  * A stored record made safe to draw from, field by field. A value the Settings tab could not

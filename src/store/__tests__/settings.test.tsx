@@ -119,6 +119,11 @@ describe('a stored value the Settings tab could not have chosen reads as its def
       '{"showAlt":false,"leanFlip":true,"welcomed":true}',
       { showAlt: false, leanFlip: true, welcomed: true },
     ],
+    // hiding the route's ends is kept only as a switch would store it
+    ['{"hideRouteEnds":"true"}', {}],
+    ['{"hideRouteEnds":1}', {}],
+    ['{"hideRouteEnds":null}', {}],
+    ['{"hideRouteEnds":true}', { hideRouteEnds: true }],
     [
       '{"unit":"kph","dialMax":1e7,"theme":"teal","gauge":42,"later":{"x":1}}',
       { unit: 'kph', theme: 'teal', later: { x: 1 } },
