@@ -324,6 +324,17 @@ export function SettingsScreen() {
         </Section>
 
         <Section title="Privacy and data">
+          <Row
+            label="Hide route ends"
+            hint="Leave the first and last 300 m of the route off ride cards and GPX files, so they don't show where you start and stop."
+            control={
+              <SettingSwitch
+                label="Hide route ends"
+                value={settings.hideRouteEnds}
+                onChange={set('hideRouteEnds')}
+              />
+            }
+          />
           <LinkRow
             label="Privacy policy"
             hint="What the app keeps on this phone and what it sends."

@@ -143,6 +143,7 @@ describe('dash and riding settings', () => {
     ['Keep screen on', 'keepAwake', true],
     ['Show lean angle', 'showLean', true],
     ['Swap lean left and right', 'leanFlip', false],
+    ['Hide route ends', 'hideRouteEnds', false],
   ])('the %s switch stores %s', async (label, key, before) => {
     await showSettings();
     const toggle = screen.getByLabelText(label);
