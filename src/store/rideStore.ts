@@ -7,8 +7,12 @@
 import {
   ACCEL_TARGETS,
   downsample,
+  drawnGaps,
+  rideGaps,
+  storedGaps,
   storedPoint,
   type AccelQuality,
+  type Gap,
   summaryOf,
   type Recorder,
   type Ride,
@@ -47,6 +51,8 @@ export interface RideView extends RideSummary {
   drawn: readonly RidePoint[];
   /** The verdict of each best time, for rides saved since the app keeps them. */
   accelQuality?: AccelQuality;
+  /** Where GPS stopped, for rides saved since the app keeps them. */
+  gaps?: Gap[];
 }
 
 export interface RideStore {
@@ -284,14 +290,17 @@ export function createRideStore({
     try {
       await ensureRidesDir(files);
       track = await storeTrack();
-      await writeWholeFile(
-        files,
-        drawnUri(files, ride.id),
-        JSON.stringify(downsample(ride.points)),
-      );
-      if (ride.accelQuality) {
-        const details = JSON.stringify({ accelQuality: ride.accelQuality });
-        await writeWholeFile(files, detailsUri(files, ride.id), details);
+      const drawn = downsample(ride.points);
+      await writeWholeFile(files, drawnUri(files, ride.id), JSON.stringify(drawn));
+      // the gaps are kept when the drawn points cannot tell them, so the detail never reads
+      // hours of track for them
+      const keepGaps = !drawnGaps(drawn, ride.durationS, ride.points.length);
+      if (ride.accelQuality || keepGaps) {
+        const details = {
+          accelQuality: ride.accelQuality,
+          gaps: rideGaps(ride.points, ride.durationS),
+        };
+        await writeWholeFile(files, detailsUri(files, ride.id), JSON.stringify(details));
       }
     } catch (cause) {
       throw new Error('Could not save the ride.', { cause });
@@ -407,15 +416,18 @@ function parsePoints(text: string): RidePoint[] | undefined {
 
 // Only verdicts of the four targets, each whole, are taken from the file: what is shown under a
 // time must be one the app wrote.
-function parseDetails(text: string): { accelQuality?: AccelQuality } | undefined {
+function parseDetails(text: string): Pick<RideView, 'accelQuality' | 'gaps'> | undefined {
   const value = parseJson(text);
   if (typeof value !== 'object' || value === null) return undefined;
+  // rides saved before their gaps were kept have them worked out again by the detail
+  const gaps = storedGaps((value as { gaps?: unknown }).gaps);
+  const kept = gaps ? { gaps } : {};
   const stored = (value as { accelQuality?: unknown }).accelQuality;
-  if (typeof stored !== 'object' || stored === null) return {};
+  if (typeof stored !== 'object' || stored === null) return kept;
   const accelQuality: AccelQuality = {};
   for (const { key } of ACCEL_TARGETS) {
     const quality = (stored as Record<string, unknown>)[key];
     if (isQuality(quality)) accelQuality[key] = quality;
   }
-  return Object.keys(accelQuality).length > 0 ? { accelQuality } : {};
+  return Object.keys(accelQuality).length > 0 ? { accelQuality, ...kept } : kept;
 }
