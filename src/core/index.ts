@@ -11,3 +11,4 @@ export * from './text';
 export * from './gaps';
 export * from './runQuality';
 export * from './routeEnds';
+export * from './speedAlert';
