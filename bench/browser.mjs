@@ -18,7 +18,6 @@
 // only what is timed runs slowed. The build goes to a temporary folder unless BENCH_WEB_DIR
 // names a finished one. BENCH_PROFILE and BENCH_TRACE keep CPU profiles or traces of what is
 // timed (see `lookCloser`); BENCH_ONLY=ride,history,coldstart,save runs only the parts named.
-import { spawn } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -31,16 +30,14 @@ import {
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
+import { exportWeb } from '../scripts/exportWeb.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.join(here, '..');
 const require = createRequire(import.meta.url);
 require('./tsHook.cjs');
 
@@ -71,23 +68,15 @@ const READY_FIX = { lat: 46.8, lng: 8.2, accuracy: 7, speed: 12, altitude: 600, 
 const READY_FIX_TEXT = 'GPS ±7 m';
 const PARTS = ['ride', 'history', 'coldstart', 'save'];
 
-function run(cmd, args, env) {
-  return new Promise((done) => {
-    const child = spawn(cmd, args, {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env },
-    });
-    child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)));
-  });
-}
-
 async function buildWeb() {
   const given = process.env.BENCH_WEB_DIR;
   if (given) return { dir: path.resolve(given), cleanUp: () => {} };
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-web-'));
-  const code = await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir], {
-    CI: '1',
+  // the deployed build, manifest and service worker included
+  const code = await exportWeb({
+    outputDir: dir,
+    env: { CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (code !== 0) throw new Error('The web build failed.');
   return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { exportWeb } from '../scripts/exportWeb.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { serveStatic } from './serve.mjs';
 
@@ -62,11 +63,11 @@ async function main() {
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
 
   if (!reuse) {
-    const built = await run(
-      'npx',
-      ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir],
-      { EXPO_PUBLIC_TARNWICK_URL: serviceUrl, CI: '1' },
-    );
+    // the deployed build, manifest and service worker included
+    const built = await exportWeb({
+      outputDir: distDir,
+      env: { EXPO_PUBLIC_TARNWICK_URL: serviceUrl, CI: '1' },
+    });
     if (built !== 0) {
       process.stderr.write('The web build failed.\n');
       process.exit(built);
@@ -82,6 +83,8 @@ async function main() {
     ['playwright', 'test', '-c', join(here, 'playwright.config.ts'), ...process.argv.slice(2)],
     {
       E2E_APP_URL: appUrl,
+      // the build itself, for tests that serve a later version of it
+      E2E_DIST_DIR: distDir,
       E2E_SERVICE_URL: serviceUrl,
       CHROMIUM_PATH: browser,
       E2E_RESULTS: resultsDir,
