@@ -1,7 +1,7 @@
 // The rider's settings record, its defaults and the gauge layouts, and how a stored value is
 // read back: stored fields win when they hold a value the Settings tab could have chosen,
 // missing or unusable ones take their defaults, unknown ones are kept.
-import type { Unit } from '@/core';
+import { speedAlertChoices, type Unit } from '@/core';
 
 import { dialChoices } from './dialScale';
 
@@ -58,6 +58,8 @@ export interface Settings {
   welcomed: boolean;
   /** Leave the first and last 300 m of the route off ride cards and GPX files. */
   hideRouteEnds: boolean;
+  /** The speed alert's speed in the display unit; null when the alert is off. */
+  speedAlert: number | null;
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -72,6 +74,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   keepAwake: true,
   welcomed: false,
   hideRouteEnds: false,
+  speedAlert: null,
 });
 
 /** The defaults overlaid by what the stored text holds; the defaults alone when it is unusable. */
@@ -114,6 +117,11 @@ function checkedSettings(stored: Record<string, unknown>): Settings {
   keep(
     'dialMax',
     record.dialMax === 0 || dialChoices(record.unit as Unit).includes(record.dialMax as number),
+  );
+  keep(
+    'speedAlert',
+    record.speedAlert === null ||
+      speedAlertChoices(record.unit as Unit).includes(record.speedAlert as number),
   );
   keep('theme', (THEME_SETTINGS as readonly unknown[]).includes(record.theme));
   keep('nightAfter', (NIGHT_AFTER_HOURS as readonly unknown[]).includes(record.nightAfter));

@@ -32,6 +32,7 @@ import {
   accountRow,
   deleteWarning,
   gaugeTopChoices,
+  speedAlertOptions,
   themeChoices,
   tripHint,
 } from './settingsRules';
@@ -177,8 +178,9 @@ export function SettingsScreen() {
                 label="Units"
                 options={UNIT_CHOICES}
                 value={settings.unit}
-                // the scale tops differ per unit, so a fixed top would land on a wrong one
-                onChange={(unit) => update({ unit, dialMax: 0 })}
+                // the scale tops and alert speeds differ per unit, so a fixed one would land on
+                // a wrong one
+                onChange={(unit) => update({ unit, dialMax: 0, speedAlert: null })}
               />
             }
           />
@@ -205,6 +207,19 @@ export function SettingsScreen() {
                 options={gaugeTopChoices(settings.unit)}
                 value={settings.dialMax}
                 onChange={set('dialMax')}
+              />
+            }
+          />
+          <Row
+            label="Speed alert"
+            stack
+            hint="Chime and flash when you ride over this speed for 2 seconds. Only while Kestrova is on screen."
+            control={
+              <Choice
+                label="Speed alert"
+                options={speedAlertOptions(settings.unit)}
+                value={settings.speedAlert ?? 0}
+                onChange={(speed) => update({ speedAlert: speed || null })}
               />
             }
           />

@@ -1,6 +1,6 @@
 // The Settings tab's choice lists and texts, worked out from the settings and the account, so
 // the rules can be checked without drawing the screen.
-import type { Unit } from '@/core';
+import { speedAlertChoices, speedAlertLabel, type Unit } from '@/core';
 import { THEMES, THEME_ORDER } from '@/display/palettes';
 import { GAUGE_ORDER, dialChoices } from '@/store/settings';
 
@@ -31,6 +31,17 @@ export function gaugeTopChoices(unit: Unit): Option<number>[] {
   return [
     { value: 0, label: 'Auto' },
     ...dialChoices(unit).map((top) => ({ value: top, label: String(top) })),
+  ];
+}
+
+/** Off first (0 in the strip, null in the settings), then the speeds the unit offers. */
+export function speedAlertOptions(unit: Unit): Option<number>[] {
+  return [
+    { value: 0, label: 'Off' },
+    ...speedAlertChoices(unit).map((speed) => ({
+      value: speed,
+      label: speedAlertLabel(speed, unit),
+    })),
   ];
 }
 

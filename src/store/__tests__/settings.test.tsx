@@ -8,6 +8,7 @@ import {
   NIGHT_CHOICES,
   UNIT_CHOICES,
   gaugeTopChoices,
+  speedAlertOptions,
   themeChoices,
 } from '@/screens/settings/settingsRules';
 
@@ -105,6 +106,17 @@ describe('a stored value the Settings tab could not have chosen reads as its def
     ['{"unit":"MPH","dialMax":260}', {}],
     ['{"unit":"km/h"}', {}],
     ['{"unit":["kph"]}', {}],
+    // the alert's speed is one the unit offers, or null for off
+    ['{"speedAlert":70}', { speedAlert: 70 }],
+    ['{"unit":"kph","speedAlert":110}', { unit: 'kph', speedAlert: 110 }],
+    ['{"speedAlert":110}', {}],
+    ['{"unit":"kph","speedAlert":55}', { unit: 'kph' }],
+    ['{"unit":"kilometres","speedAlert":110}', {}],
+    ['{"speedAlert":72}', {}],
+    ['{"speedAlert":"70"}', {}],
+    ['{"speedAlert":0}', {}],
+    ['{"speedAlert":1e999}', {}],
+    ['{"speedAlert":null}', {}],
     ['{"gauge":"toString"}', {}],
     ['{"gauge":"Dial"}', {}],
     ['{"theme":"pink"}', {}],
@@ -137,6 +149,7 @@ describe('a stored value the Settings tab could not have chosen reads as its def
       const offered = [
         ...GAUGE_CHOICES.map((c) => ({ gauge: c.value })),
         ...gaugeTopChoices(unit).map((c) => ({ dialMax: c.value })),
+        ...speedAlertOptions(unit).map((c) => ({ speedAlert: c.value || null })),
         ...themeChoices().map((c) => ({ theme: c.value })),
         ...NIGHT_CHOICES.map((c) => ({ nightAfter: c.value })),
       ];

@@ -106,6 +106,18 @@ describe('dash and riding settings', () => {
     expect(screen.getByText('260')).toBeTruthy();
   });
 
+  it('changing units turns the speed alert off and offers the metric speeds', async () => {
+    await showSettings({ unit: 'mph', speedAlert: 70 });
+    expect(selected('Speed alert')).toEqual(['70 mph']);
+    await act(async () => fireEvent.press(option('Units', 'km/h')));
+    expect(stored()).toMatchObject({ unit: 'kph', speedAlert: null });
+    expect(selected('Speed alert')).toEqual(['Off']);
+    await act(async () => fireEvent.press(option('Speed alert', '110 km/h')));
+    expect(stored()).toMatchObject({ unit: 'kph', speedAlert: 110 });
+    await act(async () => fireEvent.press(option('Speed alert', 'Off')));
+    expect(stored()).toMatchObject({ speedAlert: null });
+  });
+
   it.each([
     ['Layout', 'Needle', { gauge: 'analog' }],
     ['Gauge top speed', '160', { dialMax: 160 }],
