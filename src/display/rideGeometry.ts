@@ -1,10 +1,14 @@
 // Coordinates of the ride drawings: the speed-and-elevation chart and the route shape, each
-// from at most 600 of the ride's points so the path stays short however long the ride.
-import { downsample, mpsToUnit, type RidePoint, type Unit } from '@/core';
+// from at most 600 of the ride's points so the path stays short however long the ride, with the
+// ride's GPS gaps marked on them when they are given.
+import { downsample, mpsToUnit, type Gap, type RidePoint, type Unit } from '@/core';
 
 import { tenth } from './numbers';
 
 type ChartPoint = Pick<RidePoint, 't' | 'mps' | 'alt'>;
+
+/** Where a gap lies on the ride's time axis, in seconds since its start. */
+export type GapSpan = Pick<Gap, 'startS' | 'endS'>;
 
 export interface SpeedChartShape {
   /** Top of the speed scale in the unit. */
@@ -13,6 +17,8 @@ export interface SpeedChartShape {
   line: string;
   /** Closed elevation silhouette vertices, or null with fewer than two altitudes. */
   elevation: string | null;
+  /** A band over each gap's stretch of the time axis, left edge and width. */
+  bands: { x: number; width: number }[];
 }
 
 const EDGE = 4;
@@ -25,6 +31,7 @@ export function speedChartShape(
   unit: Unit,
   width: number,
   height: number,
+  gaps: readonly GapSpan[] = [],
 ): SpeedChartShape | null {
   if (allPoints.length < 2) return null;
   const points = downsample(allPoints);
@@ -72,22 +79,43 @@ export function speedChartShape(
     }
     elevation = `${first},${floor} ${ridge.join(' ')} ${last},${floor}`;
   }
-  return { top, line: line.join(' '), elevation };
+  // the axis runs to the last point drawn: a gap past it (the ride's end) has no stretch on it
+  const bands: SpeedChartShape['bands'] = [];
+  for (const gap of gaps) {
+    const from = x(Math.max(0, gap.startS));
+    const to = x(Math.min(span, gap.endS));
+    if (to > from) bands.push({ x: tenth(from), width: tenth(to - from) });
+  }
+  return { top, line: line.join(' '), elevation, bands };
 }
 
-type TracePoint = Pick<RidePoint, 'lat' | 'lng'>;
+type TracePoint = Pick<RidePoint, 't' | 'lat' | 'lng'>;
+
+interface Spot {
+  x: number;
+  y: number;
+}
 
 export interface RouteShape {
   /** Polyline vertices, "x,y x,y …". */
   line: string;
-  start: { x: number; y: number };
-  end: { x: number; y: number };
+  start: Spot;
+  end: Spot;
+  /**
+   * The route cut at its gaps, when it has any between drawn points: the stretches GPS followed
+   * (polyline vertices each) and a straight step across each gap.
+   */
+  split: { solid: string[]; dashed: { from: Spot; to: Spot }[] } | null;
 }
 
 const MIN_SPAN = 0.000001;
 
 /** The route's outline, north up, scaled evenly into the square with an 8 % margin. */
-export function routeShape(allPoints: readonly TracePoint[], size: number): RouteShape | null {
+export function routeShape(
+  allPoints: readonly TracePoint[],
+  size: number,
+  gaps: readonly GapSpan[] = [],
+): RouteShape | null {
   if (allPoints.length < 2) return null;
   const points = downsample(allPoints);
   const n = points.length;
@@ -123,5 +151,38 @@ export function routeShape(allPoints: readonly TracePoint[], size: number): Rout
     line[i] = `${tenth(ox + (xs[i] - x0) * s)},${tenth(oy + (ys[i] - y0) * s)}`;
   }
   const at = (i: number) => ({ x: tenth(ox + (xs[i] - x0) * s), y: tenth(oy + (ys[i] - y0) * s) });
-  return { line: line.join(' '), start: at(0), end: at(n - 1) };
+  return {
+    line: line.join(' '),
+    start: at(0),
+    end: at(n - 1),
+    split: splitAtGaps(points, line, gaps, at),
+  };
+}
+
+/**
+ * A step between two drawn points is drawn as a gap when a gap lies inside it. Gaps at the
+ * ride's ends have a point on one side only, so none lies inside a step.
+ */
+function splitAtGaps(
+  points: readonly TracePoint[],
+  vertices: readonly string[],
+  gaps: readonly GapSpan[],
+  at: (i: number) => Spot,
+): RouteShape['split'] {
+  if (gaps.length === 0) return null;
+  const solid: string[] = [];
+  const dashed: { from: Spot; to: Spot }[] = [];
+  let runFrom = 0;
+  let g = 0;
+  for (let i = 0; i + 1 < points.length && g < gaps.length; i++) {
+    while (g < gaps.length && gaps[g].startS < points[i].t) g++;
+    if (g === gaps.length || gaps[g].endS > points[i + 1].t) continue;
+    while (g < gaps.length && gaps[g].endS <= points[i + 1].t) g++;
+    solid.push(vertices.slice(runFrom, i + 1).join(' '));
+    dashed.push({ from: at(i), to: at(i + 1) });
+    runFrom = i + 1;
+  }
+  if (dashed.length === 0) return null;
+  solid.push(vertices.slice(runFrom).join(' '));
+  return { solid, dashed };
 }

@@ -150,3 +150,68 @@ describe('routeShape', () => {
     ]);
   });
 });
+
+describe('GPS gaps on the drawings', () => {
+  // points 0, 10, 50, 60 s, 0.001° north each: a 40 s silence between the second and third
+  const ride = [0, 10, 50, 60].map((t, i) => point(t, { lat: 51.5 + i * 0.001 }));
+  const gap = { startS: 10, endS: 50 };
+
+  it.each([
+    // x = 4 + t / 60 × 292
+    ['between points', [gap], [{ x: 52.7, width: 194.7 }]],
+    ['at the start, waiting for GPS', [{ startS: 0, endS: 12 }], [{ x: 4, width: 58.4 }]],
+    // the axis ends at the last point: the rest of the ride's end falls off it
+    ['at the end', [{ startS: 60, endS: 90 }], []],
+    ['across the end of the axis', [{ startS: 55, endS: 90 }], [{ x: 271.7, width: 24.3 }]],
+  ])('bands the chart over a gap %s, the axis as without it', (_, gaps, bands) => {
+    const plain = speedChartShape(ride, 'mph', 300, 160)!;
+    const banded = speedChartShape(ride, 'mph', 300, 160, gaps)!;
+    expect(banded).toEqual({ ...plain, bands });
+  });
+
+  it.each([
+    ['no gaps', [], null],
+    [
+      'a gap at either end only',
+      [
+        { startS: 0, endS: 12 },
+        { startS: 60, endS: 90 },
+      ],
+      null,
+    ],
+    ['a gap between points', [gap], { solid: 2, dashed: [[1, 2]] }],
+    // thinned points: the gap lies inside the step from 10 to 50 s
+    ['a gap inside a longer step', [{ startS: 20, endS: 40 }], { solid: 2, dashed: [[1, 2]] }],
+    ['a gap longer than any step', [{ startS: 5, endS: 55 }], null],
+    [
+      'a gap in every step',
+      [
+        { startS: 0, endS: 10 },
+        { startS: 10, endS: 50 },
+        { startS: 50, endS: 60 },
+      ],
+      {
+        solid: 4,
+        dashed: [
+          [0, 1],
+          [1, 2],
+          [2, 3],
+        ],
+      },
+    ],
+  ])('cuts the route at %s', (_, gaps, expected) => {
+    const shape = routeShape(ride, 200, gaps)!;
+    const vertices = pairs(shape.line).map(([x, y]) => ({ x, y }));
+    expect(shape.line).toBe(routeShape(ride, 200)!.line);
+    if (expected === null) {
+      expect(shape.split).toBeNull();
+      return;
+    }
+    expect(shape.split?.solid).toHaveLength(expected.solid);
+    expect(shape.split?.dashed).toEqual(
+      expected.dashed.map(([a, b]) => ({ from: vertices[a], to: vertices[b] })),
+    );
+    // every vertex is drawn solid once, the ends of a dashed step in the stretches either side
+    expect(shape.split?.solid.join(' ')).toBe(shape.line);
+  });
+});
