@@ -1,14 +1,57 @@
 // The ride card: the ride's headline figures and route on one panel, drawn so it can be
-// captured as a picture and shared.
-import type { RefObject } from 'react';
+// captured as a picture and shared. With the route's ends hidden it draws the route without
+// its first and last 300 m and says so under the date; its figures stay the whole ride's.
+import { useEffect, useMemo, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Unit } from '@/core';
+import { MAX_DRAWN, downsample, trimRouteEnds, type RidePoint, type Unit } from '@/core';
 import { colors, fonts } from '@/display/colors';
 import { RouteTrace } from '@/display/RouteTrace';
-import type { RideView } from '@/store/rides';
+import { loadRide, type RideView } from '@/store/rides';
+import { useSettings } from '@/store/settings';
 
 import { cardLines } from './detailRules';
+
+export const ENDS_HIDDEN_TEXT = 'ROUTE ENDS HIDDEN';
+
+/** The trimmed route of the ride of `id`, once its track is read. */
+interface ReadRoute {
+  id: string;
+  points: readonly RidePoint[];
+}
+
+/**
+ * The points the card's route is drawn from; null while they are still being read. With the
+ * ends hidden they are cut from the whole track: a long ride is drawn from every r-th point,
+ * which leaves out up to r − 1 of its last ones, and the ends are measured from the points
+ * where the ride really began and ended. A ride drawn from all its points is cut at once; a
+ * longer one shows no route until its track is read, and none when it cannot be.
+ */
+function useCardRoute(ride: RideView, hideEnds: boolean): readonly RidePoint[] | null {
+  const drawnWhole = ride.drawn.length === ride.pointCount && ride.pointCount <= MAX_DRAWN;
+  const fromTrack = hideEnds && !drawnWhole;
+  const trimmedDrawn = useMemo(
+    () => (hideEnds && drawnWhole ? trimRouteEnds(ride.drawn) : null),
+    [hideEnds, drawnWhole, ride.drawn],
+  );
+  const [read, setRead] = useState<ReadRoute | null>(null);
+  useEffect(() => {
+    if (!fromTrack) return;
+    let live = true;
+    const keep = (points: readonly RidePoint[]) => live && setRead({ id: ride.id, points });
+    loadRide(ride.id).then(
+      (whole) => keep(whole ? downsample(trimRouteEnds(whole.points)) : []),
+      () => keep([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [fromTrack, ride.id]);
+
+  if (!hideEnds) return ride.drawn;
+  if (trimmedDrawn) return trimmedDrawn;
+  return read?.id === ride.id ? read.points : null;
+}
 
 export function RideCardView({
   ride,
@@ -21,13 +64,19 @@ export function RideCardView({
   traceSize: number;
   cardRef: RefObject<View | null>;
 }) {
+  const { hideRouteEnds } = useSettings().settings;
+  const route = useCardRoute(ride, hideRouteEnds);
   const lines = cardLines(ride, unit);
+  const trace = route ? <RouteTrace points={route} size={traceSize} /> : null;
   return (
     // not collapsed away on Android, or there would be no view to capture
     <View ref={cardRef} collapsable={false} style={styles.card} testID="ride-card">
       <View style={styles.top}>
         <Text style={styles.brand}>KESTROVA · TARNWICK</Text>
-        <Text style={styles.date}>{lines.date}</Text>
+        <View style={styles.dateColumn}>
+          <Text style={styles.date}>{lines.date}</Text>
+          {hideRouteEnds ? <Text style={styles.endsHidden}>{ENDS_HIDDEN_TEXT}</Text> : null}
+        </View>
       </View>
       <Text style={styles.title} numberOfLines={1}>
         {ride.title}
@@ -39,7 +88,12 @@ export function RideCardView({
           <Text style={styles.clock}>{lines.clock}</Text>
           {lines.accel ? <Text style={styles.accel}>{lines.accel}</Text> : null}
         </View>
-        <RouteTrace points={ride.drawn} size={traceSize} />
+        {hideRouteEnds ? (
+          // the box keeps its place while the route is read and when nothing of it is left
+          <View style={{ width: traceSize, height: traceSize }}>{trace}</View>
+        ) : (
+          trace
+        )}
       </View>
     </View>
   );
@@ -56,7 +110,9 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   brand: { color: colors.primary, fontFamily: fonts.display, fontSize: 14, letterSpacing: 2 },
+  dateColumn: { alignItems: 'flex-end', gap: 2 },
   date: { color: colors.muted, fontSize: 12 },
+  endsHidden: { color: colors.muted, fontSize: 10, letterSpacing: 1 },
   title: { color: colors.fg, fontFamily: fonts.display, fontSize: 22 },
   body: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   figures: { flex: 1, gap: 6 },
