@@ -1,5 +1,6 @@
 // In-memory stand-ins for every platform capability, for the app's tests.
 export * from './faults';
+export * from './fakeAlertSignal';
 export * from './fakeAppState';
 export * from './fakeBrowser';
 export * from './fakeCapture';

@@ -1,0 +1,54 @@
+// The speed alert's chime (assets/sounds/chime.wav, made by scripts/makeChime.mjs), played through
+// expo-audio, which serves the phones and the web alike. One player is made on first use and
+// kept for the app's life; a chime that cannot be made, is not loaded yet or fails to play is
+// simply not heard: the alert's flash still shows.
+import type { AudioPlayer } from 'expo-audio';
+
+export type ChimePlayer = Pick<AudioPlayer, 'play' | 'seekTo' | 'isLoaded'>;
+
+export interface Chime {
+  /** Makes the player, so the sound has loaded by the time an alert first fires. */
+  prepare(): void;
+  /** Plays the chime from its start; never throws. */
+  play(): void;
+}
+
+export function createChime(make: () => ChimePlayer): Chime {
+  let player: ChimePlayer | null = null;
+  let broken = false;
+  const made = (): ChimePlayer | null => {
+    if (!player && !broken) {
+      try {
+        player = make();
+      } catch {
+        // no sound on this phone: never tried again
+        broken = true;
+      }
+    }
+    return player;
+  };
+  return {
+    prepare() {
+      made();
+    },
+    play() {
+      const chime = made();
+      // the web's media element refuses to play what it has not loaded, and says so loudly
+      if (!chime?.isLoaded) return;
+      // the last chime left the player at its end
+      Promise.resolve()
+        .then(() => chime.seekTo(0))
+        .then(() => chime.play())
+        .catch(() => {});
+    },
+  };
+}
+
+// expo-audio is loaded with the first chime, not with the app: the Ride screen draws sooner,
+// and code that never chimes (the tests) never loads it
+export const chime = createChime(() => {
+  const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
+  // a bundled asset has no import form: Metro hands `require` its asset id
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return createAudioPlayer(require('../../assets/sounds/chime.wav'));
+});
