@@ -2,7 +2,7 @@
 // a row or two of a page, so each row (and the title and footer) is drawn again only when
 // what it shows changes, not with every value of the page.
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { fonts, type Palette } from '@/display';
 
@@ -32,11 +32,15 @@ export function Page({
   );
 }
 
+// A browser folds the two blanks of a heading ("N  0") into one in a text kept to one line; the
+// phone keeps every blank. The style types know no white-space, the web's Text passes it on.
+const KEEP_BLANKS = (Platform.OS === 'web' ? { whiteSpace: 'pre' } : {}) as TextStyle;
+
 export function Row({ pal, label, value }: { pal: Palette; label: string; value: ReactNode }) {
   return (
     <View style={styles.row}>
       <Text style={[styles.label, { color: pal.label }]}>{label}</Text>
-      <Text style={[styles.value, { color: pal.num }]} numberOfLines={1}>
+      <Text style={[styles.value, KEEP_BLANKS, { color: pal.num }]} numberOfLines={1}>
         {value}
       </Text>
     </View>
