@@ -47,8 +47,7 @@ export function createChime(make: () => ChimePlayer): Chime {
 // expo-audio is loaded with the first chime, not with the app: the Ride screen draws sooner,
 // and code that never chimes (the tests) never loads it
 export const chime = createChime(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first needed
   const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
-  // a bundled asset has no import form: Metro hands `require` its asset id
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return createAudioPlayer(require('../../assets/sounds/chime.wav'));
 });
