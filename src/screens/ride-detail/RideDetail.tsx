@@ -1,12 +1,21 @@
 // One saved ride: its name (editable), date, the shareable ride card, the figures, the speed
 // and elevation chart, the route, and what can be done with it: send, share, export, delete.
 // It reads the ride's summary and the few hundred points it is drawn from; the whole track is
-// read only to send or export it, so a ride of hours opens as fast as a short one.
+// read only to send or export it (or for the gaps of a ride saved before they were kept), so a
+// ride of hours opens as fast as a short one.
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-import { rideDate, type Ride } from '@/core';
+import { gapTotals, rideDate, type Ride } from '@/core';
 import { colors, fonts } from '@/display/colors';
 import { RouteTrace } from '@/display/RouteTrace';
 import { SpeedChart } from '@/display/SpeedChart';
@@ -35,10 +44,17 @@ import {
   SENT_TEXT,
   detailSizes,
   figuresOf,
+  gapHint,
+  gapsFigure,
+  hintPlatform,
   titleToKeep,
 } from './detailRules';
 import { RideCardView } from './RideCardView';
 import { Tile } from './Tile';
+import { useRideGaps } from './useRideGaps';
+
+// the gap hint names what stops location where the app runs
+const HINT_PLATFORM = hintPlatform(Platform.OS);
 
 /** What was loaded for which id; a result for another id counts as not loaded yet. */
 interface Loaded {
@@ -188,6 +204,10 @@ function RideColumn({
   // the title being stored, so leaving the field right after submitting it stores it once
   const storing = useRef<string | null>(null);
   const actionsShown = useAfterFirstFrame();
+  const gaps = useRideGaps(ride, actionsShown);
+  const totals = gaps && gapTotals(gaps);
+  const gapsTile = gapsFigure(totals);
+  const hint = gapHint(totals, unit, HINT_PLATFORM);
 
   // the header follows the held title, so a saved rename shows at once
   useLayoutEffect(() => showTitle(ride.title), [showTitle, ride.title]);
@@ -291,16 +311,23 @@ function RideColumn({
             {figuresOf(ride, unit).map((f) => (
               <Tile key={f.label} label={f.label} value={f.value} note={f.note} />
             ))}
+            <Tile label={gapsTile.label} value={gapsTile.value} />
           </View>
+          {hint ? <Text style={styles.hint}>{hint}</Text> : null}
 
           <View style={styles.box}>
             <Text style={styles.boxLabel}>SPEED & ELEVATION</Text>
-            <SpeedChart points={ride.drawn} unit={unit} width={sizes.chart} />
+            <SpeedChart
+              points={ride.drawn}
+              unit={unit}
+              width={sizes.chart}
+              gaps={gaps ?? undefined}
+            />
           </View>
 
           <View style={[styles.box, styles.centred]}>
             <Text style={[styles.boxLabel, styles.left]}>ROUTE · ONLY ON THIS PHONE</Text>
-            <RouteTrace points={ride.drawn} size={sizes.route} />
+            <RouteTrace points={ride.drawn} size={sizes.route} gaps={gaps ?? undefined} />
           </View>
 
           {actionsShown ? (
@@ -378,6 +405,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   date: { color: colors.muted, fontSize: 13, marginTop: 4 },
+  hint: { color: colors.muted, fontSize: 13, lineHeight: 18 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

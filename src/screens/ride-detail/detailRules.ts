@@ -1,5 +1,6 @@
 // What the ride detail screen shows of a ride: the sizes of its column, the figures of its grid
-// and card, and the title a rename keeps. Pure, so every rule can be checked without drawing.
+// and card, what it says of the ride's GPS gaps, and the title a rename keeps. Pure, so every
+// rule can be checked without drawing.
 import {
   ACCEL_TARGETS,
   cutWhole,
@@ -11,6 +12,7 @@ import {
   speedLabel,
   type AccelKey,
   type AccelQuality,
+  type GapTotals,
   type RideSummary,
   type Unit,
 } from '@/core';
@@ -112,6 +114,47 @@ export function figuresOf(
     { label: 'Max lean right', value: lean(ride.maxLeanRight) },
     ...accel,
   ];
+}
+
+/** "None", or how many gaps and their time together: "2 · 4:10"; a dash until they are known. */
+export function gapsFigure(totals: GapTotals | null): Figure {
+  const value =
+    totals === null
+      ? DASH
+      : totals.count === 0
+        ? 'None'
+        : `${totals.count} · ${formatClock(totals.lengthS)}`;
+  return { label: 'GPS gaps', value };
+}
+
+export type HintPlatform = 'android' | 'ios' | 'web';
+
+/** The platform whose way of stopping location the hint explains. */
+export function hintPlatform(os: string): HintPlatform {
+  return os === 'android' || os === 'ios' ? os : 'web';
+}
+
+// a tunnel or two leave short gaps; over a minute in all, the phone most likely paused the app
+const HINT_AFTER_S = 60;
+const DISTANCE_NOTED_M = 100;
+
+const WHY_LOCATION_STOPPED: Record<HintPlatform, string> = {
+  android: "If your phone pauses apps to save battery, set Kestrova's battery use to Unrestricted.",
+  ios: "Keep Kestrova's location access on Always or While Using.",
+  web: 'The browser pauses location while the page is hidden.',
+};
+
+/** What the rider is told under the figures when location stopped for over a minute. */
+export function gapHint(
+  totals: GapTotals | null,
+  unit: Unit,
+  platform: HintPlatform,
+): string | null {
+  if (totals === null || !(totals.lengthS > HINT_AFTER_S)) return null;
+  const hint = `Location stopped for ${formatClock(totals.lengthS)} during this ride. ${WHY_LOCATION_STOPPED[platform]}`;
+  return totals.distanceM > DISTANCE_NOTED_M
+    ? `${hint} About ${formatDistance(totals.distanceM, unit)} across the gaps is not in the distance.`
+    : hint;
 }
 
 export interface CardLines {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import type { Ride } from '@/core';
+import { addReading, finishRide, startRecorder, type Gap, type Ride } from '@/core';
 import { exportGpx } from '@/export';
 import { browser } from '@/platform/browser';
 import { capture } from '@/platform/capture';
@@ -73,13 +73,23 @@ jest.mock('@/service/SendSheet', () => {
       ) : null,
   };
 });
-// how many points each drawing was given
+// how many points each drawing was given, and the gaps the chart and the detail's route were
 const mockDrawn: { chart?: number; trace?: number } = {};
+const mockGapsDrawn: { chart?: readonly Gap[]; route?: readonly Gap[] } = {};
 jest.mock('@/display/SpeedChart', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    SpeedChart: ({ width, points }: { width: number; points: unknown[] }) => {
+    SpeedChart: ({
+      width,
+      points,
+      gaps,
+    }: {
+      width: number;
+      points: unknown[];
+      gaps?: readonly Gap[];
+    }) => {
       mockDrawn.chart = points.length;
+      mockGapsDrawn.chart = gaps;
       return <Text>{`chart ${width}`}</Text>;
     },
   };
@@ -87,8 +97,17 @@ jest.mock('@/display/SpeedChart', () => {
 jest.mock('@/display/RouteTrace', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    RouteTrace: ({ size, points }: { size: number; points: unknown[] }) => {
+    RouteTrace: ({
+      size,
+      points,
+      gaps,
+    }: {
+      size: number;
+      points: unknown[];
+      gaps?: readonly Gap[];
+    }) => {
       mockDrawn.trace = points.length;
+      if (gaps) mockGapsDrawn.route = gaps;
       return <Text>{`trace ${size}`}</Text>;
     },
   };
@@ -116,6 +135,8 @@ beforeEach(() => {
   store.renew();
   delete mockSheet.sent;
   delete mockSheet.failure;
+  delete mockGapsDrawn.chart;
+  delete mockGapsDrawn.route;
   mockId = 'r1';
   jest.clearAllMocks();
 });
@@ -406,5 +427,105 @@ describe('deleting', () => {
     expect(router.back).not.toHaveBeenCalled();
     expect(screen.getByText('Delete ride')).toBeTruthy();
     expect(await store.loadRide('r1')).not.toBeNull();
+  });
+});
+
+describe('GPS gaps', () => {
+  const START = Date.parse('2024-06-02T08:00:00.000Z');
+
+  /**
+   * A ride at 1 Hz and 11 m/s of `count` points with a silence of `silentS` seconds after the
+   * point at `after` s, ending a second after its last point.
+   */
+  function rideWithSilence(count: number, after: number, silentS: number): Ride {
+    let rec = startRecorder(START);
+    let t = 0;
+    for (let i = 0; i < count; i++) {
+      rec = addReading(rec, {
+        lat: 50 + t * 0.0001,
+        lng: 8,
+        accuracy: 5,
+        speed: 11,
+        altitude: 100,
+        at: START + t * 1000,
+      });
+      t += t === after ? silentS : 1;
+    }
+    return finishRide(rec, START + t * 1000, 'r1', 'Gappy ride');
+  }
+
+  const trackReads = () =>
+    store.files.calls.filter((c) => c.op === 'readText' && /\/r1\.json$/.test(c.uri)).length;
+
+  it('counts them in a tile and hands them to the chart and the route', async () => {
+    await store.saveRide(rideWithSilence(30, 9, 40));
+    render(<RideDetail />);
+    expect(await screen.findByLabelText('GPS gaps: 1 · 0:40')).toBeTruthy();
+    const gap = { startS: 9, endS: 49, lengthS: 40, distanceM: expect.any(Number) };
+    expect(mockGapsDrawn).toEqual({ chart: [gap], route: [gap] });
+    // 40 s is not enough to say anything more
+    expect(screen.queryByText(/^Location stopped/)).toBeNull();
+  });
+
+  it.each([
+    ['None for a ride that never lost GPS', rideWithSilence(30, -1, 0), 'None'],
+    // the ride went on for a minute after its third point
+    ['so for a ride whose points end before it', rideOf('r1'), '1 · 0:58'],
+  ])('says %s', async (_, ride, value) => {
+    await store.saveRide(ride);
+    render(<RideDetail />);
+    expect(await screen.findByLabelText(`GPS gaps: ${value}`)).toBeTruthy();
+  });
+
+  it('tells the rider when location stopped for over a minute, and the distance lost', async () => {
+    await store.saveRide(rideWithSilence(30, 9, 90));
+    render(<RideDetail />);
+    await screen.findByLabelText('GPS gaps: 1 · 1:30');
+    // 90 s at 11 m/s: 0.62 mi straight across
+    expect(
+      screen.getByText(
+        /^Location stopped for 1:30 during this ride\. .+ About 0\.62 mi across the gaps is not in the distance\.$/,
+      ),
+    ).toBeTruthy();
+  });
+
+  describe('of a long ride, drawn from every few of its points', () => {
+    // 1500 points thinned to 600: the drawn step over the silence is longer than the silence
+    const ride = () => rideWithSilence(1500, 700, 40);
+
+    it('are kept with it, so its track is not read for them', async () => {
+      await store.saveRide(ride());
+      render(<RideDetail />);
+      expect(await screen.findByLabelText('GPS gaps: 1 · 0:40')).toBeTruthy();
+      await screen.findByText('Delete ride');
+      expect(mockGapsDrawn.chart).toEqual([expect.objectContaining({ startS: 700, endS: 740 })]);
+      expect(trackReads()).toBe(0);
+    });
+
+    it('saved before they were kept, are worked out from its track once it is drawn', async () => {
+      await store.saveRide(ride());
+      const details = [...store.files.files.keys()].find((uri) => uri.endsWith('r1.details.json'));
+      store.files.files.delete(details as string);
+      await store.loadRideView('r1');
+      render(<RideDetail />);
+      // drawn at once; the track is read after that frame
+      expect(screen.getByLabelText('GPS gaps: —')).toBeTruthy();
+      expect(trackReads()).toBe(0);
+      expect(await screen.findByLabelText('GPS gaps: 1 · 0:40')).toBeTruthy();
+      expect(mockGapsDrawn.route).toEqual([expect.objectContaining({ startS: 700, endS: 740 })]);
+      expect(trackReads()).toBe(1);
+    });
+
+    it('whose track cannot be read, are not guessed', async () => {
+      await store.saveRide(ride());
+      const details = [...store.files.files.keys()].find((uri) => uri.endsWith('r1.details.json'));
+      store.files.files.delete(details as string);
+      store.files.failOn('readText', /\/r1\.json(\.tmp)?$/, undefined, Infinity);
+      render(<RideDetail />);
+      await screen.findByText('Delete ride');
+      await act(async () => {});
+      expect(screen.getByLabelText('GPS gaps: —')).toBeTruthy();
+      expect(mockGapsDrawn.chart).toBeUndefined();
+    });
   });
 });

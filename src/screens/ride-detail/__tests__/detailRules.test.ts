@@ -1,6 +1,14 @@
 import type { RideSummary } from '@/core';
 
-import { cardLines, detailSizes, figuresOf, titleToKeep } from '../detailRules';
+import {
+  cardLines,
+  detailSizes,
+  figuresOf,
+  gapHint,
+  gapsFigure,
+  hintPlatform,
+  titleToKeep,
+} from '../detailRules';
 
 const ride: RideSummary = {
   id: 'r1',
@@ -93,6 +101,63 @@ describe('figures grid', () => {
     ]) {
       expect(byLabel[label]).toBe('—');
     }
+  });
+});
+
+describe('GPS gaps', () => {
+  it.each([
+    ['not known yet', null, '—'],
+    ['none', { count: 0, lengthS: 0, distanceM: 0 }, 'None'],
+    ['one of 40 s', { count: 1, lengthS: 40, distanceM: 500 }, '1 · 0:40'],
+    // written as the ride time is: whole seconds, rounded down
+    ['two of 4:10 and a bit', { count: 2, lengthS: 250.9, distanceM: 0 }, '2 · 4:10'],
+    ['over an hour', { count: 3, lengthS: 3725, distanceM: 0 }, '3 · 1:02:05'],
+  ])('the tile when they are %s', (_, totals, value) => {
+    expect(gapsFigure(totals)).toEqual({ label: 'GPS gaps', value });
+  });
+
+  const stopped = 'Location stopped for 4:10 during this ride.';
+  it.each([
+    [
+      'android',
+      "If your phone pauses apps to save battery, set Kestrova's battery use to Unrestricted.",
+    ],
+    ['ios', "Keep Kestrova's location access on Always or While Using."],
+    ['web', 'The browser pauses location while the page is hidden.'],
+  ] as const)('tells a rider on %s why location stopped', (platform, why) => {
+    const totals = { count: 2, lengthS: 250, distanceM: 3200 };
+    expect(gapHint(totals, 'kph', platform)).toBe(
+      `${stopped} ${why} About 3.20 km across the gaps is not in the distance.`,
+    );
+  });
+
+  it.each([
+    ['a minute exactly', 60, 5000, 'mph', null],
+    ['just over a minute', 60.5, 0, 'mph', 'Location stopped for 1:00 during this ride.'],
+    ['100 m across exactly', 90, 100, 'kph', 'Location stopped for 1:30 during this ride.'],
+    [
+      'over 100 m across, in miles',
+      90,
+      5150,
+      'mph',
+      'Location stopped for 1:30 during this ride. About 3.20 mi across the gaps is not in the distance.',
+    ],
+  ] as const)('says something after %s', (_, lengthS, distanceM, unit, said) => {
+    const hint = gapHint({ count: 1, lengthS, distanceM }, unit, 'web');
+    const why = ' The browser pauses location while the page is hidden.';
+    expect(hint).toBe(said && said.replace('ride.', `ride.${why}`));
+  });
+
+  it('says nothing while the gaps are not known', () => {
+    expect(gapHint(null, 'mph', 'web')).toBeNull();
+  });
+
+  it.each([
+    ['android', 'android'],
+    ['ios', 'ios'],
+    ['web', 'web'],
+  ])('explains %s as %s', (os, platform) => {
+    expect(hintPlatform(os)).toBe(platform);
   });
 });
 
