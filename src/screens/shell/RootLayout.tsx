@@ -42,6 +42,8 @@ export function RootLayout() {
             headerStyle: { backgroundColor: colors.bg },
             headerTintColor: colors.fg,
             headerTitleStyle: { fontFamily: fonts.display },
+            // no bright line under the header: on the dark screens it stood out as a seam
+            headerShadowVisible: false,
             contentStyle: { backgroundColor: colors.bg },
           }}
         >
