@@ -100,6 +100,7 @@ export function initialSnapshot(now: number): TrackerState {
   return {
     gps: 'idle',
     mps: 0,
+    fixAt: null,
     accuracy: null,
     alt: null,
     lean: 0,

@@ -241,6 +241,7 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
   publish(ctx, {
     gps: 'live',
     mps: final.mps,
+    fixAt: final.at,
     accuracy: final.accuracy,
     alt: final.alt,
     lean: current.lean,

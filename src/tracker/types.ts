@@ -32,6 +32,8 @@ export interface RideGaps {
 export interface TrackerState {
   gps: GpsStatus;
   mps: number;
+  /** Fix time of the accepted fix that gave `mps`; null before the first. */
+  fixAt: number | null;
   accuracy: number | null;
   alt: number | null;
   lean: number;

@@ -24,6 +24,8 @@ describe('ingest', () => {
     expect(s).toMatchObject({
       gps: 'live',
       mps: 12,
+      // the speed alert counts its seconds in fix time
+      fixAt: T0 + 1000,
       accuracy: 6,
       alt: 30,
       sessionPeak: 12,
@@ -40,7 +42,12 @@ describe('ingest', () => {
   it('shows a rejected reading only by its accuracy, and only before the first fix', async () => {
     const rig = await startedRig();
     rig.tracker.ingest(update(T0, { accuracy: 45 }));
-    expect(rig.tracker.getSnapshot()).toMatchObject({ gps: 'idle', accuracy: 45, mps: 0 });
+    expect(rig.tracker.getSnapshot()).toMatchObject({
+      gps: 'idle',
+      accuracy: 45,
+      mps: 0,
+      fixAt: null,
+    });
     rig.tracker.ingest(update(T0 + 1, { accuracy: null }));
     expect(rig.tracker.getSnapshot().accuracy).toBeNull();
     expect(rig.notifications()).toBe(2);
