@@ -13,7 +13,6 @@ import {
   isRecording,
   resetSpeedTest,
   startRecording,
-  stopRecording,
   useTracker,
   useTrackerValue,
 } from '@/tracker';
@@ -25,6 +24,7 @@ import { RecMark } from './RecMark';
 import { RecordButton } from './RecordButton';
 import { RideStats } from './RideStats';
 import { elevationText, nextLayout } from './rideRules';
+import { stopAndSave } from './rideSaving';
 import { SpeedGauge } from './SpeedGauge';
 
 const LeanMeterPart = memo(LeanMeter);
@@ -120,7 +120,7 @@ export async function toggleRecording(
   setBusy(true);
   try {
     if (recording) {
-      const id = await stopRecording();
+      const id = await stopAndSave();
       if (id) openRide(id);
     } else {
       await startRecording();

@@ -1,5 +1,6 @@
 // The Ride tab: blank until the settings are loaded, then the welcome until it is accepted (or
-// while a ride records), then the live view. Switches live tracking and lean sensing on.
+// while a ride records), then the live view, with the web app's update bar under it. Switches
+// live tracking and lean sensing on.
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
@@ -10,6 +11,7 @@ import { isRecording, startLean, startLive, stopLean, useTrackerValue } from '@/
 
 import { Welcome } from '../welcome/Welcome';
 import { MainView } from './MainView';
+import { UpdateBar } from './UpdateBar';
 
 export function RideScreen() {
   const { settings, update, ready } = useSettings();
@@ -29,6 +31,13 @@ export function RideScreen() {
   );
 
   if (!ready) return <View style={{ flex: 1, backgroundColor: colors.bg }} testID="ride-blank" />;
-  if (welcomed || recording) return <MainView />;
+  if (welcomed || recording) {
+    return (
+      <View style={{ flex: 1, backgroundColor: colors.bg }}>
+        <MainView />
+        <UpdateBar />
+      </View>
+    );
+  }
   return <Welcome onDone={() => update({ welcomed: true })} />;
 }

@@ -36,6 +36,7 @@ import {
   themeChoices,
   tripHint,
 } from './settingsRules';
+import { RIDES_AT_RISK_TEXT, useRidesAtRisk } from './storageWarning';
 
 const CONNECT_FAILED = "Couldn't open the Tarnwick sign-in. Try again.";
 const DISCONNECT_FAILED = "Couldn't disconnect from Tarnwick. Try again.";
@@ -155,6 +156,7 @@ export function SettingsScreen() {
   const { settings, update } = useSettings();
   const account = useAccountRow();
   const deleteAll = useDeleteAll();
+  const ridesAtRisk = useRidesAtRisk();
   const host = hostOf(TARNWICK_URL);
   const accountTexts = accountRow(account.account, account.message, host);
 
@@ -395,6 +397,7 @@ export function SettingsScreen() {
           />
           <Row
             label="Version"
+            hint={ridesAtRisk ? RIDES_AT_RISK_TEXT : undefined}
             last
             control={<Text style={styles.version}>{appVersion() ?? '1.0.0'}</Text>}
           />

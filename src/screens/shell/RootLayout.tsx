@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '@/display';
 import { clearLeftoverExportsSoon } from '@/export';
+import { webApp } from '@/platform/webApp';
 import { SettingsProvider } from '@/store/settings';
 import { restore, startLive } from '@/tracker';
 
@@ -31,6 +32,7 @@ export function RootLayout() {
   const onRideTab = usePathname() === '/';
   useEffect(() => appStart.begin(onRideTab, startLive), [onRideTab]);
   useEffect(clearLeftoverExportsSoon, []);
+  useEffect(() => webApp.start(), []);
   const [loaded] = useFonts(DISPLAY_FACES);
   if (!loaded) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
   return (

@@ -1,0 +1,59 @@
+// The bar that offers a new version of the web app on the Ride screen. It waits while a ride
+// records or is being saved, since taking the new version reloads the page, and comes back
+// once the ride is stored if the new version still waits. Phones never have one waiting.
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/display';
+import { webApp } from '@/platform/webApp';
+import { isRecording, useTrackerValue } from '@/tracker';
+
+import { isSavingRide, subscribeSaving } from './rideSaving';
+
+export const NEW_VERSION_TEXT = 'A new version is ready.';
+
+export function UpdateBar() {
+  const recording = useTrackerValue(isRecording);
+  const saving = useSyncExternalStore(subscribeSaving, isSavingRide, isSavingRide);
+  const waiting = useSyncExternalStore(
+    webApp.subscribe,
+    webApp.updateWaiting,
+    webApp.updateWaiting,
+  );
+  if (!waiting || recording || saving) return null;
+  return (
+    <View style={styles.bar} testID="update-bar">
+      <Text style={styles.text}>{NEW_VERSION_TEXT}</Text>
+      <Pressable
+        onPress={webApp.applyUpdate}
+        accessibilityRole="button"
+        style={styles.button}
+        hitSlop={8}
+      >
+        <Text style={styles.buttonText}>Reload</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    backgroundColor: colors.surface2,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  text: { color: colors.fg, fontSize: 14, flexShrink: 1 },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  buttonText: { color: colors.primaryInk, fontSize: 14, fontWeight: '700' },
+});
