@@ -17,13 +17,23 @@ export interface Gap {
 
 type GapPoint = LatLng & { t: number };
 
+const tenths = (s: number) => Math.round(s * 10) / 10;
+
+/**
+ * The seconds from one point time to another. Point times are kept to a tenth of a second, and
+ * so is this: 16.1 − 6.1 is 10.000000000000002 in floating point, which would make a 10 s step a
+ * gap, and a 40 s gap from 24.1 to 64.1 would show as 0:39.
+ */
+export function silenceS(fromS: number, toS: number): number {
+  return tenths(toS - fromS);
+}
+
 /** The ride's gaps in order: before its first point, between points, after its last. */
 export function rideGaps(points: readonly GapPoint[], durationS: number): Gap[] {
   const gaps: Gap[] = [];
   const add = (startS: number, endS: number, distanceM: number) => {
-    if (endS - startS > GAP_AFTER_S) {
-      gaps.push({ startS, endS, lengthS: endS - startS, distanceM });
-    }
+    const lengthS = silenceS(startS, endS);
+    if (lengthS > GAP_AFTER_S) gaps.push({ startS, endS, lengthS, distanceM });
   };
   if (points.length === 0) {
     add(0, durationS, 0);
@@ -33,7 +43,7 @@ export function rideGaps(points: readonly GapPoint[], durationS: number): Gap[] 
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1];
     const b = points[i];
-    if (b.t - a.t > GAP_AFTER_S) add(a.t, b.t, haversineMeters(a, b));
+    if (silenceS(a.t, b.t) > GAP_AFTER_S) add(a.t, b.t, haversineMeters(a, b));
   }
   add(points[points.length - 1].t, durationS, 0);
   return gaps;
@@ -52,7 +62,7 @@ export function gapTotals(gaps: readonly Gap[]): GapTotals {
     lengthS += gap.lengthS;
     distanceM += gap.distanceM;
   }
-  return { count: gaps.length, lengthS, distanceM };
+  return { count: gaps.length, lengthS: tenths(lengthS), distanceM };
 }
 
 /**

@@ -7,6 +7,8 @@ describe('rideGaps', () => {
     ['none in a steady ride', [at(0), at(1), at(2)], 2, []],
     ['exactly 10 s between points is no gap', [at(0), at(10)], 10, []],
     ['10.1 s between points is one', [at(0), at(10.1)], 10.1, [[0, 10.1]]],
+    // 16.1 − 6.1 is a hair over 10 in floating point
+    ['exactly 10 s between points at tenths', [at(6.1), at(16.1)], 16.1, []],
     ['a start that waited for GPS', [at(12), at(13)], 13, [[0, 12]]],
     ['an end after the last point', [at(0), at(1)], 40, [[1, 40]]],
     [
@@ -34,6 +36,25 @@ describe('rideGaps', () => {
     ]);
     expect(gapTotals(gaps)).toEqual({ count: 2, lengthS: 55, distanceM: haversineMeters(a, b) });
   });
+});
+
+it.each([
+  ['one gap of 40 s between tenths', [[24.1, 64.1]], 40],
+  [
+    'two gaps adding up to whole seconds',
+    [
+      [0.3, 20.6],
+      [30.6, 50.3],
+    ],
+    40,
+  ],
+])('keeps lengths to a tenth of a second: %s', (_, silences, totalS) => {
+  const points = silences.flatMap(([a, b]) => [at(a), at(b)]);
+  const gaps = rideGaps(points, points[points.length - 1].t);
+  expect(gaps.filter((g) => g.startS > 0).map((g) => g.lengthS)).toEqual(
+    silences.map(([a, b]) => Math.round((b - a) * 10) / 10),
+  );
+  expect(gapTotals(gaps.filter((g) => g.startS > 0)).lengthS).toBe(totalS);
 });
 
 describe('drawnGaps', () => {
