@@ -23,6 +23,8 @@ export default function appConfig(): ExpoConfig {
     orientation: 'default',
     userInterfaceStyle: 'dark',
     backgroundColor: '#000000',
+    // drawn by scripts/makeIcons.mjs, which also draws the web app's icons in public/icons/
+    icon: './assets/icon.png',
     ios: {
       bundleIdentifier: 'com.tarnwick.kestrova',
       supportsTablet: false,
@@ -30,6 +32,7 @@ export default function appConfig(): ExpoConfig {
     android: {
       package: 'com.tarnwick.kestrova',
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#121416' },
     },
     web: {
       bundler: 'metro',
