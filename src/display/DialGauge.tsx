@@ -8,7 +8,9 @@
 import { memo } from 'react';
 import Svg, { G, Line, Path } from 'react-native-svg';
 
+import { ALERT_RED } from './alert';
 import {
+  alertTickAngle,
   arcPath,
   BOX,
   CENTRE,
@@ -37,6 +39,10 @@ export interface DialGaugeProps {
   searching: boolean;
   /** Ease toward `value` on animation frames instead of showing it at once. */
   glide?: boolean;
+  /** The speed alert's speed, marked on the scale; null or absent with no alert set. */
+  alertAt?: number | null;
+  /** Over the alert's speed while it is on: the speed is drawn in the alert's red. */
+  alerting?: boolean;
   /** Animation frames; the screen's own unless a test hands them out. */
   frames?: Frames;
 }
@@ -52,7 +58,8 @@ export function DialGauge(props: DialGaugeProps) {
   const sweeping = sweep != null;
   const peakAngle = scaleAngle(Math.min(1, peak / max));
   const waiting = searching && !sweeping;
-  const valueProps = { pal, value, max, sweep, searching, waiting };
+  const alerting = props.alerting ?? false;
+  const valueProps = { pal, value, max, sweep, searching, waiting, alerting };
 
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
@@ -74,6 +81,7 @@ export function DialGauge(props: DialGaugeProps) {
         />
       )}
       <DialScale max={max} pal={pal} />
+      <AlertTick angle={alertTickAngle(props.alertAt, max)} />
       {waiting ? (
         <>
           <StillTxt x={CENTRE} y={283} size={150} colour={pal.dim}>
@@ -103,10 +111,11 @@ interface ValueProps {
   sweep: number | null;
   searching: boolean;
   waiting: boolean;
+  alerting: boolean;
 }
 
 /** What moves with the speed: the value arc, its glow near the top, and the digits. */
-function DialValue({ pal, value, max, sweep, searching, waiting }: ValueProps) {
+function DialValue({ pal, value, max, sweep, searching, waiting, alerting }: ValueProps) {
   const { fraction, shown, glow } = dialReading(value, max, sweep);
   const arcColour = zoneColour(pal, fraction);
   const valueArc = arcPath(ARC_R, START_ANGLE, scaleAngle(fraction));
@@ -143,7 +152,7 @@ function DialValue({ pal, value, max, sweep, searching, waiting }: ValueProps) {
         />
       )}
       {!waiting && (
-        <StillTxt x={CENTRE} y={295} size={172} colour={pal.num}>
+        <StillTxt x={CENTRE} y={295} size={172} colour={alerting ? ALERT_RED : pal.num}>
           {shown}
         </StillTxt>
       )}
@@ -166,6 +175,22 @@ const Track = memo(function Track({ colour }: { colour: string }) {
 });
 
 const StillElevation = memo(ElevationLine);
+
+/** The red tick at the speed alert's speed, across the track so the value arc never hides it. */
+const AlertTick = memo(function AlertTick({ angle }: { angle: number | null }) {
+  if (angle === null) return null;
+  return (
+    <RadialLine
+      testID="dial-alert-tick"
+      angle={angle}
+      from={230}
+      to={180}
+      colour={ALERT_RED}
+      width={5}
+      cap="butt"
+    />
+  );
+});
 
 /** The ticks and numbers of the scale. */
 const DialScale = memo(function DialScale({ max, pal }: { max: number; pal: Palette }) {

@@ -2,6 +2,7 @@
 // the scale, with the unit, MAX and the altitude under it.
 import Svg from 'react-native-svg';
 
+import { ALERT_RED } from './alert';
 import { BOX, CENTRE, clamp01 } from './dialGeometry';
 import { whole } from './numbers';
 import { zoneColour, type Palette } from './palettes';
@@ -16,6 +17,8 @@ export interface DigitsGaugeProps {
   peak: number;
   elevation?: string | null;
   searching: boolean;
+  /** Over the speed alert's speed while it is on: the number is drawn in the alert's red. */
+  alerting?: boolean;
 }
 
 /** The number stays plain white-on-theme below 60 % of the scale and takes the zones above. */
@@ -31,7 +34,8 @@ export function digitsBottomLine(peak: number, elevation?: string | null): strin
 }
 
 export function DigitsGauge(props: DigitsGaugeProps) {
-  const { pal, size, value, max, unitLabel, peak, elevation, searching } = props;
+  const { pal, size, value, max, unitLabel, peak, elevation, searching, alerting } = props;
+  const colour = alerting ? ALERT_RED : digitsColour(pal, value, max);
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
       {searching ? (
@@ -45,7 +49,7 @@ export function DigitsGauge(props: DigitsGaugeProps) {
         </>
       ) : (
         <>
-          <StillTxt x={CENTRE} y={321} size={250} colour={digitsColour(pal, value, max)}>
+          <StillTxt x={CENTRE} y={321} size={250} colour={colour}>
             {whole(Math.max(0, value))}
           </StillTxt>
           <StillTxt x={CENTRE} y={367} size={34} colour={pal.label} weight="medium">

@@ -1,6 +1,7 @@
 // Speed Test: the current speed and the test maximum to two decimals, for timing top speed.
 import Svg from 'react-native-svg';
 
+import { ALERT_RED } from './alert';
 import { BOX, CENTRE } from './dialGeometry';
 import type { Palette } from './palettes';
 import { StillTxt } from './Txt';
@@ -12,6 +13,8 @@ export interface SpeedTestGaugeProps {
   unitLabel: string;
   testMax: number;
   searching: boolean;
+  /** Over the speed alert's speed while it is on: the speed is drawn in the alert's red. */
+  alerting?: boolean;
 }
 
 /** Two decimals; a reading just below zero from GPS noise shows as 0.00. */
@@ -20,7 +23,7 @@ export function twoDecimals(x: number): string {
 }
 
 export function SpeedTestGauge(props: SpeedTestGaugeProps) {
-  const { pal, size, value, unitLabel, testMax, searching } = props;
+  const { pal, size, value, unitLabel, testMax, searching, alerting } = props;
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
       {searching ? (
@@ -34,7 +37,7 @@ export function SpeedTestGauge(props: SpeedTestGaugeProps) {
         </>
       ) : (
         <>
-          <StillTxt x={CENTRE} y={265} size={172} colour={pal.num}>
+          <StillTxt x={CENTRE} y={265} size={172} colour={alerting ? ALERT_RED : pal.num}>
             {twoDecimals(value)}
           </StillTxt>
           <StillTxt x={CENTRE} y={313} size={34} colour={pal.label} weight="medium">

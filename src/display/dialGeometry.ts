@@ -60,6 +60,12 @@ export function dialScale(max: number): ScaleTick[] {
   return ticks;
 }
 
+/** The angle of the speed alert's tick on a `max` scale; null when the speed is off the scale. */
+export function alertTickAngle(alertAt: number | null | undefined, max: number): number | null {
+  if (alertAt == null || !(alertAt > 0) || !(alertAt <= max)) return null;
+  return scaleAngle(alertAt / max);
+}
+
 /** How strongly the value arc glows: from 0.4 at 60 % of the scale to 0.9 at full scale. */
 export function glowIntensity(fraction: number): number {
   return fraction >= 0.6 ? 0.4 + (0.5 * (fraction - 0.6)) / 0.4 : 0;

@@ -190,6 +190,38 @@ describe('DialGauge', () => {
     expect(texts(r).slice(1, 8)).toEqual(['0', '40', '80', '120', '160', '200', '240']);
   });
 
+  it.each([
+    // alert speed, scale top: where the red tick stands, or none
+    [70, 120, 135 + (270 * 70) / 120],
+    [120, 120, 405],
+    [130, 120, null],
+    [null, 120, null],
+    [0, 120, null],
+  ])('marks an alert at %p on a %p scale at %p°', (alertAt, max, angle) => {
+    const { r, at } = dial({ alertAt, max });
+    at(1400);
+    const ticks = byTestId(r, Line, 'dial-alert-tick');
+    expect(ticks).toHaveLength(angle === null ? 0 : 1);
+    if (angle !== null) {
+      expect(ticks[0].props.stroke).toBe('#FF453A');
+      // the tick is a radial line at the alert's angle
+      const { x1, y1, x2, y2 } = ticks[0].props;
+      const drawnAt = ((Math.atan2(y2 - y1, x2 - x1) * 180) / Math.PI + 360) % 360;
+      expect(drawnAt).toBeCloseTo((angle + 180) % 360, 6);
+    }
+  });
+
+  it.each([
+    ['black', THEMES.black],
+    ['night', night],
+  ])('draws the speed red on %s while alerting, and in the theme again after', (_, theme) => {
+    const { r, at, rerender } = dial({ pal: theme, value: 75, alerting: true });
+    at(1400);
+    expect(txt(r, '75')).toMatchObject({ size: 172, colour: '#FF453A' });
+    rerender({ pal: theme, value: 75, alerting: false });
+    expect(txt(r, '75')).toMatchObject({ size: 172, colour: theme.num });
+  });
+
   it('cancels the sweep when removed mid-way', () => {
     const { r, frames, at } = dial();
     at(300);
@@ -224,6 +256,11 @@ describe('DigitsGauge', () => {
     expect(txt(r, String(Math.round(value) || 0))).toMatchObject({ size: 250, colour, y: 321 });
   });
 
+  it('draws the number red while alerting, over the zone colours', () => {
+    expect(txt(digits({ value: 40, alerting: true }), '40')).toMatchObject({ colour: '#FF453A' });
+    expect(txt(digits({ value: 95, alerting: true }), '95')).toMatchObject({ colour: '#FF453A' });
+  });
+
   it('puts the altitude after MAX with three blanks, or MAX alone', () => {
     expect(texts(digits({ value: 3.5 }))).toEqual(['4', 'KM/H', 'MAX 87']);
     expect(texts(digits({ elevation: '-- M' })).at(-1)).toBe('MAX 87   -- M');
@@ -250,6 +287,12 @@ describe('SpeedTestGauge', () => {
     const r = render(<SpeedTestGauge {...base} />);
     expect(texts(r)).toEqual(['0.00', 'MPH', 'MAX', '87.46']);
     expect(txt(r, '87.46')).toMatchObject({ size: 80, colour: pal.zones[1], y: 419 });
+  });
+
+  it('draws the speed red while alerting, and the maximum as before', () => {
+    const r = render(<SpeedTestGauge {...base} value={81.234} alerting />);
+    expect(txt(r, '81.23')).toMatchObject({ size: 172, colour: '#FF453A' });
+    expect(txt(r, '87.46')).toMatchObject({ colour: pal.zones[1] });
   });
 
   it('keeps the maximum while searching', () => {
