@@ -26,6 +26,7 @@ import { RideStats } from './RideStats';
 import { elevationText, nextLayout } from './rideRules';
 import { stopAndSave } from './rideSaving';
 import { SpeedGauge } from './SpeedGauge';
+import { useSpeedAlert } from './useSpeedAlert';
 
 const LeanMeterPart = memo(LeanMeter);
 const GpsChipPart = memo(GpsChip);
@@ -65,13 +66,16 @@ export function LiveLean() {
 export function LiveGauge({ pal, sizes }: { pal: Palette; sizes: RideSizes }) {
   const t = useTracker();
   const { settings, update } = useSettings();
-  const { unit, gauge, showAlt } = settings;
+  const { unit, gauge, showAlt, speedAlert } = settings;
   const onNextLayout = useCallback(() => update({ gauge: nextLayout(gauge) }), [update, gauge]);
+  const alerting = useSpeedAlert(t.fixAt, t.mps, { speed: speedAlert, unit });
   return (
     <SpeedGauge
       gauge={gauge}
       pal={pal}
       speed={mpsToUnit(t.mps, unit)}
+      alertAt={speedAlert}
+      alerting={alerting}
       max={dialTop(settings, mpsToUnit(t.allTimePeak, unit))}
       unitLabel={speedLabel(unit)}
       tripPeak={mpsToUnit(t.tripPeak, unit)}

@@ -19,6 +19,10 @@ export interface SpeedGaugeProps {
   pal: Palette;
   /** Current speed in the display unit, not smoothed. */
   speed: number;
+  /** The speed alert's speed in the display unit, null when none is set. */
+  alertAt: number | null;
+  /** The alert is on and the speed above its speed: the big number is drawn red. */
+  alerting: boolean;
   max: number;
   unitLabel: string;
   tripPeak: number;
@@ -81,6 +85,7 @@ function Drawing(p: SpeedGaugeProps) {
           unitLabel={p.unitLabel}
           testMax={p.testMax}
           searching={p.searching}
+          alerting={p.alerting}
         />
       );
     default:
@@ -96,6 +101,8 @@ function Drawing(p: SpeedGaugeProps) {
           peak={p.tripPeak}
           elevation={p.elevation}
           searching={p.searching}
+          alertAt={p.alertAt}
+          alerting={p.alerting}
         />
       );
   }
@@ -137,6 +144,7 @@ function EasedLayout(p: SpeedGaugeProps) {
           peak={p.tripPeak}
           elevation={p.elevation}
           searching={p.searching}
+          alerting={p.alerting}
         />
       );
   }

@@ -11,7 +11,7 @@ import type { TrackerState } from '@/tracker';
 import { Backdrop } from '../Backdrop';
 import { MainView } from '../MainView';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
 
 // the tracker as a bare store: a snapshot, its subscribers, and a way to change it
 jest.mock('@/tracker', () => {
