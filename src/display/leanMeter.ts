@@ -1,5 +1,6 @@
-// The lean meter's rules: where its needle ends, its colour, and the texts around it.
+// The lean meter's rules: where its needle ends, its colours, and the texts around it.
 import { colors } from './colors';
+import { contrastRatio, isNightPalette, type Palette } from './palettes';
 
 /** Beyond this many degrees the needle turns amber. */
 export const LEAN_CAUTION = 35;
@@ -15,8 +16,64 @@ export function needleEnd(lean: number): { x: number; y: number } {
   return { x: 32 + 30 * Math.sin(a), y: 44 - 30 * Math.cos(a) };
 }
 
-export function needleColour(lean: number): string {
-  return Math.abs(lean) > LEAN_CAUTION ? colors.amber : colors.primary;
+/** What the meter is drawn in: its arc, needle (and over the caution angle), maxima, readout. */
+export interface LeanColours {
+  arc: string;
+  needle: string;
+  caution: string;
+  side: string;
+  readout: string;
+}
+
+/** The app's own colours, which the meter keeps wherever they stand out from the screen. */
+export const FIXED_LEAN_COLOURS: Readonly<LeanColours> = Object.freeze({
+  arc: colors.surface2,
+  needle: colors.primary,
+  caution: colors.amber,
+  side: colors.muted,
+  readout: colors.fg,
+});
+
+/** Below this contrast with the backdrop a part of the meter is hard to make out at a glance. */
+export const MIN_LEAN_CONTRAST = 3;
+
+const themed = new WeakMap<Palette, LeanColours>();
+
+/**
+ * The meter's colours over a theme's backdrop. It sits inside the backdrop's inner colour in
+ * every layout; each part whose fixed colour stands out from that by less than 3:1 takes the
+ * theme's own colour for the same role instead. Night takes its own reds throughout, since a
+ * white readout or an orange needle would spoil night vision as much as a dim one would be missed.
+ */
+export function leanColours(pal?: Palette): Readonly<LeanColours> {
+  if (!pal) return FIXED_LEAN_COLOURS;
+  const known = themed.get(pal);
+  if (known) return known;
+  const own: LeanColours = {
+    arc: pal.tickMin,
+    needle: pal.sub,
+    caution: pal.warn,
+    side: pal.label,
+    readout: pal.num,
+  };
+  const night = isNightPalette(pal);
+  const pick = (role: keyof LeanColours) =>
+    night || contrastRatio(FIXED_LEAN_COLOURS[role], pal.bg0) < MIN_LEAN_CONTRAST
+      ? own[role]
+      : FIXED_LEAN_COLOURS[role];
+  const chosen: LeanColours = {
+    arc: pick('arc'),
+    needle: pick('needle'),
+    caution: pick('caution'),
+    side: pick('side'),
+    readout: pick('readout'),
+  };
+  themed.set(pal, chosen);
+  return chosen;
+}
+
+export function needleColour(lean: number, colours: LeanColours = FIXED_LEAN_COLOURS): string {
+  return Math.abs(lean) > LEAN_CAUTION ? colours.caution : colours.needle;
 }
 
 export function leanMaxText(max: number): string {

@@ -121,6 +121,26 @@ export function activePalette(theme: string | null | undefined, night: boolean):
   return THEMES.black;
 }
 
+/** Night, whose colours are all red so that a glance after dark keeps the rider's night vision. */
+export function isNightPalette(pal: Palette): boolean {
+  return pal.name === THEMES.night.name;
+}
+
+// relative luminance of a #rrggbb colour, as the contrast ratio below wants it
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** How far two #rrggbb colours stand apart: 1 for the same, 21 for white on black. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 /** Zone colour for a fraction of the scale; a fraction that is not a number shows as high. */
 export function zoneColour(pal: Palette, fraction: number): string {
   if (fraction < 0.6) return pal.zones[0];

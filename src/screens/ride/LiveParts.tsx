@@ -52,10 +52,11 @@ export function LiveNotice() {
   return notice ? <NoticePart notice={notice} onDismiss={clearNotice} /> : null;
 }
 
-export function LiveLean() {
+export function LiveLean({ pal }: { pal: Palette }) {
   const t = useTracker();
   return (
     <LeanMeterPart
+      pal={pal}
       lean={t.lean}
       maxLeft={t.ride ? t.ride.maxLeanLeft : 0}
       maxRight={t.ride ? t.ride.maxLeanRight : 0}

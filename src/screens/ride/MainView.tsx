@@ -58,7 +58,7 @@ const RideLayout = memo(function RideLayout({ pal }: { pal: Palette }) {
     />
   );
   const stats = <LiveStats pal={pal} />;
-  const lean = settings.showLean ? <LiveLean /> : null;
+  const lean = settings.showLean ? <LiveLean pal={pal} /> : null;
   const button = <LiveRecordButton />;
 
   return (
