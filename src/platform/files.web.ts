@@ -11,6 +11,19 @@ import type { ListingFileStore } from './files';
 
 export type { FileStore, ListingFileStore } from './files';
 
+/**
+ * This store also hands a file's text over in the records it keeps it in, read a hundred at a
+ * time, so a file of hours of riding is never read (nor decoded) in one go. Joined, the parts
+ * are the file's text. Each read is a transaction of its own, so this is for a file that is no
+ * longer written to, such as a saved ride's track.
+ */
+export interface PartedFileStore extends ListingFileStore {
+  readTextParts(uri: string): AsyncIterable<string>;
+}
+
+/** Records taken by one read of `readTextParts`: a journal's hold a few seconds of riding each. */
+const PARTS_PER_READ = 100;
+
 export interface WebFilesOptions {
   /** The browser's IndexedDB, or undefined where the page has none. */
   indexedDB: IDBFactory | undefined;
@@ -69,7 +82,7 @@ function isBuiltIn(folder: string): boolean {
   return [WEB_DOCUMENTS_DIR, WEB_CACHE_DIR].some((dir) => dir.startsWith(folder));
 }
 
-export function createWebFiles(options: WebFilesOptions): ListingFileStore {
+export function createWebFiles(options: WebFilesOptions): PartedFileStore {
   const { indexedDB, databaseName = 'kestrova-files' } = options;
   const openDatabase = databaseOpener(indexedDB, databaseName, (db) => {
     if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
@@ -227,6 +240,28 @@ export function createWebFiles(options: WebFilesOptions): ListingFileStore {
         }
       }),
 
+    async *readTextParts(uri) {
+      const first = await transact('readonly', READ_FAILED, async (store) => {
+        const record = await read(store, uri);
+        if (record?.kind !== 'file') throw new FileStoreError(MISSING);
+        return record.text;
+      });
+      yield first;
+      let after = `${uri}${PART}`;
+      for (;;) {
+        const range = IDBKeyRange.bound(after, `${uri}${PART}\uffff`, true, false);
+        const [keys, parts] = await transact('readonly', READ_FAILED, (store) =>
+          Promise.all([
+            idbRequest(store.getAllKeys(range, PARTS_PER_READ)),
+            idbRequest(store.getAll(range, PARTS_PER_READ)) as Promise<string[]>,
+          ]),
+        );
+        yield* parts;
+        if (parts.length < PARTS_PER_READ) return;
+        after = keys[keys.length - 1] as string;
+      }
+    },
+
     list: (dirUri) =>
       transact('readonly', READ_FAILED, async (store) => {
         const folder = asFolder(dirUri);
@@ -244,4 +279,4 @@ export function createWebFiles(options: WebFilesOptions): ListingFileStore {
 
 export const files = createWebFiles({
   indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
-}) satisfies ListingFileStore;
+}) satisfies PartedFileStore;
