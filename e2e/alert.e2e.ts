@@ -4,7 +4,7 @@
 // again only after 5 s below 57 mph. Nothing is counted while the Ride tab is away.
 import { expect, test, type Page } from '@playwright/test';
 
-import { installScriptedGeolocation, playFast, Road, sendReading } from './geo';
+import { installScriptedGeolocation, playFast, Road } from './geo';
 
 const resultsDir = process.env.E2E_RESULTS ?? 'test-results/latest';
 const shots = (name: string) => `${resultsDir}/screens/alert-${name}.png`;
@@ -177,8 +177,8 @@ test('the speed alert chimes once an episode, draws the speed red, and re-arms',
   await test.step('on the Settings tab nothing is counted or heard', async () => {
     await playFast(page, steady(road, MPH_55, 5.2));
     await toTab(page, 'Settings');
-    // the tracker may or may not be watching now; whatever it gets goes unheard
-    for (const r of steady(road, MPH_70, 4)) await sendReading(page, r);
+    // the tracker still watches (the readings reach it), but the alert is not told
+    await playFast(page, steady(road, MPH_70, 4));
     await page.waitForTimeout(300);
     expect(await chimes(page)).toBe(2);
     await toTab(page, 'Ride');
