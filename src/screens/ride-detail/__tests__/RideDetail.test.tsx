@@ -493,6 +493,15 @@ describe('GPS gaps', () => {
     // 1500 points thinned to 600: the drawn step over the silence is longer than the silence
     const ride = () => rideWithSilence(1500, 700, 40);
 
+    /** The app started again over storage where the ride has no gaps kept beside it. */
+    function reopenedAsAnEarlierBuildSavedIt() {
+      const files = [...store.files.files].filter(([uri]) => !uri.endsWith('r1.details.json'));
+      const values = [...store.kv.data];
+      store.renew();
+      for (const [uri, text] of files) store.files.put(uri, text);
+      for (const [key, value] of values) store.kv.data.set(key, value);
+    }
+
     it('are kept with it, so its track is not read for them', async () => {
       await store.saveRide(ride());
       render(<RideDetail />);
@@ -504,8 +513,7 @@ describe('GPS gaps', () => {
 
     it('saved before they were kept, are worked out from its track once it is drawn', async () => {
       await store.saveRide(ride());
-      const details = [...store.files.files.keys()].find((uri) => uri.endsWith('r1.details.json'));
-      store.files.files.delete(details as string);
+      reopenedAsAnEarlierBuildSavedIt();
       await store.loadRideView('r1');
       render(<RideDetail />);
       // drawn at once; the track is read after that frame
@@ -518,8 +526,7 @@ describe('GPS gaps', () => {
 
     it('whose track cannot be read, are not guessed', async () => {
       await store.saveRide(ride());
-      const details = [...store.files.files.keys()].find((uri) => uri.endsWith('r1.details.json'));
-      store.files.files.delete(details as string);
+      reopenedAsAnEarlierBuildSavedIt();
       store.files.failOn('readText', /\/r1\.json(\.tmp)?$/, undefined, Infinity);
       render(<RideDetail />);
       await screen.findByText('Delete ride');
