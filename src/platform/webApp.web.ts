@@ -1,7 +1,8 @@
 // The installed web app's offline copy and its updates, through the service worker the web
 // export writes (scripts/exportWeb.mjs). A new version found on a later visit installs beside
 // the running one and waits: the page never changes version under the rider. `applyUpdate`
-// tells it to take over and reloads the page once it has.
+// tells it to take over and reloads the page once it has. An installed app may stay open for
+// days without a visit to find a new version by, so coming back to it looks again, at most hourly.
 // (Only types come from './webApp': on the web that name resolves to this file.)
 import type { WebApp } from './webApp';
 
@@ -9,6 +10,9 @@ export type { WebApp } from './webApp';
 
 /** Where the export puts the service worker; its scope is the whole site. */
 export const SERVICE_WORKER_URL = '/sw.js';
+
+/** Coming back to the app looks for a new version no more often than this. */
+export const UPDATE_CHECK_EVERY_MS = 60 * 60 * 1000;
 
 /** Workbox's workers take over when told so. */
 const TAKE_OVER = { type: 'SKIP_WAITING' };
@@ -24,6 +28,7 @@ interface RegistrationLike {
   readonly waiting: WorkerLike | null;
   readonly active: WorkerLike | null;
   addEventListener(type: 'updatefound', listener: () => void): void;
+  update(): Promise<unknown>;
 }
 
 export interface WorkerContainerLike {
@@ -36,6 +41,9 @@ export interface WebAppHost {
   reload(): void;
   /** Runs `then` once the page has loaded, so registering never competes with the app's start. */
   afterLoad(then: () => void): void;
+  /** Runs `then` each time the page is shown again after being hidden. */
+  onShown(then: () => void): void;
+  now(): number;
 }
 
 export function createWebApp(host: WebAppHost | undefined): WebApp {
@@ -90,6 +98,14 @@ export function createWebApp(host: WebAppHost | undefined): WebApp {
             registration.addEventListener('updatefound', () => {
               if (registration.installing) follow(registration, registration.installing);
             });
+            let checkedAt = host.now();
+            host.onShown(() => {
+              if (host.now() - checkedAt < UPDATE_CHECK_EVERY_MS) return;
+              checkedAt = host.now();
+              registration.update().catch(() => {
+                // offline: the next time it is shown
+              });
+            });
           },
           () => {
             // no offline copy this time: the app runs from the network as a page
@@ -121,6 +137,12 @@ function browserHost(): WebAppHost | undefined {
       if (document.readyState === 'complete') then();
       else window.addEventListener('load', then, { once: true });
     },
+    onShown(then) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') then();
+      });
+    },
+    now: () => Date.now(),
   };
 }
 

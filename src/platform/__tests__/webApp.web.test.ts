@@ -1,4 +1,9 @@
-import { createWebApp, SERVICE_WORKER_URL, type WebAppHost } from '../webApp.web';
+import {
+  createWebApp,
+  SERVICE_WORKER_URL,
+  UPDATE_CHECK_EVERY_MS,
+  type WebAppHost,
+} from '../webApp.web';
 
 /** A service worker that moves through its states when told. */
 class FakeWorker {
@@ -21,7 +26,12 @@ class FakeRegistration {
   installing: FakeWorker | null = null;
   waiting: FakeWorker | null = null;
   active: FakeWorker | null = null;
+  updates = 0;
   private found: (() => void)[] = [];
+  update() {
+    this.updates += 1;
+    return Promise.reject(new Error('offline'));
+  }
   addEventListener(_type: 'updatefound', listener: () => void) {
     this.found.push(listener);
   }
@@ -39,6 +49,8 @@ function rig(registration = new FakeRegistration(), { registerFails = false } = 
   const registered: string[] = [];
   let reloads = 0;
   let loaded: (() => void) | null = null;
+  const shown: (() => void)[] = [];
+  let now = 0;
   const host: WebAppHost = {
     container: {
       register(url) {
@@ -51,6 +63,8 @@ function rig(registration = new FakeRegistration(), { registerFails = false } = 
     afterLoad: (then) => {
       loaded = then;
     },
+    onShown: (then) => shown.push(then),
+    now: () => now,
   };
   const app = createWebApp(host);
   let changes = 0;
@@ -68,6 +82,11 @@ function rig(registration = new FakeRegistration(), { registerFails = false } = 
       await Promise.resolve();
     },
     controllerChange: () => controllerChanges.forEach((l) => l()),
+    /** The page is shown again `laterMs` after the last time. */
+    shownAfter(laterMs: number) {
+      now += laterMs;
+      shown.forEach((l) => l());
+    },
   };
 }
 
@@ -163,6 +182,20 @@ describe('the web app offline copy and its updates', () => {
     r.controllerChange();
     expect(r.app.updateWaiting()).toBe(false);
     expect(r.reloads()).toBe(0);
+  });
+
+  it('coming back to the app looks for a new version, at most hourly, offline or not', async () => {
+    const r = rig();
+    r.app.start();
+    await r.load();
+    r.shownAfter(UPDATE_CHECK_EVERY_MS / 2);
+    expect(r.registration.updates).toBe(0);
+    r.shownAfter(UPDATE_CHECK_EVERY_MS / 2);
+    expect(r.registration.updates).toBe(1);
+    r.shownAfter(1000);
+    expect(r.registration.updates).toBe(1);
+    r.shownAfter(UPDATE_CHECK_EVERY_MS);
+    expect(r.registration.updates).toBe(2);
   });
 
   it('without service workers (development, plain http) nothing is ever waiting', () => {
