@@ -31,7 +31,7 @@ export default function appConfig(): ExpoConfig {
     },
     android: {
       package: 'com.tarnwick.kestrova',
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#121416' },
     },
     web: {

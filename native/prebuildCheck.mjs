@@ -33,6 +33,8 @@ const ANDROID_PERMISSIONS = [
   'FOREGROUND_SERVICE_LOCATION',
   // Android 13 and later show the recording notification only with this one
   'POST_NOTIFICATIONS',
+  // the speed alert's short buzz
+  'VIBRATE',
 ];
 const IOS_USAGE_TEXTS = [
   'NSLocationWhenInUseUsageDescription',
