@@ -6,6 +6,7 @@ import {
   addReadingInPlace,
   GAP_AFTER_S,
   refusedAsOlder,
+  silenceS,
   type AccelState,
   type Fix,
   type PositionReading,
@@ -44,10 +45,14 @@ function gapsSoFar(points: readonly RidePoint[]): RideGaps {
   }
   for (; entry.seen < points.length; entry.seen++) {
     const t = points[entry.seen].t;
-    // the first point is measured from the ride's start
-    const silence = t - entry.lastT;
+    // the first point is measured from the ride's start; to the tenth, as the point times are
+    // kept, so 6.1 s to 16.1 s is exactly 10 s and no gap
+    const silence = silenceS(entry.lastT, t);
     if (silence > GAP_AFTER_S) {
-      entry.gaps = { count: entry.gaps.count + 1, lengthS: entry.gaps.lengthS + silence };
+      entry.gaps = {
+        count: entry.gaps.count + 1,
+        lengthS: silenceS(0, entry.gaps.lengthS + silence),
+      };
     }
     entry.lastT = t;
   }

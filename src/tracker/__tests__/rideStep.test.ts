@@ -1,6 +1,6 @@
 import { type PositionReading, addReading, startRecorder } from '@/core';
 
-import { appendReading, CHECKPOINT_FAILING_NOTICE } from '../rideStep';
+import { appendReading, CHECKPOINT_FAILING_NOTICE, rideView } from '../rideStep';
 import { rideNorth, settle, startedRig, storedCheckpoint, T0, update } from '../testing/fakes';
 
 const START = 1_750_000_000_000;
@@ -29,6 +29,19 @@ describe('appendReading', () => {
   it('hands back the same recorder for a reading that does not count', () => {
     const rec = appendReading(startRecorder(START), readings[0], 0);
     expect(appendReading(rec, readings[2], 0)).toBe(rec);
+  });
+});
+
+describe('the gaps of the ride in progress', () => {
+  // point times are tenths of a second, whose sums are not exact in binary
+  it.each([
+    ['a step of exactly 10 s', [6.1, 16.1], { count: 0, lengthS: 0 }],
+    ['a silence of 40 s', [4.1, 14.1, 24.1, 64.1], { count: 1, lengthS: 40 }],
+    ['two silences after a step of 10 s', [0.3, 10.3, 20.4, 31.7], { count: 2, lengthS: 21.4 }],
+  ])('%s', (_, times, gaps) => {
+    const rec = startRecorder(START);
+    const points = times.map((t) => ({ t, lat: 51, lng: -1, mps: 10 }));
+    expect(rideView({ ...rec, points }).gaps).toEqual(gaps);
   });
 });
 
