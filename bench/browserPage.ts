@@ -95,23 +95,31 @@ export function journalPoints(): Promise<number> {
         return;
       }
       const store = db.transaction('entries', 'readonly').objectStore('entries');
-      const keys = ['a', 'b'].map((slot) => `idb:///documents/rides/checkpoint-${slot}.journal`);
-      const counts: number[] = [];
-      for (const key of keys) {
-        // a journal is its file's record and the parts appended to it since, in key order
-        const get = store.get(key);
-        const parts = store.getAll(IDBKeyRange.bound(`${key}\u0001`, `${key}\u0001\uffff`));
-        parts.onsuccess = () => {
-          const base = (get.result as { text?: string } | undefined)?.text ?? '';
-          const text = base + (parts.result as string[]).join('');
-          // the first line names the ride
-          counts.push(Math.max(0, text.split('\n').length - 2));
-          if (counts.length === keys.length) {
-            db.close();
-            resolve(Math.max(...counts));
-          }
-        };
-      }
+      const rides = 'idb:///documents/rides/';
+      const count = (keys: string[]) => {
+        const counts: number[] = [];
+        for (const key of keys) {
+          // a journal is its file's record and the parts appended to it since, in key order
+          const get = store.get(key);
+          const parts = store.getAll(IDBKeyRange.bound(`${key}\u0001`, `${key}\u0001\uffff`));
+          parts.onsuccess = () => {
+            const base = (get.result as { text?: string } | undefined)?.text ?? '';
+            const text = base + (parts.result as string[]).join('');
+            // the first line names the ride
+            counts.push(Math.max(0, text.split('\n').length - 2));
+            if (counts.length === keys.length) {
+              db.close();
+              resolve(Math.max(...counts));
+            }
+          };
+        }
+      };
+      // journals are named by their ride ("track-<start>.jsonl"); earlier builds had two fixed names
+      const named = store.getAllKeys(IDBKeyRange.bound(`${rides}track-`, `${rides}track-\uffff`));
+      named.onsuccess = () => {
+        const own = (named.result as string[]).filter((key) => !key.includes('\u0001'));
+        count([...own, ...['a', 'b'].map((slot) => `${rides}checkpoint-${slot}.journal`)]);
+      };
     };
   });
 }

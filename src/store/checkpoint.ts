@@ -7,19 +7,21 @@
 // it is small and rewritten whole each time. The points go to the journal (checkpointJournal.ts),
 // to which each checkpoint appends only the points recorded since the one before. The journal
 // is always written before the head that counts its lines, so a kill anywhere in a checkpoint
-// leaves the previous head and at least the lines it counts.
+// leaves the previous head and at least the lines it counts. The journal is named by its ride,
+// so at the stop it becomes the saved ride's track where it lies.
 import { storedPoint, type Recorder, type RidePoint } from '@/core';
 import type { FileStore } from '@/platform/files';
 import type { KeyValueStore } from '@/platform/kv';
 
 import {
   appendToJournal,
+  fixedJournalUri,
   isJournalSlot,
   JOURNAL_SLOTS,
+  journalName,
   journalUri,
   type JournalSlot,
   otherSlot,
-  readJournal,
   readJournalAt,
   rewriteJournal,
 } from './checkpointJournal';
@@ -34,30 +36,50 @@ const IN_FILE = 'file';
 const SAVE_FAILED = 'Could not save the ride in progress.';
 
 export interface CheckpointStore {
-  /** Stores the recorder as the checkpoint; with nothing, clears the checkpoint and its files. */
+  /**
+   * Stores the recorder as the checkpoint; with nothing, clears the checkpoint and its files,
+   * except a journal that a saved ride keeps as its track.
+   */
   saveCheckpoint(recorder?: Recorder | null): Promise<void>;
   /**
-   * Brings the checkpoint up to the whole finished ride, then moves its journal to become the
-   * ride's saved track; gives the track's name. The checkpoint stays until it is cleared.
+   * Brings the checkpoint up to the whole finished ride and gives the name of the journal that
+   * holds it, which is the ride's saved track as it lies. The checkpoint stays until it is
+   * cleared.
    */
   handOver(recorder: Recorder): Promise<string>;
   /** The checkpointed recorder, or null when there is none or it cannot be read. */
   loadCheckpoint(): Promise<Recorder | null>;
 }
 
-/** The head in "checkpoint.json": the recorder without its points, their journal and number. */
-type Head = Omit<Recorder, 'points'> & { journal: JournalSlot; pointCount: number };
+/**
+ * The head in "checkpoint.json": the recorder without its points, their journal and number.
+ * `byRide` says the journal is named by the ride; heads of earlier builds name one of two
+ * journals kept under fixed names.
+ */
+type Head = Omit<Recorder, 'points'> & {
+  journal: JournalSlot;
+  pointCount: number;
+  byRide?: boolean;
+};
 
 /** What one journal on disk holds for certain: the ride it belongs to and its complete lines. */
 type Cursor = { startedAt: number; slot: JournalSlot; lines: number };
 
+export interface CheckpointDeps {
+  kv: KeyValueStore;
+  files: FileStore;
+  /**
+   * Whether a saved ride names this track, so that clearing the checkpoint leaves it. Asked
+   * only of journals of the checkpoint's ride; without it, none is taken to be.
+   */
+  trackInUse?: (name: string) => Promise<boolean>;
+}
+
 export function createCheckpointStore({
   kv,
   files,
-}: {
-  kv: KeyValueStore;
-  files: FileStore;
-}): CheckpointStore {
+  trackInUse = () => Promise.resolve(false),
+}: CheckpointDeps): CheckpointStore {
   // Checkpoints are often started without waiting. Running them in turn keeps a clear that
   // follows a still-running save from being undone by that save's late marker write, and
   // keeps appends to the journal in the order of the ride.
@@ -82,12 +104,14 @@ export function createCheckpointStore({
     let slot: JournalSlot;
     if (known && known.startedAt === startedAt && known.lines <= count) {
       slot = known.slot;
-      await appendToJournal(files, slot, points.slice(known.lines, count));
+      const uri = journalUri(files, startedAt, slot);
+      await appendToJournal(files, uri, points.slice(known.lines, count));
     } else {
       // the journal the stored head counts on is left alone until a new head replaces it
       const stored = await readWholeFile(files, checkpointUri(files), parseStored);
-      slot = otherSlot(stored && isHead(stored) ? stored.journal : undefined);
-      await rewriteJournal(files, slot, startedAt, points.slice(0, count));
+      slot = freshSlot(stored, startedAt);
+      const uri = journalUri(files, startedAt, slot);
+      await rewriteJournal(files, uri, startedAt, points.slice(0, count));
     }
     cursor = { startedAt, slot, lines: count };
     return slot;
@@ -102,7 +126,7 @@ export function createCheckpointStore({
       try {
         await ensureRidesDir(files);
         const journal = await writePoints(rest.startedAt, points, count);
-        const head: Head = { ...rest, journal, pointCount: count };
+        const head: Head = { ...rest, journal, pointCount: count, byRide: true };
         await writeWholeFile(files, checkpointUri(files), JSON.stringify(head));
       } catch (cause) {
         throw new Error(SAVE_FAILED, { cause });
@@ -116,44 +140,51 @@ export function createCheckpointStore({
   }
 
   async function clear(): Promise<void> {
+    const known = cursor;
     cursor = null;
+    // read while it still counts: it names the ride whose journals go with it
+    const stored = await readWholeFile(files, checkpointUri(files), parseStored);
     try {
       await kv.removeItem(CHECKPOINT_KEY);
     } catch (cause) {
       throw new Error('Could not clear the ride in progress.', { cause });
     }
-    // with the marker gone nothing counts on these; a journal of hours of riding is not left
-    // taking the phone's space until the next ride writes over it
-    for (const uri of [checkpointUri(files), ...JOURNAL_SLOTS.map((s) => journalUri(files, s))]) {
-      try {
-        await removeWholeFile(files, uri);
-      } catch {
-        // a stray file only takes space, and the next ride writes over it
-      }
-    }
+    // With the marker gone nothing counts on these. A journal of hours of riding is not left
+    // taking the phone's space, unless a saved ride keeps it as its track.
+    const rides = new Set<number>();
+    if (stored && isHead(stored)) rides.add(stored.startedAt);
+    if (known) rides.add(known.startedAt);
+    const journals = [...rides].flatMap((startedAt) =>
+      JOURNAL_SLOTS.map((slot) => journalName(startedAt, slot)),
+    );
+    const leftOver = JOURNAL_SLOTS.map((slot) => fixedJournalUri(files, slot));
+    await Promise.all([
+      removeWholeFile(files, checkpointUri(files)).catch(() => undefined),
+      ...leftOver.map((uri) => files.remove(uri).catch(() => undefined)),
+      ...journals.map((name) => removeUnlessTrack(name).catch(() => undefined)),
+    ]);
+  }
+
+  /** Removes a journal of the checkpoint's ride that no saved ride names; a stray only takes space. */
+  async function removeUnlessTrack(name: string): Promise<void> {
+    const uri = trackUri(files, name);
+    if (!(await files.exists(uri)) || (await trackInUse(name))) return;
+    await files.remove(uri);
   }
 
   /**
-   * The journal becomes the track by a move, not a rewrite: the points are on disk already, and
-   * writing hours of them out again as one text would stall the app at the stop. The head keeps
-   * counting the journal's lines, and a reader that no longer finds the journal finds them in
-   * the track, so a kill at any step still gives back the whole ride.
+   * The journal is the ride's track already: handing it over writes the last points, and the
+   * points are never moved or written out again as one text, which for hours of them would
+   * stall the app at the stop. The head keeps counting the journal's lines, so a kill at any
+   * step still gives back the whole ride.
    */
   function handOver(recorder: Recorder): () => Promise<string> {
     const write = writeRecorder(recorder);
     return async () => {
       await write();
-      const slot = cursor?.slot;
-      if (!slot) throw new Error(SAVE_FAILED);
-      const name = trackName(recorder.startedAt);
-      // from here on the journal that the head names is gone: the next checkpoint writes afresh
-      cursor = null;
-      try {
-        await files.move(journalUri(files, slot), trackUri(files, name));
-      } catch (cause) {
-        throw new Error(SAVE_FAILED, { cause });
-      }
-      return name;
+      const held = cursor;
+      if (!held || held.startedAt !== recorder.startedAt) throw new Error(SAVE_FAILED);
+      return journalName(held.startedAt, held.slot);
     };
   }
 
@@ -172,15 +203,24 @@ export function createCheckpointStore({
     // an older build of the app wrote the whole recorder into the file
     if ('points' in stored) return wholeRecorder(stored);
     const { startedAt, journal, pointCount } = stored;
-    // a journal handed over to the ride's track just before the app was killed is read there
-    const own = await readJournal(files, journal, startedAt, pointCount);
+    if (stored.byRide) {
+      const own = await readJournalAt(
+        files,
+        journalUri(files, startedAt, journal),
+        startedAt,
+        pointCount,
+      );
+      // A journal that holds just what its head counts can take the resumed ride's next
+      // points as they are. Any other (lines past the count, a torn tail) is written afresh by
+      // the next checkpoint, which cuts it back to what the head vouches for.
+      if (own?.exact) cursor = { startedAt, slot: journal, lines: pointCount };
+      return recorderOf(stored, own?.points ?? []);
+    }
+    // An earlier build's journal, or the track it moved that journal to just before the app
+    // was killed. The next checkpoint writes the ride afresh into a journal named by it.
     const read =
-      own ??
+      (await readJournalAt(files, fixedJournalUri(files, journal), startedAt, pointCount)) ??
       (await readJournalAt(files, trackUri(files, trackName(startedAt)), startedAt, pointCount));
-    // A journal that holds just what its head counts can take the resumed ride's next points
-    // as they are. Any other (lines past the count, a torn tail, one read from a track) is
-    // written afresh by the next checkpoint, which cuts it back to what the head vouches for.
-    if (own?.exact) cursor = { startedAt, slot: journal, lines: pointCount };
     return recorderOf(stored, read?.points ?? []);
   }
 
@@ -191,11 +231,21 @@ export function createCheckpointStore({
   };
 }
 
+/**
+ * Where a ride's journal is written from its start: never the journal the stored head counts
+ * on. An earlier build's head of this ride counts on a journal of its own, or on the track
+ * that journal was moved to, which has the first name; so the second is taken.
+ */
+function freshSlot(stored: Recorder | Head | undefined, startedAt: number): JournalSlot {
+  if (!stored || !isHead(stored) || stored.startedAt !== startedAt) return 'a';
+  return stored.byRide ? otherSlot(stored.journal) : 'b';
+}
+
 function recorderOf(head: Head, points: RidePoint[]): Recorder {
   // A journal shorter than its head can only come from storage that lost data. The totals in
   // the head are still right, so the ride is kept with the points that survived rather than
   // thrown away whole.
-  const { journal: _journal, pointCount: _count, ...rest } = head;
+  const { journal: _journal, pointCount: _count, byRide: _byRide, ...rest } = head;
   return storedRecorder(rest, head.startedAt, points);
 }
 
@@ -232,10 +282,12 @@ function isHead(value: unknown): value is Head {
     journal?: unknown;
     pointCount?: unknown;
     points?: unknown;
+    byRide?: unknown;
   };
   return (
     isTime(h.startedAt) &&
     h.points === undefined &&
+    (h.byRide === undefined || typeof h.byRide === 'boolean') &&
     isJournalSlot(h.journal) &&
     typeof h.pointCount === 'number' &&
     Number.isInteger(h.pointCount) &&

@@ -3,14 +3,15 @@
 // last few seconds of riding, not the length of the ride. The first line names the ride the
 // journal belongs to, so a journal left over from an earlier ride is never read as this one's.
 //
-// There are two journal files. When a journal has to be written from the start (a new ride,
-// a restart, an append that failed half-way), it goes to the one the current checkpoint does
-// not use, so the journal that checkpoint counts on stays whole until its successor is in
-// place.
+// A journal is named by its ride from the ride's first point, under the name of the ride's
+// saved track: at the stop it already is the track, and nothing is moved or written again. A
+// ride has two journal names. When a journal has to be written from the start (a restart, an
+// append that failed half-way), it goes to the one the current checkpoint does not use, so the
+// journal that checkpoint counts on stays whole until its successor is in place.
 import { storedPoint, type RidePoint } from '@/core';
 import type { FileStore } from '@/platform/files';
 
-import { ridesDirUri } from './ridesDir';
+import { ridesDirUri, trackName, trackUri } from './ridesDir';
 
 export type JournalSlot = 'a' | 'b';
 export const JOURNAL_SLOTS: readonly JournalSlot[] = ['a', 'b'];
@@ -23,7 +24,17 @@ export function otherSlot(slot: JournalSlot | undefined): JournalSlot {
   return slot === 'a' ? 'b' : 'a';
 }
 
-export function journalUri(files: FileStore, slot: JournalSlot): string {
+/** The name of the ride's journal in `slot`, which is also the name it keeps as a saved track. */
+export function journalName(startedAt: number, slot: JournalSlot): string {
+  return trackName(startedAt, slot === 'b');
+}
+
+export function journalUri(files: FileStore, startedAt: number, slot: JournalSlot): string {
+  return trackUri(files, journalName(startedAt, slot));
+}
+
+/** Where earlier builds kept the journal: one of two names, whatever the ride. */
+export function fixedJournalUri(files: FileStore, slot: JournalSlot): string {
   return `${ridesDirUri(files)}checkpoint-${slot}.journal`;
 }
 
@@ -35,24 +46,24 @@ export function journalLines(points: readonly RidePoint[]): string {
 /** Adds points to the end of the journal. */
 export async function appendToJournal(
   files: FileStore,
-  slot: JournalSlot,
+  uri: string,
   points: readonly RidePoint[],
 ): Promise<void> {
   if (points.length === 0) return;
-  await files.appendText(journalUri(files, slot), journalLines(points));
+  await files.appendText(uri, journalLines(points));
 }
 
 /**
- * Replaces the journal in `slot` by one that holds exactly these points of the ride. Written
- * in place: no checkpoint counts on that slot while this runs, so a torn write harms nothing.
+ * Replaces the journal at `uri` by one that holds exactly these points of the ride. Written
+ * in place: no checkpoint counts on that journal while this runs, so a torn write harms nothing.
  */
 export async function rewriteJournal(
   files: FileStore,
-  slot: JournalSlot,
+  uri: string,
   startedAt: number,
   points: readonly RidePoint[],
 ): Promise<void> {
-  await files.writeText(journalUri(files, slot), headerLine(startedAt) + journalLines(points));
+  await files.writeText(uri, headerLine(startedAt) + journalLines(points));
 }
 
 export interface JournalRead {
@@ -62,29 +73,17 @@ export interface JournalRead {
   exact: boolean;
 }
 
-/**
- * The first `count` points that the journal in `slot` holds for the ride started at
- * `startedAt`. Lines past `count` (appended just before the app was killed, before the head
- * that would count them was written) and a torn last line are left out. Gives null when that
- * journal is missing or belongs to another ride. Never rejects.
- */
-export function readJournal(
-  files: FileStore,
-  slot: JournalSlot,
-  startedAt: number,
-  count: number,
-): Promise<JournalRead | null> {
-  return readJournalAt(files, journalUri(files, slot), startedAt, count);
-}
-
 /** Lines parsed between two pauses of a read that may pause. */
 const LINES_BETWEEN_PAUSES = 4000;
 
 /**
- * The same, for a journal at any address: one handed over as a saved ride's track, whose name
- * already says which ride it belongs to (`startedAt` null takes the ride its first line names).
- * With `pause`, the lines are parsed a few thousand at a time with a pause between, so reading
- * hours of a ride never holds the screen for long.
+ * The first `count` points that the journal at `uri` holds for the ride started at `startedAt`
+ * (null takes the ride its first line names: a saved track, whose name says whose it is).
+ * Lines past `count` (appended just before the app was killed, before the head that would
+ * count them was written) and a torn last line are left out. Gives null when that journal is
+ * missing or belongs to another ride; never rejects. With `pause`, the lines are parsed a few
+ * thousand at a time with a pause between, so reading hours of a ride never holds the screen
+ * for long.
  */
 export async function readJournalAt(
   files: FileStore,

@@ -119,7 +119,10 @@ export function createRideStore({
   // Every change of the index is a read followed by a write of the whole list; run them in
   // turn so two overlapping changes cannot lose one another.
   const inTurn = createSerialQueue();
-  const checkpoint = createCheckpointStore({ kv, files });
+  // Tracks this store has put in the index, or tried to: a write that failed may still have
+  // landed, so the checkpoint's journal that became one is never removed on this store's word.
+  const listedTracks = new Set<string>();
+  const checkpoint = createCheckpointStore({ kv, files, trackInUse });
   const listeners = new Set<() => void>();
   // Every id seen in the index and every id handed out, so a new ride never takes the id of
   // another; newRideId has to answer at once, without reading the index.
@@ -246,6 +249,20 @@ export function createRideStore({
     }
   }
 
+  /**
+   * Whether a listed ride keeps `name` as its track. Asked when the checkpoint is cleared, of its
+   * ride's journals; an index that could not be read whole keeps them all.
+   */
+  async function trackInUse(name: string): Promise<boolean> {
+    if (listedTracks.has(name)) return true;
+    try {
+      const { list, whole } = await readListed(kv);
+      return !whole || list.rides.some((r) => r.track === name);
+    } catch {
+      return true;
+    }
+  }
+
   /** The ride's whole track: its journal when it was saved from one, else its points file. */
   async function readPoints(summary: RideSummary): Promise<RidePoint[] | undefined> {
     if (!isTrackName(summary.track)) {
@@ -279,7 +296,8 @@ export function createRideStore({
    * Saves a ride whose track `storeTrack` puts on disk (giving the name of a track kept under a
    * name of its own). The track and the drawn points are on disk before the index names the
    * ride, so a listed ride has its track; the drawn ones too, so a ride saved again under its id
-   * never shows an older shape.
+   * never shows an older shape. The saved ride's view is then held ready, so its detail, opened
+   * next, draws at once without reading anything back.
    */
   async function saveWith(
     ride: Ride,
@@ -287,10 +305,12 @@ export function createRideStore({
   ): Promise<void> {
     await refuseClash(ride);
     let track: string | undefined;
+    let drawn: readonly RidePoint[];
+    let detailsText: string | undefined;
     try {
       await ensureRidesDir(files);
       track = await storeTrack();
-      const drawn = downsample(ride.points);
+      drawn = downsample(ride.points);
       await writeWholeFile(files, drawnUri(files, ride.id), JSON.stringify(drawn));
       // the gaps are kept when the drawn points cannot tell them, so the detail never reads
       // hours of track for them
@@ -300,16 +320,25 @@ export function createRideStore({
           accelQuality: ride.accelQuality,
           gaps: rideGaps(ride.points, ride.durationS),
         };
-        await writeWholeFile(files, detailsUri(files, ride.id), JSON.stringify(details));
+        detailsText = JSON.stringify(details);
+        await writeWholeFile(files, detailsUri(files, ride.id), detailsText);
       }
     } catch (cause) {
       throw new Error('Could not save the ride.', { cause });
     }
     const summary = track ? { ...summaryOf(ride), track } : summaryOf(ride);
+    if (track) listedTracks.add(track);
     await changeIndex('Could not save the ride.', (rides) => [
       summary,
       ...rides.filter((r) => r.id !== ride.id),
     ]);
+    // the view as it would be read back: the summary listed, the drawn points and details written
+    const view: RideView = {
+      ...summary,
+      drawn,
+      ...(detailsText === undefined ? undefined : parseDetails(detailsText)),
+    };
+    heldView = { id: ride.id, view: Promise.resolve(view), ready: view };
   }
 
   async function deleteOne(id: string): Promise<void> {

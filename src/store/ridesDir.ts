@@ -1,7 +1,7 @@
 // Where the ride store keeps its files: a "rides" directory under the app's documents, with one
 // track per ride (a points file named by the ride's id, or for a ride saved from its checkpoint,
-// the journal it was recorded into, named by its start), the few hundred points its drawings
-// use beside it, and the checkpoint of the ride in progress.
+// the journal it was recorded into, named by its start from its first point on), the few
+// hundred points its drawings use beside it, and the checkpoint of the ride in progress.
 import type { FileStore } from '@/platform/files';
 
 export const CHECKPOINT_FILE = 'checkpoint.json';
@@ -35,11 +35,15 @@ export function checkpointUri(files: FileStore): string {
   return `${ridesDirUri(files)}${CHECKPOINT_FILE}`;
 }
 
-const TRACK_NAME = /^track-\d{1,16}\.jsonl$/;
+const TRACK_NAME = /^track-\d{1,16}(-b)?\.jsonl$/;
 
-/** The name a recorded ride's journal takes as its saved track. */
-export function trackName(startedAt: number): string {
-  return `track-${Math.max(0, Math.floor(startedAt))}.jsonl`;
+/**
+ * The name of a journal of the ride started at `startedAt`, which becomes its saved track as it
+ * is. A ride has two, for the times its journal is written afresh beside the one a checkpoint
+ * counts on; the first is also the name an earlier build moved a journal to at the save.
+ */
+export function trackName(startedAt: number, second = false): string {
+  return `track-${Math.max(0, Math.floor(startedAt))}${second ? '-b' : ''}.jsonl`;
 }
 
 /** Whether a stored name is one `trackName` gives: nothing else is ever opened as a track. */

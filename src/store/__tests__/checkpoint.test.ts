@@ -9,15 +9,27 @@ import { recorderOf } from './rideFixtures';
 
 const RIDES = 'file:///docs/rides/';
 const HEAD = `${RIDES}checkpoint.json`;
-const JOURNAL = `${RIDES}checkpoint-a.journal`;
-const OTHER_JOURNAL = `${RIDES}checkpoint-b.journal`;
+const START = recorderOf(0).startedAt;
 const LATER = Date.parse('2024-06-09T17:00:00.000Z');
+// a ride's two journals, named by its start
+const JOURNAL = `${RIDES}track-${START}.jsonl`;
+const OTHER_JOURNAL = `${RIDES}track-${START}-b.jsonl`;
+// where earlier builds kept the journal, whatever the ride
+const FIXED_JOURNAL = `${RIDES}checkpoint-a.journal`;
+const FIXED_OTHER_JOURNAL = `${RIDES}checkpoint-b.journal`;
+/** What a head says of its journal: the first of the ride's own. */
+const FIRST = { journal: 'a', byRide: true } as const;
 
-function setup() {
+function setup(inUse: readonly string[] = []) {
   const kv = createFakeKv();
   const fs = createFakeFiles({ documentsDir: 'file:///docs/' });
   /** `reopen` is the same storage as the next start of the app finds it. */
-  const open = () => createCheckpointStore({ kv, files: fs });
+  const open = () =>
+    createCheckpointStore({
+      kv,
+      files: fs,
+      trackInUse: async (name) => inUse.includes(name),
+    });
   return { store: open(), reopen: open, kv, fs };
 }
 
@@ -36,7 +48,7 @@ describe('what a checkpoint writes', () => {
 
     expect(kv.data.get(CHECKPOINT_KEY)).toBe('file');
     const { points, ...rest } = rec;
-    expect(JSON.parse(fs.text(HEAD) ?? '')).toEqual({ ...rest, journal: 'a', pointCount: 5 });
+    expect(JSON.parse(fs.text(HEAD) ?? '')).toEqual({ ...rest, ...FIRST, pointCount: 5 });
     expect(fs.text(JOURNAL)).toBe(headerOf(rec) + journalLines(points));
     expect(await reopen().loadCheckpoint()).toEqual(rec);
   });
@@ -103,8 +115,8 @@ describe('what a checkpoint writes', () => {
           return store;
         },
         recorderOf(3, LATER),
-        // the cleared checkpoint left no journal to keep whole
-        fresh(recorderOf(3, LATER), JOURNAL),
+        // a journal of its own, named by its start
+        fresh(recorderOf(3, LATER), `${RIDES}track-${LATER}.jsonl`),
       ],
     ])('%s', async (_, turn, next, firstWrite) => {
       const s = setup();
@@ -138,24 +150,44 @@ describe('what a checkpoint writes', () => {
     expect(await reopen().loadCheckpoint()).toEqual(rec);
   });
 
-  it('clearing removes the marker, then the head and both journals', async () => {
+  it('clearing removes the marker, then the head, both journals and those of earlier builds', async () => {
     const { store, reopen, kv, fs } = setup();
+    fs.put(FIXED_JOURNAL, '{"ride":1}\n');
+    fs.put(FIXED_OTHER_JOURNAL, '{"ride":2}\n');
     await store.saveCheckpoint(recorderOf(2));
-    // a restart writes the journal afresh into the other slot
+    // a restart writes the journal afresh into the ride's other one
     await reopen().saveCheckpoint(recorderOf(4));
     expect(fs.text(OTHER_JOURNAL)).not.toBeNull();
     await store.saveCheckpoint(null);
 
     expect(kv.data.has(CHECKPOINT_KEY)).toBe(false);
-    expect([HEAD, JOURNAL, OTHER_JOURNAL].map((uri) => fs.text(uri))).toEqual([null, null, null]);
+    const uris = [HEAD, JOURNAL, OTHER_JOURNAL, FIXED_JOURNAL, FIXED_OTHER_JOURNAL];
+    expect(uris.map((uri) => fs.text(uri))).toEqual(uris.map(() => null));
     expect(await store.loadCheckpoint()).toBeNull();
+  });
+
+  it.each([
+    ['by the process that saved the ride', false],
+    ['at the next start, which finds the ride saved', true],
+  ])('clearing leaves the journal a saved ride keeps as its track, %s', async (_, restart) => {
+    const { store, reopen, kv, fs } = setup([`track-${START}-b.jsonl`]);
+    await store.saveCheckpoint(recorderOf(2));
+    // saved by a process that did not read the checkpoint: the ride's other journal holds it
+    const rec = recorderOf(5);
+    const saving = reopen();
+    expect(await saving.handOver(rec)).toBe(`track-${START}-b.jsonl`);
+    await (restart ? reopen() : saving).saveCheckpoint(null);
+
+    expect(kv.data.has(CHECKPOINT_KEY)).toBe(false);
+    expect([HEAD, JOURNAL].map((uri) => fs.text(uri))).toEqual([null, null]);
+    expect(fs.text(OTHER_JOURNAL)).toBe(headerOf(rec) + journalLines(rec.points));
   });
 });
 
 describe('handing the journal over as the saved track', () => {
   const TRACK = (rec: Recorder) => `${RIDES}track-${rec.startedAt}.jsonl`;
 
-  it('appends the last points and moves the journal, writing no point twice', async () => {
+  it('appends the last points and gives the journal as the track: no point written twice, nothing moved', async () => {
     const { store, reopen, fs } = setup();
     await store.saveCheckpoint(recorderOf(300));
     const from = fs.calls.length;
@@ -168,7 +200,6 @@ describe('handing the journal over as the saved track', () => {
       ['appendText', JOURNAL],
       ['writeText', `${HEAD}.tmp`],
       ['move', `${HEAD}.tmp`],
-      ['move', JOURNAL],
     ]);
     expect(calls[1].text).toBe(journalLines(rec.points.slice(300)));
     expect(fs.text(TRACK(rec))).toBe(headerOf(rec) + journalLines(rec.points));
@@ -213,16 +244,31 @@ describe('handing the journal over as the saved track', () => {
     expect(read?.points).toEqual(rec.points);
     expect(pauses).toBe(2);
   });
+});
 
-  it('a ride taken up again from its track goes on into a journal of its own', async () => {
-    const { store, reopen, fs } = setup();
-    await store.handOver(recorderOf(20));
+describe('a checkpoint an earlier build wrote', () => {
+  const ride = recorderOf(20);
+  const { points, ...fields } = ride;
+  const body = headerOf(ride) + journalLines(points);
+
+  it.each([
+    ['in one of its two journals', FIXED_JOURNAL],
+    // killed after it moved the journal to become the ride's track, before the ride was listed
+    ['in the track its journal was moved to', JOURNAL],
+  ])('is read %s, and the ride goes on in a journal that is not that one', async (_, where) => {
+    const { reopen, kv, fs } = setup();
+    kv.data.set(CHECKPOINT_KEY, 'file');
+    fs.put(HEAD, JSON.stringify({ ...fields, journal: 'a', pointCount: 20 }));
+    fs.put(where, body);
     const resumed = reopen();
-    await resumed.loadCheckpoint();
+    expect(await resumed.loadCheckpoint()).toEqual(ride);
+
     const rec = recorderOf(25);
     await resumed.saveCheckpoint(rec);
     expect(await reopen().loadCheckpoint()).toEqual(rec);
-    expect(fs.text(TRACK(rec))).toBe(headerOf(rec) + journalLines(recorderOf(20).points));
+    // what the earlier head counted on stayed whole until the new head replaced it
+    expect(fs.text(where)).toBe(body);
+    expect(fs.text(OTHER_JOURNAL)).toBe(headerOf(rec) + journalLines(rec.points));
   });
 });
 
@@ -276,7 +322,7 @@ describe('reading a checkpoint back', () => {
     const { store, kv, fs } = setup();
     const { points: _p, ...rest } = rec;
     kv.data.set(CHECKPOINT_KEY, 'file');
-    fs.put(HEAD, JSON.stringify({ ...rest, journal: 'a', pointCount: count }));
+    fs.put(HEAD, JSON.stringify({ ...rest, ...FIRST, pointCount: count }));
     fs.put(JOURNAL, headerOf(rec) + body);
     expect(await store.loadCheckpoint()).toEqual({ ...rec, points: rec.points.slice(0, kept) });
   });
@@ -285,7 +331,7 @@ describe('reading a checkpoint back', () => {
     const { store, kv, fs } = setup();
     const { points: _p, ...rest } = rec;
     kv.data.set(CHECKPOINT_KEY, 'file');
-    fs.put(HEAD, JSON.stringify({ ...rest, journal: 'a', pointCount: 6 }));
+    fs.put(HEAD, JSON.stringify({ ...rest, ...FIRST, pointCount: 6 }));
     fs.put(JOURNAL, headerOf(recorderOf(1, LATER)) + lines);
     expect((await store.loadCheckpoint())?.points).toEqual([]);
   });
@@ -323,7 +369,7 @@ describe('a damaged checkpoint', () => {
     ['altitudes as words', [], { altSmooth: 'high', maxAlt: {} }],
   ])('a head with %s gives the ride rebuilt from its points', async (_, drop, broken) => {
     const { store, kv, fs } = setup();
-    const head: Record<string, unknown> = { ...fields, ...broken, journal: 'a', pointCount: 6 };
+    const head: Record<string, unknown> = { ...fields, ...broken, ...FIRST, pointCount: 6 };
     for (const key of drop) delete head[key];
     kv.data.set(CHECKPOINT_KEY, 'file');
     fs.put(HEAD, JSON.stringify(head).replace('"distanceM":"Infinity"', '"distanceM":1e999'));
@@ -337,7 +383,7 @@ describe('a damaged checkpoint', () => {
   it('a head with every total broken keeps the fields that are still good', async () => {
     const { store, kv, fs } = setup();
     kv.data.set(CHECKPOINT_KEY, 'file');
-    const head = { ...fields, movingS: null, maxLeanRight: 7, journal: 'a', pointCount: 6 };
+    const head = { ...fields, movingS: null, maxLeanRight: 7, ...FIRST, pointCount: 6 };
     fs.put(HEAD, JSON.stringify(head));
     fs.put(JOURNAL, headerOf(rec) + journalLines(points));
     expect(await store.loadCheckpoint()).toEqual({ ...rec, maxLeanRight: 7 });
@@ -349,7 +395,7 @@ describe('a damaged checkpoint', () => {
   ])('run verdicts that are %s read as none yet', async (_, quality) => {
     const { store, kv, fs } = setup();
     kv.data.set(CHECKPOINT_KEY, 'file');
-    fs.put(HEAD, JSON.stringify({ ...fields, quality, journal: 'a', pointCount: 6 }));
+    fs.put(HEAD, JSON.stringify({ ...fields, quality, ...FIRST, pointCount: 6 }));
     fs.put(JOURNAL, headerOf(rec) + journalLines(points));
     expect(await store.loadCheckpoint()).toEqual({ ...rec, quality: emptyRunQuality() });
   });
@@ -363,7 +409,7 @@ describe('a damaged checkpoint', () => {
   ])('a journal line with %s is left out and the points after it kept', async (_, field) => {
     const { store, kv, fs } = setup();
     kv.data.set(CHECKPOINT_KEY, 'file');
-    fs.put(HEAD, JSON.stringify({ ...fields, journal: 'a', pointCount: 6 }));
+    fs.put(HEAD, JSON.stringify({ ...fields, ...FIRST, pointCount: 6 }));
     const body = journalLines(points.slice(0, 2)) + bad(2, field).replace('"Infinity"', '1e999');
     fs.put(JOURNAL, `${headerOf(rec)}${body}\n${journalLines(points.slice(3))}`);
 

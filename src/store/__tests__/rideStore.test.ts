@@ -384,9 +384,10 @@ describe('the list and the view held in memory', () => {
   });
 
   it('a view whose drawn points could not be read is read again the next time', async () => {
-    const { store, fs } = setup();
+    const { store: saving, reopen, fs } = setup();
     const ride = longRideOf('a', 1500);
-    await store.saveRide(ride);
+    await saving.saveRide(ride);
+    const store = reopen();
     fs.failOn('readText', drawnOf('a'), undefined, 2);
     fs.failOn('readText', pointsOf('a'), undefined, 1);
     expect((await store.loadRideView('a'))?.drawn).toEqual([]);
@@ -882,10 +883,10 @@ describe('numbers read back from storage', () => {
       async (s: ReturnType<typeof setup>['store']) => (await s.loadRideView('a'))?.drawn,
     ],
   ])('leaves an unusable point out of %s', async (_, uri, read) => {
-    const { store, fs } = setup();
+    const { store, reopen, fs } = setup();
     await store.saveRide(rideOf('a'));
     fs.files.set(uri, storedJson(broken));
-    expect(await read(store)).toEqual([good[0], good[2]]);
+    expect(await read(reopen())).toEqual([good[0], good[2]]);
   });
 });
 
@@ -917,8 +918,43 @@ describe('a ride saved from its checkpoint', () => {
     ]);
     expect((await store.loadRide('r1'))?.points).toEqual(ride.points);
     expect((await store.loadRideView('r1'))?.drawn).toEqual(downsample(ride.points));
-    // nothing of the checkpoint is left beside the ride's own files
+    // nothing of the checkpoint is left beside the ride's own files, and nothing was moved
     expect([...fs.files.keys()].sort()).toEqual([drawnOf('r1'), TRACK]);
+    expect(fs.calls.slice(from).filter((c) => c.op === 'move' && c.uri === TRACK)).toEqual([]);
+  });
+
+  it('holds its view ready, as a fresh read finds it, so its detail draws at once', async () => {
+    const { store, reopen } = setup();
+    const { rec, ride } = recorded(2000);
+    await store.saveRecordedRide(ride, rec);
+    const ready = store.readyRideView('r1');
+    expect(ready).toBeDefined();
+    expect(ready).toEqual(await reopen().loadRideView('r1'));
+  });
+
+  it.each([
+    ['by the stop that saved it', false, false],
+    ['at the next start, which finds it saved', true, false],
+    ['at a start whose index cannot be read', true, true],
+  ])('keeps its track when the checkpoint is cleared %s', async (_, restart, unreadable) => {
+    const { store, reopen, kv, fs } = setup();
+    const { rec, ride } = recorded(30);
+    await store.saveCheckpoint(recorderOf(25));
+    await store.saveRecordedRide(ride, rec);
+    const clearing = restart ? reopen() : store;
+    if (unreadable) kv.failOn('getItem', INDEX_KEY);
+    await clearing.saveCheckpoint(null);
+
+    expect(kv.data.has(CHECKPOINT_KEY)).toBe(false);
+    expect(fs.files.has(TRACK)).toBe(true);
+    expect((await reopen().loadRide('r1'))?.points).toEqual(ride.points);
+  });
+
+  it('a ride too short to keep has its journal removed with the checkpoint', async () => {
+    const { store, fs } = setup();
+    await store.saveCheckpoint(recorderOf(1));
+    await store.saveCheckpoint(null);
+    expect([...fs.files.keys()]).toEqual([]);
   });
 
   it('is deleted with its track, which no other ride names', async () => {
@@ -942,17 +978,32 @@ describe('a ride saved from its checkpoint', () => {
     expect((await store.loadRide('r2'))?.points).toEqual(ride.points);
   });
 
-  it('a ride saved by an earlier build, as one points file, still opens, exports and sends', async () => {
-    const { store, kv, fs } = setup();
-    const ride = rideOf('old1');
-    kv.data.set(INDEX_KEY, JSON.stringify([summaryOf(ride)]));
-    fs.put(pointsOf('old1'), JSON.stringify(ride.points));
+  it.each([
+    ['as one points file', {}, pointsOf('old1'), JSON.stringify(rideOf('old1').points)],
+    [
+      'as the journal it moved to a track',
+      { track: `track-${START}.jsonl` },
+      TRACK,
+      `{"ride":${START}}\n${rideOf('old1')
+        .points.map((p) => JSON.stringify(p))
+        .join('\n')}\n`,
+    ],
+  ])(
+    'a ride saved by an earlier build %s still opens, exports and sends',
+    async (_, entry, uri, text) => {
+      const { store, kv, fs } = setup();
+      const ride = rideOf('old1');
+      // no drawn points of its own: the earliest builds kept none
+      kv.data.set(INDEX_KEY, JSON.stringify([{ ...summaryOf(ride), ...entry }]));
+      fs.put(uri, text);
 
-    const loaded = await store.loadRide('old1');
-    expect(loaded).toEqual(ride);
-    expect(rideToGpx(loaded as Ride)).toBe(rideToGpx(ride));
-    expect(ridePayload(loaded as Ride, 'mph')).toMatchObject({ ok: true });
-  });
+      expect((await store.loadRideView('old1'))?.drawn).toEqual(downsample(ride.points));
+      const loaded = await store.loadRide('old1');
+      expect(loaded).toEqual({ ...ride, ...entry });
+      expect(rideToGpx(loaded as Ride)).toBe(rideToGpx(ride));
+      expect(ridePayload(loaded as Ride, 'mph')).toMatchObject({ ok: true });
+    },
+  );
 });
 
 describe("the verdicts of a ride's best times", () => {

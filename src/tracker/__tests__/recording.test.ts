@@ -366,7 +366,9 @@ describe('a ride that cannot be saved', () => {
       return { rides: await savedRides(next), steps, next };
     }
     const { steps } = await stoppedAndKilled(Infinity);
-    expect(steps.some((s) => s.startsWith('move') && s.endsWith('.jsonl'))).toBe(true);
+    // the ride's journal is its track where it lies: the stop moves and rewrites none of it
+    expect(steps.some((s) => s.includes('.jsonl') && /^(move|writeText)/.test(s))).toBe(false);
+    expect(steps.some((s) => s.startsWith('setItem rides:index'))).toBe(true);
     // before the stop's own checkpoint is in place, the one of 7 points a few seconds earlier
     // is what the next start finds, as after any kill; from then on, the whole ride
     const headMoved =
