@@ -220,8 +220,17 @@ test('after one visit the app opens and records a ride with the network gone', a
     await recordRide(page);
     await expect(page.getByText('Export GPX', { exact: true })).toBeVisible();
     await page.screenshot({ path: shots('offline-ride-detail') });
+    const detail = new URL(page.url()).pathname;
 
     // every route opens from the cache, here by a full load of the page
+    for (const route of [detail, '/connect?state=none', '/']) {
+      const answer = await page.goto(`${url}${route}`);
+      expect(answer?.status(), route).toBe(200);
+      expect(answer?.fromServiceWorker(), route).toBe(true);
+    }
+    await expect(page.getByText('START RIDE', { exact: true })).toBeVisible();
+    await page.goto(`${url}${detail}`);
+    await expect(page.getByText('Export GPX', { exact: true })).toBeVisible();
     await page.goto(`${url}/rides`);
     await expect(page.getByText('RIDES', { exact: true })).toBeVisible();
     await expect(page.getByText(/ ride$/)).toHaveCount(1);
