@@ -4,6 +4,7 @@ import { files } from '@/platform/files';
 import { kv } from '@/platform/kv';
 
 import { createRideStore } from './rideStore';
+import { readTrack, type TrackOf, type TrackParts } from './trackReader';
 
 export type { RidePatch, RidesList, RideStore, RideView } from './rideStore';
 
@@ -26,3 +27,6 @@ export const {
   newRideId,
   onRidesChanged,
 } = rides;
+
+/** A saved ride's track, read a stored part at a time, for the GPX export. */
+export const readRideTrack = (ride: TrackOf): TrackParts => readTrack(ride, files);

@@ -1,0 +1,157 @@
+// A saved ride's track, read a stored part at a time for what goes through its points once and
+// in order (the GPX export): neither the whole text nor all the points are held at once, and
+// each part's lines are parsed only as its points are taken, so the taker decides when to
+// pause. In the browser the parts are the file's records; on the phone the file is read whole
+// and walked line by line. The points are the ones the ride store reads for the whole ride.
+import { storedPoint, type RidePoint, type RideSummary } from '@/core';
+import type { FileStore } from '@/platform/files';
+
+import { isTrackName, pointsUri, trackUri } from './ridesDir';
+import { parseJson, readWholeFile } from './wholeFile';
+
+export const TRACK_UNREADABLE = "The ride's points couldn't be read.";
+
+/** A track as it is read: each stored part's points, parsed as they are taken. */
+export type TrackParts = AsyncIterable<Iterable<RidePoint>>;
+
+/** What of a listed ride says where its track is and how many points it has. */
+export type TrackOf = Pick<RideSummary, 'id' | 'track' | 'pointCount'>;
+
+/** A store that hands a file's text over in the parts it keeps it in (the browser's does). */
+interface PartedFiles extends FileStore {
+  readTextParts(uri: string): AsyncIterable<string>;
+}
+
+function isParted(files: FileStore): files is PartedFiles {
+  return typeof (files as Partial<PartedFiles>).readTextParts === 'function';
+}
+
+async function* partsOf(files: FileStore, uri: string): AsyncIterable<string> {
+  if (isParted(files)) yield* files.readTextParts(uri);
+  else yield await files.readText(uri);
+}
+
+/** The failure a reader of the track is given, with what went wrong as its cause. */
+function unreadable(cause?: unknown): Error {
+  return new Error(TRACK_UNREADABLE, cause === undefined ? undefined : { cause });
+}
+
+/**
+ * The points of the ride's track, in order. Rejects with TRACK_UNREADABLE (the cause kept) when
+ * the track is missing or is not this kind of file, and when a ride listed with points gives
+ * none: an export or upload of an empty track would pass for the ride. A part's points may be
+ * left untaken: they are walked (and left out) before the next part.
+ */
+export async function* readTrack(ride: TrackOf, files: FileStore): TrackParts {
+  let taken = 0;
+  if (isTrackName(ride.track)) {
+    const walk = new JournalWalk();
+    try {
+      for await (const part of partsOf(files, trackUri(files, ride.track))) {
+        walk.start(part);
+        yield walk;
+        walk.walkRest();
+        if (walk.stopped) break;
+      }
+    } catch (cause) {
+      throw unreadable(cause);
+    }
+    if (!walk.headed) throw unreadable(new Error('no whole first line'));
+    taken = walk.taken;
+  } else {
+    const points = await readWholeFile(files, pointsUri(files, ride.id), parsePoints);
+    if (!points) throw unreadable(new Error('no points file'));
+    taken = points.length;
+    yield points;
+  }
+  if (taken === 0 && ride.pointCount > 0) throw unreadable();
+}
+
+/**
+ * The lines of a journal as its parts come, one point a line after the first, which names the
+ * ride. A line cut by the end of a part is finished by the next part; whatever follows the last
+ * line break is a line the app was killed in the middle of, and is never read. Each part is
+ * walked by taking its points; the walk has no end of its own to call (a `break` out of it
+ * leaves the rest of the part for `walkRest`).
+ */
+class JournalWalk implements IterableIterator<RidePoint> {
+  /** The first line named a ride. */
+  headed = false;
+  /** A damaged line was met: nothing after it can be trusted to be in order. */
+  stopped = false;
+  taken = 0;
+  private text = '';
+  private from = 0;
+
+  start(part: string): void {
+    const rest = this.text.slice(this.from);
+    this.text = rest === '' ? part : rest + part;
+    this.from = 0;
+  }
+
+  [Symbol.iterator](): this {
+    return this;
+  }
+
+  next(): IteratorResult<RidePoint, undefined> {
+    const { text } = this;
+    while (!this.stopped) {
+      const at = text.indexOf('\n', this.from);
+      if (at < 0) break;
+      const value = parseLine(text.slice(this.from, at));
+      this.from = at + 1;
+      if (!this.headed) {
+        if (!isHeader(value)) throw unreadable(new Error("the first line doesn't name a ride"));
+        this.headed = true;
+      } else if (!isPointLine(value)) {
+        this.stopped = true;
+      } else {
+        // a whole line with a position or speed that cannot be used is left out, and the ride
+        // goes on after it, as when the store reads the whole track
+        const point = storedPoint(value);
+        if (point) {
+          this.taken++;
+          return { done: false, value: point };
+        }
+      }
+    }
+    return { done: true, value: undefined };
+  }
+
+  walkRest(): void {
+    while (!this.next().done);
+  }
+}
+
+function parseLine(line: string): unknown {
+  try {
+    return JSON.parse(line) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isHeader(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { ride?: unknown }).ride === 'number'
+  );
+}
+
+/** A line the journal wrote whole: an object with the point's time. */
+function isPointLine(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { t?: unknown }).t === 'number'
+  );
+}
+
+// a ride saved by an earlier build: one JSON list, read whole as the store reads it
+function parsePoints(text: string): RidePoint[] | undefined {
+  const value = parseJson(text);
+  if (!Array.isArray(value)) return undefined;
+  return (value as unknown[]).map(storedPoint).filter((p): p is RidePoint => p !== null);
+}
