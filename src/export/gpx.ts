@@ -101,6 +101,40 @@ export function rideToGpx(
   return `${lines.join('\n')}\n`;
 }
 
+/**
+ * The document's start, up to and with the line that opens the track segment: what comes
+ * before the first point line of `rideToGpx`.
+ */
+export function gpxHead(
+  ride: Pick<Ride, 'title' | 'startedAt'>,
+  creator: string = GPX_CREATOR,
+): string {
+  const title = escapeXml(ride.title);
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    `<gpx version="1.1" creator="${escapeXml(creator)}" xmlns="${GPX_NAMESPACE}">\n` +
+    `  <metadata><name>${title}</name><time>${ride.startedAt}</time></metadata>\n` +
+    '  <trk>\n' +
+    `    <name>${title}</name>\n` +
+    '    <trkseg>\n'
+  );
+}
+
+/** The line of `rideToGpx` for one point, with its line end, for a ride started at `startMs`. */
+export function gpxPointLine(point: RidePoint, startMs: number): string {
+  return `${pointLine(point, startMs)}\n`;
+}
+
+/** The document's end after `pointsWritten` point lines: an empty segment keeps its empty line. */
+export function gpxTail(pointsWritten: number): string {
+  return `${pointsWritten === 0 ? '\n' : ''}    </trkseg>\n  </trk>\n</gpx>\n`;
+}
+
+/** The time a ride started at, as its points' times count from it. */
+export function gpxStartMs(ride: Pick<Ride, 'startedAt'>): number {
+  return Date.parse(ride.startedAt);
+}
+
 export interface GpxPiece {
   text: string;
   /** How many of the ride's points are written up to the end of this piece. */
@@ -117,32 +151,20 @@ export function* gpxPieces(
   pointsPerPiece: number,
   creator: string = GPX_CREATOR,
 ): Generator<GpxPiece, void, undefined> {
-  const title = escapeXml(ride.title);
-  const startMs = Date.parse(ride.startedAt);
-  const head =
-    '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    `<gpx version="1.1" creator="${escapeXml(creator)}" xmlns="${GPX_NAMESPACE}">\n` +
-    `  <metadata><name>${title}</name><time>${ride.startedAt}</time></metadata>\n` +
-    '  <trk>\n' +
-    `    <name>${title}</name>\n` +
-    '    <trkseg>\n';
-  const tail = '    </trkseg>\n  </trk>\n</gpx>\n';
+  const head = gpxHead(ride, creator);
+  const startMs = gpxStartMs(ride);
   const { points } = ride;
   const size = Math.max(1, Math.floor(pointsPerPiece));
   if (points.length === 0) {
-    // an empty track segment still has its one empty line
-    yield { text: `${head}\n${tail}`, pointsDone: 0 };
+    yield { text: head + gpxTail(0), pointsDone: 0 };
     return;
   }
   for (let from = 0; from < points.length; from += size) {
     const to = Math.min(points.length, from + size);
-    const lines: string[] = [];
-    for (let i = from; i < to; i++) lines.push(pointLine(points[i], startMs));
-    const body = `${lines.join('\n')}\n`;
-    yield {
-      text: (from === 0 ? head : '') + body + (to === points.length ? tail : ''),
-      pointsDone: to,
-    };
+    let text = from === 0 ? head : '';
+    for (let i = from; i < to; i++) text += gpxPointLine(points[i], startMs);
+    if (to === points.length) text += gpxTail(to);
+    yield { text, pointsDone: to };
   }
 }
 

@@ -1,6 +1,15 @@
 // GPX export: the track file of a ride and its share action.
-export { GPX_CREATOR, escapeXml, gpxFileName, gpxPieces, rideToGpx } from './gpx';
+export {
+  GPX_CREATOR,
+  escapeXml,
+  gpxFileName,
+  gpxHead,
+  gpxPieces,
+  gpxPointLine,
+  gpxTail,
+  rideToGpx,
+} from './gpx';
 export type { GpxPiece } from './gpx';
-export { EXPORT_FAILED, GPX_MIME, GPX_PIECE_POINTS, exportGpx } from './exportGpx';
-export type { ExportDeps, ExportOptions } from './exportGpx';
+export { EXPORT_FAILED, GPX_MIME, GPX_PIECE_CHARS, GPX_PIECE_POINTS, exportGpx } from './exportGpx';
+export type { ExportDeps, ExportOptions, GpxRide, GpxTrack } from './exportGpx';
 export { LEFTOVER_DELAY_MS, clearLeftoverExports, clearLeftoverExportsSoon } from './leftovers';

@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { addReading, finishRide, startRecorder, type Ride } from '@/core';
+import { addReading, finishRide, startRecorder, type Ride, type RidePoint } from '@/core';
 import {
   EXPORT_FAILED,
+  GPX_PIECE_CHARS,
   LEFTOVER_DELAY_MS,
   clearLeftoverExportsSoon,
   exportGpx,
@@ -13,6 +14,7 @@ import {
 } from '@/export';
 import { createPhoneSharer } from '@/platform/share';
 import { createFakeFiles, createFakeSharer, type FakeFileStore } from '@/platform/testing';
+import { readTrack } from '@/store/trackReader';
 
 const START = Date.parse('2024-06-02T18:30:00.000Z');
 
@@ -276,3 +278,130 @@ withGpxpy.each([
     }
   },
 );
+
+describe('exportGpx from a saved track, read as it is written', () => {
+  const TRACK = `track-${START}.jsonl`;
+
+  /** A ride of `count` points, saved as its journal, and the files holding it. */
+  function savedTrack(count: number, over: Partial<RidePoint> = {}) {
+    const points: RidePoint[] = Array.from({ length: count }, (_, i) => ({
+      t: i * 0.2,
+      lat: 47.3769 + i * 1e-5,
+      lng: 8.5417 - i * 1e-5,
+      mps: (i % 300) / 7,
+      alt: i % 11 === 3 ? null : 408 + i / 3,
+      lean: (i % 40) - 20,
+      ...over,
+    }));
+    const ride = { ...recordedRide(), points, pointCount: count, track: TRACK };
+    const { files, sharer } = setup();
+    const lines = points.map((p) => `${JSON.stringify(p)}\n`).join('');
+    files.put(`${files.documentsDir}rides/${TRACK}`, `{"ride":${START}}\n${lines}`);
+    return { ride, files, sharer, deps: { files, sharer } };
+  }
+
+  /** A clock that moves `step` ms each time it is read. */
+  const ticking = (step: number) => {
+    let now = 0;
+    return () => (now += step);
+  };
+
+  it.each([
+    // [points, ms the clock moves a look, most points a piece]
+    [0, 0, 2_000],
+    [1, 0, 2_000],
+    [3_000, 0, 2_000],
+    [3_000, 1, 2_000],
+    [3_000, 0, 1],
+  ])(
+    'writes the text of the whole ride, byte for byte: %i points, the clock moving %i ms a look, pieces of at most %i',
+    async (count, step, pointsPerPiece) => {
+      const { ride, files, sharer, deps } = savedTrack(count);
+      await exportGpx(ride, {
+        ...deps,
+        track: readTrack(ride, files),
+        clock: ticking(step),
+        pointsPerPiece,
+        pause: async () => undefined,
+      });
+      const [shared] = sharer.shared;
+      expect(shared.text).toBe(rideToGpx(ride));
+      expect(shared.pieces?.every((p) => p.length <= GPX_PIECE_CHARS + 500)).toBe(true);
+    },
+  );
+
+  it('ends a piece when its time is spent, not at a count of points', async () => {
+    const { ride, files, sharer, deps } = savedTrack(3_000);
+    // eight reads of the clock, 32 points apart, spend the 8 ms of one piece
+    await exportGpx(ride, { ...deps, track: readTrack(ride, files), clock: ticking(1) });
+    const lines = sharer.shared[0].pieces?.map((p) => p.split('<trkpt').length - 1);
+    expect(lines?.slice(0, -1)).toEqual(lines?.slice(0, -1).map(() => 8 * 32));
+  });
+
+  it('keeps each piece a small string, however fast the points are written', async () => {
+    const { ride, files, sharer, deps } = savedTrack(3_000);
+    await exportGpx(ride, { ...deps, track: readTrack(ride, files), clock: () => 0 });
+    const pieces = sharer.shared[0].pieces ?? [];
+    expect(pieces.length).toBeGreaterThan(3);
+    expect(Math.max(...pieces.map((p) => p.length))).toBeLessThan(GPX_PIECE_CHARS + 500);
+  });
+
+  it('tells how far it is from the points the ride counts, 100 % only once all is written', async () => {
+    const { ride, files, deps } = savedTrack(1_000);
+    const onProgress = jest.fn();
+    await exportGpx(ride, {
+      ...deps,
+      track: readTrack(ride, files),
+      pointsPerPiece: 250,
+      onProgress,
+    });
+    expect(onProgress.mock.calls.map(([f]) => f)).toEqual([0, 0.25, 0.5, 0.75, 1]);
+
+    // a track holding more points than the ride counts never shows 100 % before its end
+    const told = jest.fn();
+    await exportGpx(
+      { ...ride, pointCount: 500 },
+      {
+        ...deps,
+        track: readTrack({ ...ride, pointCount: 500 }, files),
+        pointsPerPiece: 250,
+        onProgress: told,
+      },
+    );
+    expect(told.mock.calls.map(([f]) => f)).toEqual([0, 0.5, 0.99, 0.99, 1]);
+  });
+
+  it('writes only the points it is given, so some can be left out of the file', async () => {
+    const { ride, sharer, deps } = savedTrack(100);
+    const kept = ride.points.filter((p) => p.t >= 2 && p.t <= 15);
+    await exportGpx(ride, { ...deps, track: kept, pointsPerPiece: 9 });
+    expect(sharer.shared[0].text).toBe(rideToGpx({ ...ride, points: kept }));
+  });
+
+  it.each([
+    ['is missing', (files: FakeFileStore) => files.files.clear()],
+    ['cannot be read', (files: FakeFileStore) => files.failOn('readText')],
+  ])('fails with the rider-facing text when the track %s, sharing nothing', async (_, fail) => {
+    const { ride, files, sharer, deps } = savedTrack(100);
+    fail(files);
+    await expect(exportGpx(ride, { ...deps, track: readTrack(ride, files) })).rejects.toThrow(
+      EXPORT_FAILED,
+    );
+    expect(sharer.shared).toEqual([]);
+  });
+
+  it('on the phone leaves no file when the track fails half-way', async () => {
+    const { files, opened, deps } = onPhone();
+    const ride = recordedRide();
+    async function* failing() {
+      yield ride.points.slice(0, 20);
+      throw new Error('storage gone');
+    }
+    await expect(exportGpx(ride, { ...deps, track: failing(), pointsPerPiece: 5 })).rejects.toThrow(
+      EXPORT_FAILED,
+    );
+    expect(files.calls.filter((c) => c.op === 'appendText').length).toBeGreaterThan(0);
+    expect(opened).toEqual([]);
+    expect(inCache(files)).toEqual([]);
+  });
+});

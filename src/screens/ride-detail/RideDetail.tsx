@@ -19,7 +19,6 @@ import { gapTotals, rideDate, type Ride } from '@/core';
 import { colors, fonts } from '@/display/colors';
 import { RouteTrace } from '@/display/RouteTrace';
 import { SpeedChart } from '@/display/SpeedChart';
-import { EXPORT_FAILED, exportGpx } from '@/export';
 import { browser } from '@/platform/browser';
 import { capture } from '@/platform/capture';
 import { sharer } from '@/platform/share';
@@ -49,6 +48,7 @@ import {
   hintPlatform,
   titleToKeep,
 } from './detailRules';
+import { ExportAction } from './ExportAction';
 import { RideCardView } from './RideCardView';
 import { Tile } from './Tile';
 import { useRideGaps } from './useRideGaps';
@@ -172,16 +172,6 @@ function useAfterFirstFrame(): boolean {
   return after;
 }
 
-/** The export button while it works: "Exporting… 40 %". */
-function exportingLabel(percent: number): string {
-  return `Exporting… ${percent} %`;
-}
-
-/** Whole percent, rounded down so 100 shows only when all is written; 0.29 is 29, not 28. */
-function wholePercent(fraction: number): number {
-  return Math.min(100, Math.max(0, Math.floor(fraction * 100 + 1e-9)));
-}
-
 function RideColumn({
   ride,
   patchRide,
@@ -198,9 +188,6 @@ function RideColumn({
   const [sheetShown, setSheetShown] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const cardView = useRef<View>(null);
-  // how far the GPX export is, in whole percent; null while none runs
-  const [exportPercent, setExportPercent] = useState<number | null>(null);
-  const exporting = useRef(false);
   // the title being stored, so leaving the field right after submitting it stores it once
   const storing = useRef<string | null>(null);
   const actionsShown = useAfterFirstFrame();
@@ -238,24 +225,6 @@ function RideColumn({
       });
     } catch {
       setMessage(CARD_FAILED_TEXT);
-    }
-  };
-
-  const exportRide = async () => {
-    // a press while the export runs (or its share sheet is open) starts nothing
-    if (exporting.current) return;
-    exporting.current = true;
-    setMessage('');
-    setExportPercent(0);
-    try {
-      await exportGpx(await wholeRide(ride), {
-        onProgress: (fraction) => setExportPercent(wholePercent(fraction)),
-      });
-    } catch {
-      setMessage(EXPORT_FAILED);
-    } finally {
-      exporting.current = false;
-      setExportPercent(null);
     }
   };
 
@@ -354,11 +323,7 @@ function RideColumn({
                 />
               )}
               <Action label="Share ride card" onPress={() => void shareCard()} />
-              <Action
-                label={exportPercent === null ? 'Export GPX' : exportingLabel(exportPercent)}
-                busy={exportPercent !== null}
-                onPress={() => void exportRide()}
-              />
+              <ExportAction ride={ride} onMessage={setMessage} />
               <Action label="Delete ride" tone="danger" onPress={() => setConfirming(true)} />
             </>
           ) : null}

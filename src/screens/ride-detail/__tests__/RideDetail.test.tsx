@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { addReading, finishRide, startRecorder, type Gap, type Ride } from '@/core';
+import { addReading, finishRide, startRecorder, type Gap, type Ride, type RidePoint } from '@/core';
 import { exportGpx } from '@/export';
 import { browser } from '@/platform/browser';
 import { capture } from '@/platform/capture';
 import { sharer } from '@/platform/share';
 import type { FakeBrowser, FakeCapture, FakeSharer } from '@/platform/testing';
 import * as rides from '@/store/rides';
+import type { TrackParts } from '@/store/trackReader';
 import { longRideOf, rideOf } from '@/store/__tests__/rideFixtures';
 
 import { RideDetail } from '../RideDetail';
@@ -35,6 +36,7 @@ jest.mock('@/export', () => ({
   ...jest.requireActual('@/export'),
   exportGpx: jest.fn(() => Promise.resolve()),
 }));
+const { exportGpx: realExportGpx } = jest.requireActual<typeof import('@/export')>('@/export');
 // the sheet stands in for the service: it reads the ride and reports it sent at once
 const mockSheet: { sent?: Ride; failure?: string } = {};
 jest.mock('@/service/SendSheet', () => {
@@ -264,10 +266,11 @@ describe('sharing and export', () => {
     expect(screen.getByText("Couldn't export the GPX file. Try again.")).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Export GPX')));
     expect(screen.queryByText("Couldn't export the GPX file. Try again.")).toBeNull();
-    expect(jest.mocked(exportGpx).mock.calls.at(-1)?.[0]).toMatchObject({
-      id: 'r1',
-      points: expect.any(Array),
-    });
+    // the ride's track is handed over to be read as the file is written, not read first
+    const [exported, options] = jest.mocked(exportGpx).mock.calls.at(-1) ?? [];
+    expect(exported).toMatchObject({ id: 'r1' });
+    expect(options?.track).toBeDefined();
+    expect(exported).not.toHaveProperty('points');
   });
 });
 
@@ -376,8 +379,12 @@ describe('a long ride', () => {
     await screen.findByLabelText('Ride name');
     expect(mockDrawn).toEqual({ chart: 600, trace: 600 });
 
-    await act(async () => fireEvent.press(screen.getByText('Export GPX')));
-    expect(jest.mocked(exportGpx).mock.calls[0]?.[0].points).toHaveLength(1500);
+    // the buttons come a frame after the ride
+    await act(async () => fireEvent.press(await screen.findByText('Export GPX')));
+    const exported: RidePoint[] = [];
+    const track = jest.mocked(exportGpx).mock.calls[0]?.[1]?.track as TrackParts;
+    for await (const part of track) exported.push(...part);
+    expect(exported).toHaveLength(1500);
     fireEvent.press(screen.getByText('Send to Tarnwick'));
     await act(async () => fireEvent.press(screen.getByText('sheet: send')));
     expect(mockSheet.sent?.points).toHaveLength(1500);
@@ -390,9 +397,17 @@ describe('a long ride', () => {
     await screen.findByLabelText('Ride name');
     expect(mockDrawn.chart).toBe(600);
 
-    await act(async () => fireEvent.press(screen.getByText('Export GPX')));
+    // the export as the app makes it, on the test's storage and share sheet
+    jest
+      .mocked(exportGpx)
+      .mockImplementationOnce((ride, options) =>
+        realExportGpx(ride, { ...options, files: store.files, sharer: fakeSharer }),
+      );
+    await act(async () => fireEvent.press(await screen.findByText('Export GPX')));
     expect(screen.getByText("Couldn't export the GPX file. Try again.")).toBeTruthy();
-    expect(exportGpx).not.toHaveBeenCalled();
+    expect(fakeSharer.shared.filter((s) => s.options.mimeType === 'application/gpx+xml')).toEqual(
+      [],
+    );
     fireEvent.press(screen.getByText('Send to Tarnwick'));
     await act(async () => fireEvent.press(screen.getByText('sheet: send')));
     expect(mockSheet).toEqual({ failure: "Couldn't read the ride's points." });

@@ -1,6 +1,7 @@
 // The app's real ride store on in-memory storage, renewed for each test, to stand in for
 // '@/store/rides' in the screens' tests.
 import { createRideStore, type RideStore } from '@/store/rideStore';
+import { readTrack, type TrackOf, type TrackParts } from '@/store/trackReader';
 import {
   createFakeFiles,
   createFakeKv,
@@ -11,6 +12,7 @@ import {
 } from '@/platform/testing';
 
 export interface StoreOnFakes extends RideStore {
+  readRideTrack(ride: TrackOf): TrackParts;
   kv: FakeKeyValueStore;
   files: FakeFileStore;
   /** Fresh empty storage and store. */
@@ -57,5 +59,6 @@ export function storeOnFakes(): StoreOnFakes {
     loadCheckpoint: () => store.loadCheckpoint(),
     newRideId: () => store.newRideId(),
     onRidesChanged: (listener) => store.onRidesChanged(listener),
+    readRideTrack: (ride) => readTrack(ride, files),
   };
 }

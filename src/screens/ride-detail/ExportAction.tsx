@@ -1,0 +1,61 @@
+// The ride detail's "Export GPX" button. While the export works it says how far it is
+// ("Exporting… 40 %") and a second press starts nothing. It holds that state itself, so each
+// step of the label redraws the button alone, not the ride's card, chart and route above it.
+import { useRef, useState } from 'react';
+
+import { EXPORT_FAILED, exportGpx } from '@/export';
+import { readRideTrack, type RideView } from '@/store/rides';
+
+import { Action } from './Action';
+
+/** The export button while it works: "Exporting… 40 %". */
+function exportingLabel(percent: number): string {
+  return `Exporting… ${percent} %`;
+}
+
+/** Whole percent, rounded down so 100 shows only when all is written; 0.29 is 29, not 28. */
+function wholePercent(fraction: number): number {
+  return Math.min(100, Math.max(0, Math.floor(fraction * 100 + 1e-9)));
+}
+
+export function ExportAction({
+  ride,
+  onMessage,
+}: {
+  ride: RideView;
+  /** Told '' as an export starts, and the line to show when it fails. */
+  onMessage: (message: string) => void;
+}) {
+  // how far the export is, in whole percent; null while none runs
+  const [percent, setPercent] = useState<number | null>(null);
+  const exporting = useRef(false);
+
+  const exportRide = async () => {
+    // a press while the export runs (or its share sheet is open) starts nothing
+    if (exporting.current) return;
+    exporting.current = true;
+    onMessage('');
+    setPercent(0);
+    try {
+      // written from the track as the store reads it, never the whole ride held at once
+      await exportGpx(ride, {
+        track: readRideTrack(ride),
+        pointCount: ride.pointCount,
+        onProgress: (fraction) => setPercent(wholePercent(fraction)),
+      });
+    } catch {
+      onMessage(EXPORT_FAILED);
+    } finally {
+      exporting.current = false;
+      setPercent(null);
+    }
+  };
+
+  return (
+    <Action
+      label={percent === null ? 'Export GPX' : exportingLabel(percent)}
+      busy={percent !== null}
+      onPress={() => void exportRide()}
+    />
+  );
+}
