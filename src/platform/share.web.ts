@@ -36,6 +36,9 @@ const EXTENSIONS: Record<string, string> = {
   'application/gpx+xml': 'gpx',
 };
 
+/** Characters of a text file's pieces put in one Blob. */
+export const BLOB_CHARS = 500_000;
+
 // The download must have started before the address it reads from is let go.
 const REVOKE_AFTER_MS = 30_000;
 
@@ -94,10 +97,23 @@ export function createWebSharer(host: WebShareHost): Sharer {
     },
 
     async shareTextFile(name, pieces, options) {
-      // each piece is encoded into a Blob of its own as it comes, so its text can go at once;
-      // the file is then a list of those, not one more copy of the whole
+      // The pieces are encoded into Blobs as they come, so their text can go: the file is then
+      // a list of those, not one more copy of the whole. Each Blob costs the page a round with
+      // the browser whatever its size, so the small pieces go in a few hundred kilobytes at a
+      // time, each Blob still made in a few milliseconds.
       const parts: Blob[] = [];
-      for await (const piece of pieces) parts.push(new Blob([piece]));
+      let held: string[] = [];
+      let heldChars = 0;
+      for await (const piece of pieces) {
+        held.push(piece);
+        heldChars += piece.length;
+        if (heldChars >= BLOB_CHARS) {
+          parts.push(new Blob(held));
+          held = [];
+          heldChars = 0;
+        }
+      }
+      if (held.length > 0) parts.push(new Blob(held));
       await deliver(new File(parts, name, { type: options.mimeType }), options);
     },
   };

@@ -1,5 +1,5 @@
 import { createFakeFiles } from '../testing/fakeFiles';
-import { createWebSharer, type WebShareHost } from '../share.web';
+import { BLOB_CHARS, createWebSharer, type WebShareHost } from '../share.web';
 
 const gpxOptions = { mimeType: 'application/gpx+xml', dialogTitle: 'Share ride' };
 
@@ -127,6 +127,29 @@ describe('sharing a text file made of pieces in the browser', () => {
     expect(shared?.map((f) => [f.name, f.type])).toEqual([['ride.gpx', 'application/gpx+xml']]);
     expect(await shared?.[0].text()).toBe('ab');
     expect(downloads).toEqual([]);
+  });
+
+  it('puts many small pieces into a few Blobs, the file holding every one in order', async () => {
+    const { h, objects } = host(undefined);
+    // pieces of a tenth of a Blob each, with characters of two, three and four bytes
+    const piece = (i: number) => `${i % 10}ü€🏍`.padEnd(BLOB_CHARS / 10, 'x');
+    const all = Array.from({ length: 35 }, (_, i) => piece(i));
+    const RealBlob = globalThis.Blob;
+    let made = 0;
+    globalThis.Blob = class CountedBlob extends RealBlob {
+      constructor(...args: ConstructorParameters<typeof Blob>) {
+        super(...args);
+        made++;
+      }
+    };
+    try {
+      await createWebSharer(h).shareTextFile('ride.gpx', pieces(...all), gpx);
+    } finally {
+      globalThis.Blob = RealBlob;
+    }
+    // Blobs of ten, ten, ten and five pieces (the File made of them is no Blob made here)
+    expect(made).toBe(4);
+    expect(await objects.get('blob:test/1')?.text()).toBe(all.join(''));
   });
 
   it('opens nothing when a piece cannot be made', async () => {
