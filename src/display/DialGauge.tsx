@@ -24,6 +24,7 @@ import { ElevationLine } from './ElevationLine';
 import { screenFrames, type Frames } from './frames';
 import { zoneColour, type Palette } from './palettes';
 import { whole } from './numbers';
+import { SearchingFace } from './SearchingFace';
 import { StillTxt, Txt } from './Txt';
 import { useSmooth } from './useSmooth';
 import { useSweep } from './useSweep';
@@ -50,6 +51,15 @@ export interface DialGaugeProps {
 const ARC_R = 213;
 const FULL = scaleAngle(1);
 const TRACK = arcPath(ARC_R, START_ANGLE, FULL);
+/** The glow's two strokes along the value arc, the wider one fainter. */
+const GLOW_WIDTHS = [60, 42] as const;
+/**
+ * The glow reaches 10 units past the 466-unit box at the top and sides of the scale, so the
+ * drawing is framed with that much room around the box: the box alone cut the glow off in
+ * straight edges there.
+ */
+export const DIAL_FRAME = ARC_R + GLOW_WIDTHS[0] / 2 - CENTRE;
+const VIEW_BOX = `${-DIAL_FRAME} ${-DIAL_FRAME} ${BOX + 2 * DIAL_FRAME} ${BOX + 2 * DIAL_FRAME}`;
 
 export function DialGauge(props: DialGaugeProps) {
   const { pal, size, value, max, unitLabel, peak, elevation, searching } = props;
@@ -62,7 +72,7 @@ export function DialGauge(props: DialGaugeProps) {
   const valueProps = { pal, value, max, sweep, searching, waiting, alerting };
 
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
+    <Svg width={size} height={size} viewBox={VIEW_BOX}>
       <Track colour={pal.track} />
       {props.glide ? (
         <GlidingValue {...valueProps} frames={frames} />
@@ -83,14 +93,9 @@ export function DialGauge(props: DialGaugeProps) {
       <DialScale max={max} pal={pal} />
       <AlertTick angle={alertTickAngle(props.alertAt, max)} />
       {waiting ? (
-        <>
-          <StillTxt x={CENTRE} y={283} size={150} colour={pal.dim}>
-            --
-          </StillTxt>
-          <StillTxt x={CENTRE} y={337} size={28} colour={pal.warn} weight="medium">
-            Searching for GPS
-          </StillTxt>
-        </>
+        // the line sits well above the two numbers at the foot of the scale, which a top of
+        // three digits widens towards it
+        <SearchingFace pal={pal} dashY={283} dashSize={150} lineY={305} />
       ) : (
         <StillTxt x={CENTRE} y={341} size={34} colour={pal.label} weight="medium">
           {unitLabel}
@@ -126,7 +131,7 @@ function DialValue({ pal, value, max, sweep, searching, waiting, alerting }: Val
           <Path
             d={valueArc}
             stroke={arcColour}
-            strokeWidth={60}
+            strokeWidth={GLOW_WIDTHS[0]}
             strokeOpacity={0.12 * glow}
             strokeLinecap="round"
             fill="none"
@@ -134,7 +139,7 @@ function DialValue({ pal, value, max, sweep, searching, waiting, alerting }: Val
           <Path
             d={valueArc}
             stroke={arcColour}
-            strokeWidth={42}
+            strokeWidth={GLOW_WIDTHS[1]}
             strokeOpacity={0.22 * glow}
             strokeLinecap="round"
             fill="none"

@@ -6,6 +6,7 @@ import { ALERT_RED } from './alert';
 import { BOX, CENTRE, clamp01 } from './dialGeometry';
 import { whole } from './numbers';
 import { zoneColour, type Palette } from './palettes';
+import { SearchingFace } from './SearchingFace';
 import { StillTxt } from './Txt';
 
 export interface DigitsGaugeProps {
@@ -39,14 +40,7 @@ export function DigitsGauge(props: DigitsGaugeProps) {
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
       {searching ? (
-        <>
-          <StillTxt x={CENTRE} y={303} size={250} colour={pal.dim}>
-            --
-          </StillTxt>
-          <StillTxt x={CENTRE} y={367} size={28} colour={pal.warn} weight="medium">
-            Searching for GPS
-          </StillTxt>
-        </>
+        <SearchingFace pal={pal} dashY={303} dashSize={250} lineY={367} />
       ) : (
         <>
           <StillTxt x={CENTRE} y={321} size={250} colour={colour}>

@@ -4,6 +4,7 @@ import Svg from 'react-native-svg';
 import { ALERT_RED } from './alert';
 import { BOX, CENTRE } from './dialGeometry';
 import type { Palette } from './palettes';
+import { SearchingFace } from './SearchingFace';
 import { StillTxt } from './Txt';
 
 export interface SpeedTestGaugeProps {
@@ -27,14 +28,7 @@ export function SpeedTestGauge(props: SpeedTestGaugeProps) {
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
       {searching ? (
-        <>
-          <StillTxt x={CENTRE} y={265} size={172} colour={pal.dim}>
-            --.--
-          </StillTxt>
-          <StillTxt x={CENTRE} y={313} size={28} colour={pal.warn} weight="medium">
-            Searching for GPS
-          </StillTxt>
-        </>
+        <SearchingFace pal={pal} dashes="--.--" dashY={265} dashSize={172} lineY={313} />
       ) : (
         <>
           <StillTxt x={CENTRE} y={265} size={172} colour={alerting ? ALERT_RED : pal.num}>
