@@ -37,13 +37,35 @@ export const FIXED_LEAN_COLOURS: Readonly<LeanColours> = Object.freeze({
 /** Below this contrast with the backdrop a part of the meter is hard to make out at a glance. */
 export const MIN_LEAN_CONTRAST = 3;
 
+/**
+ * How far the backdrop behind the meter has turned from its inner colour to its outer one. The
+ * meter sits low on the screen, where the radial backdrop has begun to brighten: on a small
+ * phone about a third of the way; half leaves room for taller screens.
+ */
+export const LEAN_BACKDROP_MIX = 0.5;
+
+/** The colour a fraction `f` of the way from one #rrggbb colour to another. */
+export function mixColour(from: string, to: string, f: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(i, i + 2), 16);
+  return (
+    '#' +
+    [1, 3, 5]
+      .map((i) =>
+        Math.round(channel(from, i) + (channel(to, i) - channel(from, i)) * f)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
+}
+
 const themed = new WeakMap<Palette, LeanColours>();
 
 /**
- * The meter's colours over a theme's backdrop. It sits inside the backdrop's inner colour in
- * every layout; each part whose fixed colour stands out from that by less than 3:1 takes the
- * theme's own colour for the same role instead. Night takes its own reds throughout, since a
- * white readout or an orange needle would spoil night vision as much as a dim one would be missed.
+ * The meter's colours over a theme's backdrop. Each part whose fixed colour stands out by less
+ * than 3:1 from the backdrop where the meter sits takes the theme's own colour for the same role
+ * instead. Night takes its own reds throughout: a white readout or an orange needle would spoil
+ * night vision, which is what that theme is for.
  */
 export function leanColours(pal?: Palette): Readonly<LeanColours> {
   if (!pal) return FIXED_LEAN_COLOURS;
@@ -57,8 +79,9 @@ export function leanColours(pal?: Palette): Readonly<LeanColours> {
     readout: pal.num,
   };
   const night = isNightPalette(pal);
+  const behind = mixColour(pal.bg0, pal.bg1, LEAN_BACKDROP_MIX);
   const pick = (role: keyof LeanColours) =>
-    night || contrastRatio(FIXED_LEAN_COLOURS[role], pal.bg0) < MIN_LEAN_CONTRAST
+    night || contrastRatio(FIXED_LEAN_COLOURS[role], behind) < MIN_LEAN_CONTRAST
       ? own[role]
       : FIXED_LEAN_COLOURS[role];
   const chosen: LeanColours = {

@@ -6,8 +6,10 @@ import { colors } from '../colors';
 import { LeanMeter } from '../LeanMeter';
 import {
   FIXED_LEAN_COLOURS,
+  LEAN_BACKDROP_MIX,
   leanColours,
   MIN_LEAN_CONTRAST,
+  mixColour,
   needleColour,
   type LeanColours,
 } from '../leanMeter';
@@ -28,8 +30,19 @@ describe('contrastRatio', () => {
   });
 });
 
+describe('mixColour', () => {
+  it.each([
+    ['#000000', '#ffffff', 0, '#000000'],
+    ['#000000', '#ffffff', 1, '#ffffff'],
+    ['#032614', '#0f9d48', 0.5, '#09622e'],
+  ])('%s to %s at %p is %s', (from, to, f, mixed) => {
+    expect(mixColour(from, to, f)).toBe(mixed);
+  });
+});
+
 describe('leanColours', () => {
   const themes = Object.keys(THEMES) as ThemeKey[];
+  const behind = (key: ThemeKey) => mixColour(THEMES[key].bg0, THEMES[key].bg1, LEAN_BACKDROP_MIX);
 
   it.each(themes.filter((k) => k !== 'night'))(
     'on %s every part stands out from the backdrop by 3:1 or more',
@@ -37,7 +50,7 @@ describe('leanColours', () => {
       const pal = THEMES[key];
       const chosen = leanColours(pal);
       const faint = ROLES.filter(
-        (role) => contrastRatio(chosen[role], pal.bg0) < MIN_LEAN_CONTRAST,
+        (role) => contrastRatio(chosen[role], behind(key)) < MIN_LEAN_CONTRAST,
       );
       expect(faint).toEqual([]);
     },
@@ -47,7 +60,7 @@ describe('leanColours', () => {
     const pal = THEMES[key];
     const chosen = leanColours(pal);
     const standsOut = ROLES.filter(
-      (role) => contrastRatio(FIXED_LEAN_COLOURS[role], pal.bg0) >= MIN_LEAN_CONTRAST,
+      (role) => contrastRatio(FIXED_LEAN_COLOURS[role], behind(key)) >= MIN_LEAN_CONTRAST,
     );
     const changed = standsOut.filter((role) => chosen[role] !== FIXED_LEAN_COLOURS[role]);
     expect(changed).toEqual(key === 'night' ? standsOut : []);
@@ -68,6 +81,9 @@ describe('leanColours', () => {
     ['green', 'arc', THEMES.green.tickMin],
     ['black', 'arc', THEMES.black.tickMin],
     ['green', 'readout', colors.fg],
+    ['green', 'needle', THEMES.green.sub],
+    ['gold', 'caution', THEMES.gold.warn],
+    ['purple', 'needle', colors.primary],
     ['black', 'needle', colors.primary],
   ] as const)('on %s the %s is %s', (key, role, colour) => {
     expect(leanColours(THEMES[key])[role]).toBe(colour);
