@@ -1,6 +1,6 @@
-// The root frame: restores the tracker once, loads the two display faces, then installs the
-// settings holder around the stack of screens. The faces and the stored settings began loading
-// with the bundle (appStart.ts); from the first show, a rider past the welcome gets the location
+// The root frame: loads the two display faces, then installs the settings holder around the
+// stack of screens. The faces, the stored settings and the tracker's read-back began with the
+// bundle (appStart.ts); from the first show, a rider past the welcome gets the location
 // watch as soon as those settings say so (earlyStart.ts).
 import { useFonts } from 'expo-font';
 import { Stack, usePathname } from 'expo-router';
@@ -13,21 +13,11 @@ import { colors, fonts } from '@/display';
 import { clearLeftoverExportsSoon } from '@/export';
 import { webApp } from '@/platform/webApp';
 import { SettingsProvider } from '@/store/settings';
-import { restore, startLive } from '@/tracker';
+import { startLive } from '@/tracker';
 
 import { appStart, DISPLAY_FACES } from './appStart';
 
-let restored = false;
-
-/** Once per start of the app, whether or not the faces have loaded. */
-function restoreOnce() {
-  if (restored) return;
-  restored = true;
-  void restore().catch(() => {});
-}
-
 export function RootLayout() {
-  useEffect(restoreOnce, []);
   // only an app opened on the Ride tab, which starts live tracking anyway, starts it this early
   const onRideTab = usePathname() === '/';
   useEffect(() => appStart.begin(onRideTab, startLive), [onRideTab]);

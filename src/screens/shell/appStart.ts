@@ -8,7 +8,7 @@ import { loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 
 import { kv } from '@/platform/kv';
-import { startLive } from '@/tracker';
+import { restore, startLive } from '@/tracker';
 
 import { createEarlyStart } from './earlyStart';
 
@@ -17,6 +17,11 @@ export const DISPLAY_FACES = { Oswald_500Medium, Oswald_600SemiBold };
 
 export const appStart = createEarlyStart(kv);
 appStart.read();
+/**
+ * The tracker's read-back of the stored trip, top speed and ride in progress, once per start of
+ * the app. Fixes wait for it, so it begins with the bundle rather than with the first screen.
+ */
+export const restoring: Promise<void> = restore().catch(() => {});
 // the root frame waits for the faces itself and shows a blank view until they are in
 loadAsync(DISPLAY_FACES).catch(() => {});
 

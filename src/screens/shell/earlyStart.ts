@@ -16,6 +16,8 @@ export interface EarlyStart {
   kv: KeyValueStore;
   /** Starts the read of the stored settings, once. */
   read(): void;
+  /** Settles once the read has come back, whether or not it could read them. */
+  settled(): Promise<void>;
   /** The stored settings once the read has come back, before anyone asked for them. */
   readSettings(): Settings | undefined;
   /**
@@ -69,6 +71,12 @@ export function createEarlyStart(kv: KeyValueStore): EarlyStart {
     kv: store,
     read() {
       startRead();
+    },
+    settled() {
+      return startRead().then(
+        () => {},
+        () => {},
+      );
     },
     readSettings() {
       // once the holder has read them itself, or the settings were written, they may be older

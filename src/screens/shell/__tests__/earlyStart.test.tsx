@@ -82,6 +82,19 @@ describe('the settings read begun at start', () => {
     expect(startLive).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['answers', false],
+    ['fails', true],
+  ])('is waited for by the first frame when storage %s, with the one read', async (_, fails) => {
+    const kv = createFakeKv({ [SETTINGS_KEY]: '{"welcomed":true}' });
+    if (fails) kv.failOn('getItem', SETTINGS_KEY, new Error("couldn't be read"), 1);
+    const early = createEarlyStart(kv);
+    early.read();
+    await expect(early.settled()).resolves.toBeUndefined();
+    expect(early.readSettings()?.welcomed).toBe(fails ? undefined : true);
+    expect(settingsReads(kv)).toBe(1);
+  });
+
   it('reads storage itself when the holder asks before it began', async () => {
     const kv = createFakeKv({ [SETTINGS_KEY]: '{"unit":"kph"}' });
     const early = createEarlyStart(kv);
