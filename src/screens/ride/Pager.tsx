@@ -1,4 +1,6 @@
 // The horizontal pager: the gauge, then the Trip, Performance and GPS pages, with page dots.
+// At start only the gauge is built; the pages beside it, out of sight, are built once the first
+// fix is drawn (an empty page of the same width stands in until then).
 import { useState, type ReactNode } from 'react';
 import {
   ScrollView,
@@ -10,12 +12,15 @@ import {
 
 import type { Palette } from '@/display';
 
+import { useBuiltAhead } from '../shell/warmUp';
 import { pageAt } from './rideRules';
 
 export const PAGE_COUNT = 4;
 
 export function Pager({ width, pal, pages }: { width: number; pal: Palette; pages: ReactNode[] }) {
   const [page, setPage] = useState(0);
+  // a swipe before then builds them at once
+  const besideBuilt = useBuiltAhead() || page > 0;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const next = pageAt(e.nativeEvent.contentOffset.x, width);
     if (next !== page) setPage(next);
@@ -33,7 +38,7 @@ export function Pager({ width, pal, pages }: { width: number; pal: Palette; page
       >
         {pages.map((content, i) => (
           <View key={i} style={[styles.page, { width }]}>
-            {content}
+            {i === 0 || besideBuilt ? content : null}
           </View>
         ))}
       </ScrollView>

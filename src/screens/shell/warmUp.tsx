@@ -96,6 +96,17 @@ export function useWarmUp(
 
 const hasFix = (s: TrackerState) => s.gps === 'live';
 
+/**
+ * False until the first fix is drawn (or `NO_FIX_WAIT_MS` went by without one), then true from
+ * the next idle moment on: for what is built behind the speed, out of sight at first.
+ */
+export function useBuiltAhead(moments: Moments = screenMoments): boolean {
+  const [built, setBuilt] = useState(false);
+  const [steps] = useState(() => [() => setBuilt(true)]);
+  useWarmUp(useTrackerValue(hasFix), steps, moments);
+  return built;
+}
+
 /** Builds the given screens ahead; draws nothing. Its own part, so a fix redraws only it. */
 export function WarmUp({ steps }: { steps: readonly (() => void)[] }) {
   // The watch may deliver a fix before the Ride screen is drawn at all: it is drawn in the
