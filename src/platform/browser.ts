@@ -1,4 +1,6 @@
-// The in-app browser sign-in, opening addresses, and the app's page in the system settings.
+// The sign-in in an auth session of the in-app browser, which hands the connect link back to the
+// app; other addresses (the policies, a sent ride's page, Tarnwick itself) in the phone's own
+// browser, where the rider's bookmarks and sign-ins are; and the app's page in the settings.
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
@@ -30,7 +32,7 @@ export const browser = {
   connectRedirectUrl: () => CONNECT_REDIRECT_URL,
   async openUrl(url) {
     try {
-      await WebBrowser.openBrowserAsync(url);
+      await Linking.openURL(url);
     } catch (cause) {
       throw new Error("That page couldn't be opened.", { cause });
     }
