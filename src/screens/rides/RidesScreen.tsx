@@ -1,8 +1,9 @@
 // The Rides tab: the rides saved on the phone, newest first. The tab is built behind the Ride
 // tab once that has drawn its first fix, and reads the list then and after every change, so
-// opening it only shows it.
-import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+// opening it only shows it; it reads it again each time it comes into view, which catches what
+// changed the storage without the store's word (another tab of the browser on the same rides).
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,26 +18,35 @@ export const NO_RIDES_TEXT =
 
 export const UNREADABLE_RIDES_TEXT = "Some rides couldn't be read and are kept aside.";
 
-/** The saved rides, undefined until first read; read again whenever the store changes them. */
+/**
+ * The saved rides, undefined until first read; read again whenever the store changes them and
+ * whenever the tab comes into view. A list read on coming into view that holds what the tab
+ * already shows leaves the cards as they are.
+ */
 function useRideList(): RidesList | undefined {
   const [rides, setRides] = useState<RidesList | undefined>(undefined);
+  const live = useRef(false);
+  // two reads close together: only the list of the latest one is kept
+  const asked = useRef(0);
+  const read = useCallback((keepSame: boolean) => {
+    const ask = ++asked.current;
+    void readRidesList().then((list) => {
+      if (!live.current || ask !== asked.current) return;
+      setRides((shown) =>
+        keepSame && shown && JSON.stringify(shown) === JSON.stringify(list) ? shown : list,
+      );
+    });
+  }, []);
   useEffect(() => {
-    let live = true;
-    // two changes close together start two reads: only the list of the latest one is kept
-    let asked = 0;
-    const read = () => {
-      const ask = ++asked;
-      void readRidesList().then((list) => {
-        if (live && ask === asked) setRides(list);
-      });
-    };
-    read();
-    const stop = onRidesChanged(read);
+    live.current = true;
+    read(false);
+    const stop = onRidesChanged(() => read(false));
     return () => {
-      live = false;
+      live.current = false;
       stop();
     };
-  }, []);
+  }, [read]);
+  useFocusEffect(useCallback(() => read(true), [read]));
   return rides;
 }
 

@@ -9,7 +9,17 @@ import * as rides from '@/store/rides';
 import type { StoreOnFakes } from '../../ride-detail/__tests__/storeOnFakes';
 import { NO_RIDES_TEXT, RidesScreen, UNREADABLE_RIDES_TEXT } from '../RidesScreen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+// the screen comes into view when a test calls mockFocus.now()
+const mockFocus = {
+  effect: null as null | (() => void),
+  now: () => act(() => mockFocus.effect?.()),
+};
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn() },
+  useFocusEffect: (effect: () => void) => {
+    mockFocus.effect = effect;
+  },
+}));
 jest.mock('@/store/rides', () => {
   const fakes = jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes();
   const { readRidesList } = jest.requireActual('@/store/rideIndex');
@@ -80,4 +90,15 @@ it('opens each of two rides stored under one id on its own', async () => {
   const [[a], [b]] = jest.mocked(router.push).mock.calls;
   expect(a).toBe('/ride/r1');
   expect(b).not.toBe(a);
+});
+
+it('reads the rides again each time it comes into view', async () => {
+  render(<RidesScreen />);
+  expect(await screen.findByText(NO_RIDES_TEXT)).toBeTruthy();
+  // a ride stored without the store's word, as another browser tab on the same storage does
+  store.kv.data.set(INDEX_KEY, JSON.stringify([summaryOf(rideOf('r1', 0, 'Coast road'))]));
+  expect(screen.queryByText('Coast road')).toBeNull();
+
+  await mockFocus.now();
+  expect(await screen.findByText('Coast road')).toBeTruthy();
 });
