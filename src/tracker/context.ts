@@ -87,7 +87,11 @@ export interface TrackerContext {
   held: LocationUpdate[] | null;
   /** The read-back at start, once begun; every later `restore` joins it. */
   restoring: Promise<void> | null;
-  /** Begins the read-back unless it has begun; set by the tracker when it is built. */
+  /**
+   * Begins the read-back unless it has begun. It is `restore` of restore.ts, handed to
+   * `createContext`: ingest and the ride task need it, but cannot import it, since the read-back
+   * imports them to let the held updates in and to keep a recovered ride.
+   */
   restore: () => Promise<void>;
   /**
    * Finished rides whose save failed, each with the recorder it was finished from (its points are
@@ -124,9 +128,12 @@ export function initialSnapshot(now: number): TrackerState {
   };
 }
 
-export function createContext(deps: TrackerDeps): TrackerContext {
+/** The read-back of the stored trip and ride, run on the context it is given. */
+export type ReadBack = (ctx: TrackerContext) => Promise<void>;
+
+export function createContext(deps: TrackerDeps, readBack: ReadBack): TrackerContext {
   const now = deps.clock.now();
-  return {
+  const ctx: TrackerContext = {
     deps,
     snapshot: initialSnapshot(now),
     subscribers: new Set(),
@@ -158,9 +165,10 @@ export function createContext(deps: TrackerDeps): TrackerContext {
     leanWanted: false,
     held: [],
     restoring: null,
-    restore: () => Promise.resolve(),
+    restore: () => readBack(ctx),
     unsaved: [],
   };
+  return ctx;
 }
 
 export function emit(ctx: TrackerContext, patch: Partial<TrackerState>): void {

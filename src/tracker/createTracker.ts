@@ -13,8 +13,7 @@ import { TRIP_KEY, tripText } from './storedValues';
 import type { Tracker, TrackerDeps } from './types';
 
 export function createTracker(deps: TrackerDeps): Tracker {
-  const ctx = createContext(deps);
-  ctx.restore = () => restore(ctx);
+  const ctx = createContext(deps, restore);
 
   if (!deps.tasks.isDefined(RIDE_TASK)) {
     deps.tasks.defineLocationTask(RIDE_TASK, (batch) => handleBatch(ctx, batch));
@@ -44,6 +43,6 @@ export function createTracker(deps: TrackerDeps): Tracker {
     setLeanFlip: (flip) => setLeanFlip(ctx, flip),
     startRecording: () => startRecording(ctx),
     stopRecording: () => stopRecording(ctx),
-    restore: () => restore(ctx),
+    restore: () => ctx.restore(),
   };
 }
