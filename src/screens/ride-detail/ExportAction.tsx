@@ -5,8 +5,10 @@ import { useRef, useState } from 'react';
 
 import { EXPORT_FAILED, exportGpx } from '@/export';
 import { readRideTrack, type RideView } from '@/store/rides';
+import { useSettings } from '@/store/settings';
 
 import { Action } from './Action';
+import { trackWithoutEnds } from './trackWithoutEnds';
 
 /** The export button while it works: "Exporting… 40 %". */
 function exportingLabel(percent: number): string {
@@ -29,6 +31,7 @@ export function ExportAction({
   // how far the export is, in whole percent; null while none runs
   const [percent, setPercent] = useState<number | null>(null);
   const exporting = useRef(false);
+  const { hideRouteEnds } = useSettings().settings;
 
   const exportRide = async () => {
     // a press while the export runs (or its share sheet is open) starts nothing
@@ -37,10 +40,14 @@ export function ExportAction({
     onMessage('');
     setPercent(0);
     try {
+      // with the route's ends hidden the file holds only the points between them
+      const { track, pointCount } = hideRouteEnds
+        ? await trackWithoutEnds(() => readRideTrack(ride))
+        : { track: readRideTrack(ride), pointCount: ride.pointCount };
       // written from the track as the store reads it, never the whole ride held at once
       await exportGpx(ride, {
-        track: readRideTrack(ride),
-        pointCount: ride.pointCount,
+        track,
+        pointCount,
         onProgress: (fraction) => setPercent(wholePercent(fraction)),
       });
     } catch {
