@@ -129,20 +129,35 @@ function pointOf(startedAt: number, fix: Fix, lean: number | null): RidePoint {
   };
 }
 
-export function addReading(
-  rec: Recorder,
+/** A recorder's figures, without its track. */
+export type RecorderTotals = Omit<Recorder, 'points'>;
+
+/** What one reading taken into a ride changes: the ride's new figures and the point it adds. */
+export interface RecorderStep {
+  totals: RecorderTotals;
+  point: RidePoint;
+}
+
+/**
+ * One reading into the ride: its new figures and its new point, or null when the reading is not
+ * taken. The recorder is left as it was and its track is not copied: a caller that keeps the
+ * track itself (the tracker's one growing list) adds the point where it keeps it.
+ */
+export function recorderStep(
+  rec: RecorderTotals,
   reading: PositionReading,
   lean?: number | null,
-): Recorder {
+): RecorderStep | null {
   // readings from before the ride began (a batch that straddles the start) are not part of it
-  if (!isNum(reading.at) || reading.at < rec.startedAt) return rec;
+  if (!isNum(reading.at) || reading.at < rec.startedAt) return null;
   const fix = acceptFix(rec.last, reading);
-  if (!fix) return rec;
+  if (!fix) return null;
 
   const previous = rec.last;
   const dt = previous ? (fix.at - previous.at) / 1000 : 0;
-  const next: Recorder = {
-    ...rec,
+  const { points: _track, ...figures } = rec as Recorder;
+  const next: RecorderTotals = {
+    ...figures,
     last: fix,
     peak: notePeak(rec.peak, fix.mps),
     distanceM: rec.distanceM + segmentMeters(previous, fix),
@@ -175,8 +190,17 @@ export function addReading(
     else next.maxLeanRight = Math.max(rec.maxLeanRight, lean);
   }
 
-  next.points = [...rec.points, pointOf(rec.startedAt, fix, hasLean ? lean : null)];
-  return next;
+  return { totals: next, point: pointOf(rec.startedAt, fix, hasLean ? lean : null) };
+}
+
+/** The ride with one more reading: a new recorder with a new track, or `rec` when not taken. */
+export function addReading(
+  rec: Recorder,
+  reading: PositionReading,
+  lean?: number | null,
+): Recorder {
+  const step = recorderStep(rec, reading, lean);
+  return step ? { ...step.totals, points: [...rec.points, step.point] } : rec;
 }
 
 /** A fix its caller already took from the same reading, against the fix given as `previous`. */
@@ -268,7 +292,7 @@ export function storedPoint(value: unknown): RidePoint | null {
  * points within a tenth of a second share their stored time).
  */
 export function recorderFromPoints(startedAt: number, points: readonly RidePoint[]): Recorder {
-  let rec = startRecorder(startedAt);
+  let rec: RecorderTotals = startRecorder(startedAt);
   for (const p of points) {
     const reading = {
       lat: p.lat,
@@ -279,7 +303,7 @@ export function recorderFromPoints(startedAt: number, points: readonly RidePoint
       altitude: p.alt,
       at: startedAt + p.t * 1000,
     };
-    rec = { ...addReading({ ...rec, points: [] }, reading, p.lean), points: [] };
+    rec = recorderStep(rec, reading, p.lean)?.totals ?? rec;
   }
   // the points keep no accuracy, so the verdicts of a replay would be made up
   return { ...rec, quality: emptyRunQuality(), points: [...points] };

@@ -2,9 +2,9 @@
 // snapshot's ride summary follows, and a checkpoint is written every few seconds of fix time.
 // A rider whose checkpoints keep failing is told while riding, not only when the ride stops.
 import {
-  addReading,
   addReadingInPlace,
   GAP_AFTER_S,
+  recorderStep,
   refusedAsOlder,
   silenceS,
   type AccelState,
@@ -74,22 +74,19 @@ export function rideView(recorder: Recorder): RideView {
 }
 
 /**
- * The recorder's step, without its copy of the whole track: the step copies the points it is
- * given, which would make every reading of a long ride cost the length of the ride. The tracker
- * is the only holder of the ride's points, so the step works on an empty list and its one new
- * point joins the tracker's own list. A checkpoint takes the count of points when it is asked
- * for, so points added while it is written never reach it half-way.
+ * The recorder's step onto the tracker's one growing list of the ride's points: a new recorder
+ * with the new figures, sharing that list with the one before. A checkpoint takes the count of
+ * points when it is asked for, so points added while it is written never reach it half-way.
  */
 export function appendReading(
   recorder: Recorder,
   reading: PositionReading,
   lean: number,
 ): Recorder {
-  const bare = { ...recorder, points: [] };
-  const stepped = addReading(bare, reading, lean);
-  if (stepped === bare) return recorder;
-  recorder.points.push(...stepped.points);
-  return { ...stepped, points: recorder.points };
+  const step = recorderStep(recorder, reading, lean);
+  if (!step) return recorder;
+  recorder.points.push(step.point);
+  return { ...step.totals, points: recorder.points };
 }
 
 /**

@@ -11,6 +11,9 @@ import {
   noteAccel,
   noteAccelInPlace,
   type PositionReading,
+  recorderStep,
+  type RecorderTotals,
+  type RidePoint,
   startRecorder,
   stepSpeedTest,
   stepSpeedTestInPlace,
@@ -186,6 +189,27 @@ describe.each(sequences)('in-place steps over %s', (_name, readings) => {
     expect(own.points).toEqual(pure.points);
     expect(handed.points).toEqual(pure.points);
     expect(own.points.length).toBeGreaterThan(500);
+  });
+
+  it('the step alone gives the same figures and points, with no track of its own', () => {
+    const startedAt = START + 1000;
+    let pure = startRecorder(startedAt);
+    const { points: _none, ...start } = startRecorder(startedAt);
+    let totals: RecorderTotals = start;
+    const track: RidePoint[] = [];
+    for (const [i, reading] of readings.entries()) {
+      const lean = i % 13 === 0 ? null : ((i * 7) % 90) - 45;
+      const before = pure;
+      pure = addReading(pure, reading, lean);
+      const step = recorderStep(totals, reading, lean);
+      expect(step === null).toBe(pure === before);
+      if (!step) continue;
+      expect(step.totals).not.toHaveProperty('points');
+      totals = step.totals;
+      track.push(step.point);
+      expect({ ...totals, points: track.length }).toEqual({ ...pure, points: pure.points.length });
+    }
+    expect(track).toEqual(pure.points);
   });
 });
 
