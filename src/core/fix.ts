@@ -4,8 +4,11 @@ export const MAX_ACCURACY_M = 30;
 export const MAX_MPS = 90;
 
 const EARTH_DIAMETER_M = 12_742_000;
-// the longest step over which a speed is derived or a distance counted
-const MAX_STEP_S = 5;
+/**
+ * The longest step between two fixes over which a speed is derived, or a distance or moving time
+ * counted: a longer silence is a stop or a tunnel, not riding.
+ */
+export const MAX_STEP_S = 5;
 // below this a step adds no distance: GPS wander at a standstill is not travel
 const MIN_DISTANCE_MPS = 0.8;
 // Altitudes outside this span come from a broken reading, not from anywhere a phone can be.
@@ -40,7 +43,9 @@ export type LatLng = { lat: number; lng: number };
 
 const toRad = (deg: number) => (deg * Math.PI) / 180;
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A number that is neither NaN nor infinite: what every figure read from outside must be. */
+export const isFiniteNumber = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isFinite(v);
 
 export function haversineMeters(a: LatLng, b: LatLng): number {
   const dPhi = toRad(b.lat - a.lat);
@@ -53,17 +58,19 @@ export function haversineMeters(a: LatLng, b: LatLng): number {
 
 export function acceptFix(previous: Fix | null, reading: PositionReading): Fix | null {
   const { lat, lng, at, accuracy, speed, altitude } = reading;
-  if (!isNum(lat) || !isNum(lng) || !isNum(at)) return null;
+  if (!isFiniteNumber(lat) || !isFiniteNumber(lng) || !isFiniteNumber(at)) return null;
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
   // a reading without an accuracy cannot be trusted, whatever else it carries
-  if (!isNum(accuracy) || accuracy < 0 || accuracy > MAX_ACCURACY_M) return null;
+  if (!isFiniteNumber(accuracy) || accuracy < 0 || accuracy > MAX_ACCURACY_M) return null;
   if (previous && !(at > previous.at)) return null;
 
   const alt =
-    isNum(altitude) && altitude >= LOWEST_ALT_M && altitude <= HIGHEST_ALT_M ? altitude : null;
+    isFiniteNumber(altitude) && altitude >= LOWEST_ALT_M && altitude <= HIGHEST_ALT_M
+      ? altitude
+      : null;
 
   let mps: number;
-  if (isNum(speed) && speed >= 0 && speed <= MAX_MPS) {
+  if (isFiniteNumber(speed) && speed >= 0 && speed <= MAX_MPS) {
     mps = speed;
   } else if (!previous) {
     mps = 0;
@@ -86,7 +93,7 @@ export function acceptFix(previous: Fix | null, reading: PositionReading): Fix |
 export function refusedAsOlder(previous: Fix | null, reading: PositionReading): boolean {
   return (
     previous !== null &&
-    isNum(reading.at) &&
+    isFiniteNumber(reading.at) &&
     reading.at <= previous.at &&
     acceptFix(null, reading) !== null
   );

@@ -1,7 +1,7 @@
 // Where GPS stopped during a ride: stretches of more than ten seconds without a track point, as
 // when the phone paused location to save battery. A rider is shown them so that a short distance
 // or a hole in the route is explained, not hidden.
-import { haversineMeters, type LatLng } from './fix';
+import { haversineMeters, isFiniteNumber, type LatLng } from './fix';
 
 /** Longest silence between points that is still riding as usual, in seconds. */
 export const GAP_AFTER_S = 10;
@@ -85,8 +85,6 @@ export function drawnGaps(
     : null;
 }
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** Gaps as a file kept them, each whole and in order; anything else is nothing kept. */
 export function storedGaps(value: unknown): Gap[] | undefined {
   if (!Array.isArray(value)) return undefined;
@@ -95,7 +93,13 @@ export function storedGaps(value: unknown): Gap[] | undefined {
   for (const item of value as unknown[]) {
     if (typeof item !== 'object' || item === null) return undefined;
     const { startS, endS, lengthS, distanceM } = item as Record<string, unknown>;
-    if (!isNum(startS) || !isNum(endS) || !isNum(lengthS) || !isNum(distanceM)) return undefined;
+    if (
+      !isFiniteNumber(startS) ||
+      !isFiniteNumber(endS) ||
+      !isFiniteNumber(lengthS) ||
+      !isFiniteNumber(distanceM)
+    )
+      return undefined;
     if (startS < after || endS - startS <= GAP_AFTER_S || distanceM < 0) return undefined;
     gaps.push({ startS, endS, lengthS, distanceM });
     after = endS;

@@ -14,7 +14,9 @@ import {
   type PositionReading,
   acceptFix,
   emptyPeak,
+  isFiniteNumber,
   MAX_MPS,
+  MAX_STEP_S,
   notePeak,
   segmentMeters,
 } from './fix';
@@ -27,7 +29,6 @@ import {
 import { notePeakInPlace } from './trip';
 
 const MOVING_MPS = 0.8;
-const MAX_STEP_S = 5;
 const ALT_WEIGHT = 0.8;
 const NEW_ALT_WEIGHT = 1 - ALT_WEIGHT;
 const ALT_HYSTERESIS_M = 3;
@@ -115,7 +116,6 @@ export function startRecorder(startedAt: number): Recorder {
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
 const round2 = (x: number) => Math.round(x * 100) / 100;
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The point a taken fix leaves in the ride's track, rounded as the track keeps it. */
 function pointOf(startedAt: number, fix: Fix, lean: number | null): RidePoint {
@@ -149,7 +149,7 @@ export function recorderStep(
   lean?: number | null,
 ): RecorderStep | null {
   // readings from before the ride began (a batch that straddles the start) are not part of it
-  if (!isNum(reading.at) || reading.at < rec.startedAt) return null;
+  if (!isFiniteNumber(reading.at) || reading.at < rec.startedAt) return null;
   const fix = acceptFix(rec.last, reading);
   if (!fix) return null;
 
@@ -184,7 +184,7 @@ export function recorderStep(
     }
   }
 
-  const hasLean = isNum(lean);
+  const hasLean = isFiniteNumber(lean);
   if (hasLean && fix.mps >= LEAN_MIN_MPS) {
     if (lean < 0) next.maxLeanLeft = Math.max(rec.maxLeanLeft, -lean);
     else next.maxLeanRight = Math.max(rec.maxLeanRight, lean);
@@ -222,7 +222,7 @@ export function addReadingInPlace(
   lean?: number | null,
   taken?: TakenFix,
 ): boolean {
-  if (!isNum(reading.at) || reading.at < rec.startedAt) return false;
+  if (!isFiniteNumber(reading.at) || reading.at < rec.startedAt) return false;
   const previous = rec.last;
   const fix = taken && taken.previous === previous ? taken.fix : acceptFix(previous, reading);
   if (!fix) return false;
@@ -253,7 +253,7 @@ export function addReadingInPlace(
     }
   }
 
-  const hasLean = isNum(lean);
+  const hasLean = isFiniteNumber(lean);
   if (hasLean && fix.mps >= LEAN_MIN_MPS) {
     if (lean < 0) rec.maxLeanLeft = Math.max(rec.maxLeanLeft, -lean);
     else rec.maxLeanRight = Math.max(rec.maxLeanRight, lean);
@@ -264,7 +264,7 @@ export function addReadingInPlace(
 }
 
 const isIn = (v: unknown, low: number, high: number): v is number =>
-  isNum(v) && v >= low && v <= high;
+  isFiniteNumber(v) && v >= low && v <= high;
 
 /**
  * A point read back from storage, or null when a field it cannot do without (time, position,
@@ -281,7 +281,7 @@ export function storedPoint(value: unknown): RidePoint | null {
     lat: p.lat,
     lng: p.lng,
     mps: p.mps,
-    alt: isNum(p.alt) ? p.alt : null,
+    alt: isFiniteNumber(p.alt) ? p.alt : null,
     lean: isIn(p.lean, -90, 90) ? p.lean : null,
   };
 }

@@ -1,6 +1,6 @@
 // Trip meter and speed test: two small state machines the tracker steps once per accepted fix.
 
-import { type Fix, type PeakFilter, emptyPeak, notePeak, segmentMeters } from './fix';
+import { type Fix, type PeakFilter, emptyPeak, MAX_STEP_S, notePeak, segmentMeters } from './fix';
 
 export const MOVING_MPS = 0.45;
 
@@ -8,7 +8,6 @@ const ALT_WEIGHT = 0.8;
 const NEW_ALT_WEIGHT = 1 - ALT_WEIGHT;
 // the smoothed altitude must rise more than this above the reference before it counts as climb
 const CLIMB_HYSTERESIS_M = 3;
-const MAX_STEP_S = 5;
 
 export type TripState = {
   distanceM: number;
