@@ -8,7 +8,7 @@ import type { RidePoint, RideSummary } from '@/core';
 import { files as appFiles, type ListingFileStore } from '@/platform/files';
 import { sharer as appSharer, type Sharer } from '@/platform/share';
 
-import { gpxFileName, gpxHead, gpxPointLine, gpxStartMs, gpxTail } from './gpx';
+import { gpxFileName, gpxHead, gpxPointWriter, gpxStartMs, gpxTail } from './gpx';
 import { clearLeftoverExports } from './leftovers';
 import { PIECE_BUDGET_MS, clockMs, nextTurn } from './pace';
 
@@ -101,7 +101,7 @@ async function* piecesOf(
   const { budgetMs, clock, pause, onProgress } = rules;
   const most = Math.max(1, Math.floor(rules.pointsPerPiece));
   const total = pointTotal(ride, track, rules.pointCount);
-  const startMs = gpxStartMs(ride);
+  const line = gpxPointWriter(gpxStartMs(ride));
   onProgress?.(0);
   let text = gpxHead(ride);
   let inPiece = 0;
@@ -124,7 +124,7 @@ async function* piecesOf(
         inPiece = 0;
         since = clock();
       }
-      text += gpxPointLine(point, startMs);
+      text += line(point);
       inPiece++;
       done++;
     }

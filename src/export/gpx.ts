@@ -62,18 +62,18 @@ export function fixed(x: number, decimals: number): string {
   return x.toFixed(decimals);
 }
 
-function pointTime(startMs: number, t: number): string {
-  // t has one decimal, so this is a whole number of milliseconds once the float noise is gone
-  return new Date(startMs + Math.round(t * 1000)).toISOString();
+// t has one decimal, so this is a whole number of milliseconds once the float noise is gone
+function pointMs(startMs: number, t: number): number {
+  return startMs + Math.round(t * 1000);
 }
 
-function pointLine(point: RidePoint, startMs: number): string {
+function pointLine(point: RidePoint, time: string): string {
   const ele =
     point.alt === null || point.alt === undefined ? '' : `<ele>${fixed(point.alt, 1)}</ele>`;
   return (
     `      <trkpt lat="${fixed(point.lat, 7)}" lon="${fixed(point.lng, 7)}">` +
     ele +
-    `<time>${pointTime(startMs, point.t)}</time>` +
+    `<time>${time}</time>` +
     `<extensions><speed>${fixed(point.mps, 2)}</speed></extensions>` +
     '</trkpt>'
   );
@@ -85,7 +85,9 @@ export function rideToGpx(
 ): string {
   const title = escapeXml(ride.title);
   const startMs = Date.parse(ride.startedAt);
-  const points = ride.points.map((p) => pointLine(p, startMs));
+  const points = ride.points.map((p) =>
+    pointLine(p, new Date(pointMs(startMs, p.t)).toISOString()),
+  );
   const lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',
     `<gpx version="1.1" creator="${escapeXml(creator)}" xmlns="${GPX_NAMESPACE}">`,
@@ -120,9 +122,36 @@ export function gpxHead(
   );
 }
 
-/** The line of `rideToGpx` for one point, with its line end, for a ride started at `startMs`. */
-export function gpxPointLine(point: RidePoint, startMs: number): string {
-  return `${pointLine(point, startMs)}\n`;
+/**
+ * The times of points as toISOString writes them, for hours of points a fifth of a second
+ * apart: the date, hour and minute are made once a minute, the seconds written after them.
+ * A time beyond the years 0 to 9999, written with a sign and six digits, is made whole.
+ */
+function pointTimes(): (ms: number) => string {
+  let minute = NaN;
+  let head = '';
+  return (ms) => {
+    const start = Math.floor(ms / 60_000) * 60_000;
+    if (start !== minute) {
+      const iso = new Date(start).toISOString();
+      if (iso.length !== 24) return new Date(ms).toISOString();
+      minute = start;
+      head = iso.slice(0, 17);
+    }
+    const rest = ms - start;
+    const s = Math.floor(rest / 1000);
+    const milli = rest - s * 1000;
+    return `${head}${s < 10 ? '0' : ''}${s}.${milli < 10 ? '00' : milli < 100 ? '0' : ''}${milli}Z`;
+  };
+}
+
+/**
+ * Writes the lines of `rideToGpx` for the points of a ride started at `startMs`, one at a
+ * time and in order, each with its line end.
+ */
+export function gpxPointWriter(startMs: number): (point: RidePoint) => string {
+  const timeOf = pointTimes();
+  return (point) => `${pointLine(point, timeOf(pointMs(startMs, point.t)))}\n`;
 }
 
 /** The document's end after `pointsWritten` point lines: an empty segment keeps its empty line. */
@@ -152,7 +181,7 @@ export function* gpxPieces(
   creator: string = GPX_CREATOR,
 ): Generator<GpxPiece, void, undefined> {
   const head = gpxHead(ride, creator);
-  const startMs = gpxStartMs(ride);
+  const line = gpxPointWriter(gpxStartMs(ride));
   const { points } = ride;
   const size = Math.max(1, Math.floor(pointsPerPiece));
   if (points.length === 0) {
@@ -162,7 +191,7 @@ export function* gpxPieces(
   for (let from = 0; from < points.length; from += size) {
     const to = Math.min(points.length, from + size);
     let text = from === 0 ? head : '';
-    for (let i = from; i < to; i++) text += gpxPointLine(points[i], startMs);
+    for (let i = from; i < to; i++) text += line(points[i]);
     if (to === points.length) text += gpxTail(to);
     yield { text, pointsDone: to };
   }

@@ -5,7 +5,7 @@ export {
   gpxFileName,
   gpxHead,
   gpxPieces,
-  gpxPointLine,
+  gpxPointWriter,
   gpxTail,
   rideToGpx,
 } from './gpx';

@@ -1,5 +1,5 @@
 import type { Ride, RidePoint } from '@/core';
-import { escapeXml, gpxFileName, gpxPieces, rideToGpx } from '@/export';
+import { escapeXml, gpxFileName, gpxPieces, gpxPointWriter, rideToGpx } from '@/export';
 
 const point = (t: number, over: Partial<RidePoint> = {}): RidePoint => ({
   t,
@@ -211,5 +211,32 @@ describe('gpxFileName', () => {
     expect(gpxFileName({ title: 'Late', startedAt: '2024-06-02T23:30:00.000Z' })).toBe(
       '2024-06-02-late.gpx',
     );
+  });
+});
+
+describe('the point times of a ride written a point at a time', () => {
+  // each ride's points run a fifth of a second apart across what its start is close to
+  it.each([
+    ['a minute', '2024-06-02T18:30:59.000Z'],
+    ['an hour', '2024-06-02T18:59:58.300Z'],
+    ['a day', '2024-06-02T23:59:59.900Z'],
+    ['a year', '2024-12-31T23:59:59.000Z'],
+    ['a leap day', '2024-02-28T23:59:59.000Z'],
+    ['1970', '1969-12-31T23:59:58.000Z'],
+    ['the year 10000, written with a sign', '9999-12-31T23:59:59.000Z'],
+    ['the year 0', '0000-01-01T00:00:00.000Z'],
+  ])('are written as toISOString writes them across %s', (_, startedAt) => {
+    const points = Array.from({ length: 40 }, (_, i) =>
+      // a step of 0.2 s kept to one decimal, as recorded, and one point of a whole second
+      point(i === 20 ? 7 : Math.round(i * 2.3) / 10),
+    );
+    const ride = rideOf(points, { startedAt });
+    const line = gpxPointWriter(Date.parse(startedAt));
+    const start = Date.parse(startedAt);
+    const times = points.map((p) => /<time>([^<]+)<\/time>/.exec(line(p))?.[1]);
+    expect(times).toEqual(
+      points.map((p) => new Date(start + Math.round(p.t * 1000)).toISOString()),
+    );
+    expect([...gpxPieces(ride, 7)].map((p) => p.text).join('')).toBe(rideToGpx(ride));
   });
 });
