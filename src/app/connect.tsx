@@ -1,3 +1,3 @@
-import { ConnectScreen } from '@/service/ConnectScreen';
+import { ConnectScreen } from '@/screens/connect/ConnectScreen';
 
 export default ConnectScreen;

@@ -22,7 +22,7 @@ import { SpeedChart } from '@/display/SpeedChart';
 import { browser } from '@/platform/browser';
 import { capture } from '@/platform/capture';
 import { sharer } from '@/platform/share';
-import { SendSheet } from '@/service/SendSheet';
+import { SendSheet } from './SendSheet';
 import {
   deleteRide,
   loadRide,

@@ -21,6 +21,7 @@ import { useSettings, type Settings } from '@/store/settings';
 import { resetTrip, useTracker } from '@/tracker';
 
 import { appVersion } from '../appVersion';
+import { messageOf } from '../messageOf';
 import { Choice, LinkRow, Row, RowButton, Section, SettingSwitch, openAddress } from './parts';
 import {
   ALL_DELETED_TEXT,
@@ -40,10 +41,6 @@ import { RIDES_AT_RISK_TEXT, useRidesAtRisk } from './storageWarning';
 
 const CONNECT_FAILED = "Couldn't open the Tarnwick sign-in. Try again.";
 const DISCONNECT_FAILED = "Couldn't disconnect from Tarnwick. Try again.";
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 /** The Tarnwick account as the secure store holds it, read again each time the tab shows. */
 function useAccountRow() {

@@ -39,7 +39,7 @@ jest.mock('@/export', () => ({
 const { exportGpx: realExportGpx } = jest.requireActual<typeof import('@/export')>('@/export');
 // the sheet stands in for the service: it reads the ride and reports it sent at once
 const mockSheet: { sent?: Ride; failure?: string } = {};
-jest.mock('@/service/SendSheet', () => {
+jest.mock('../SendSheet', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     SendSheet: ({

@@ -18,9 +18,11 @@ import {
 import type { Ride, Unit } from '@/core';
 import { colors, fonts } from '@/display';
 
-import * as appClient from './client';
-import { hostOf, TARNWICK_URL } from './links';
-import { type Bike, NotConnected, type ServiceClient } from './serviceClient';
+import * as appClient from '@/service/client';
+import { hostOf, TARNWICK_URL } from '@/service/links';
+import { type Bike, NotConnected, type ServiceClient } from '@/service/serviceClient';
+
+import { messageOf } from '../messageOf';
 
 export type SheetStep = 'loading' | 'connect' | 'pick';
 
@@ -46,9 +48,6 @@ type BikeId = Bike['id'];
 
 // the browser's switch has its own thumb colour when on (teal unless told)
 const webThumb = (Platform.OS === 'web' ? { activeThumbColor: colors.fg } : {}) as object;
-
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof Error && error.message ? error.message : fallback;
 
 export function SendSheet({
   loadRide,

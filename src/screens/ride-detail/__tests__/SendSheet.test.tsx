@@ -1,9 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { type LocalService, startLocalService, type Upload } from '../../../dev-service/testing';
+import { type LocalService, startLocalService, type Upload } from '../../../../dev-service/testing';
 import { SendSheet } from '../SendSheet';
-import { clientOnService, type OnService, type OnServiceOptions, riderSignsIn } from './onService';
-import { point, rideOf } from './ride';
+import {
+  clientOnService,
+  type OnService,
+  type OnServiceOptions,
+  riderSignsIn,
+} from '@/service/__tests__/onService';
+import { point, rideOf } from '@/service/__tests__/ride';
 
 let service: LocalService;
 beforeAll(async () => {

@@ -2,10 +2,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { router } from 'expo-router';
 import { ActivityIndicator } from 'react-native';
 
-import { type LocalService, startLocalService } from '../../../dev-service/testing';
+import { type LocalService, startLocalService } from '../../../../dev-service/testing';
 import { ConnectScreen } from '../ConnectScreen';
-import { parseConnectUrl } from '../serviceClient';
-import { clientOnService, type OnService, riderSignsIn } from './onService';
+import { parseConnectUrl } from '@/service/serviceClient';
+import { clientOnService, type OnService, riderSignsIn } from '@/service/__tests__/onService';
 
 let mockParams: Record<string, string | string[] | undefined> = {};
 jest.mock('expo-router', () => ({
