@@ -1,6 +1,7 @@
 // The asynchronous key-value store. Writes issued one after another complete in that order.
-// On the phone it is AsyncStorage's own database; on the web AsyncStorage keeps it in the
-// page origin's localStorage, so no web variant is needed.
+// On the phone it is AsyncStorage's own database. The web has its own variant, kv.web.ts, on
+// IndexedDB: AsyncStorage there would keep it in localStorage, which the browser writes to disk
+// only seconds later.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export interface KeyValueStore {

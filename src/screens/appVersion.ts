@@ -1,4 +1,6 @@
-// The app version comes from the build configuration, so the screens never carry their own copy.
+// The app version, from the build configuration (`version` in app.config.ts). Undefined when
+// none is configured: each screen then shows its own stand-in (Settings "1.0.0", the GPS page's
+// footer nothing after the app's name).
 import Constants from 'expo-constants';
 
 export function appVersion(): string | undefined {
