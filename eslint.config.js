@@ -20,6 +20,52 @@ const platformModules = [
   '@react-native-async-storage/async-storage',
 ];
 
+// The lanes the README draws. ESLint keeps one list of forbidden imports per file (a later
+// block replaces an earlier one), so each lane below names every pattern that holds in it.
+const lanes = {
+  platform: {
+    group: platformModules,
+    message: 'Reach the phone through src/platform/ so the code runs on fakes in tests.',
+  },
+  testing: {
+    group: ['**/testing', '**/testing/*', '!@testing-library/*'],
+    message: 'The in-memory fakes in testing/ folders are for tests only.',
+  },
+  pure: {
+    group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@/*', '!@/core/*'],
+    message: 'The metrics core is pure: it imports nothing but itself.',
+  },
+  noScreens: {
+    group: ['react-native', 'react-native-svg', '@/display', '@/display/*', '@/screens/*'],
+    message:
+      'The live store, the stores, the service and the export draw nothing: screens and the display kit do.',
+  },
+  displayKit: {
+    group: ['@/display/*'],
+    message: "Import the display kit through '@/display', not the files behind it.",
+  },
+};
+
+const TESTS = ['**/__tests__/**', '**/testing/**'];
+
+function lane(files, names, ignores = []) {
+  return {
+    files,
+    ignores,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: names.map((name) => lanes[name]) }],
+    },
+  };
+}
+
+// React hooks are fine where a store offers one, but nothing there is drawn.
+const NO_JSX = [
+  {
+    selector: 'JSXElement, JSXFragment',
+    message: 'The live store, the stores, the service and the export draw nothing.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -28,6 +74,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'e2e/.dist/*',
+      'e2e/.dist-*/*',
       'android/*',
       'ios/*',
       'coverage/*',
@@ -38,43 +85,24 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: platformModules,
-              message: 'Reach the phone through src/platform/ so the code runs on fakes in tests.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'import/no-cycle': 'error' },
   },
+  // tests
+  lane(['src/**/*.{ts,tsx}'], ['platform'], ['src/platform/**']),
+  // the app's own code, lane by lane
+  lane(['src/platform/**/*.{ts,tsx}'], ['testing'], TESTS),
+  lane(['src/**/*.{ts,tsx}'], ['platform', 'testing'], ['src/platform/**', ...TESTS]),
+  lane(['src/core/**/*.{ts,tsx}'], ['pure']),
+  lane(['src/core/**/*.{ts,tsx}'], ['pure', 'testing'], TESTS),
+  lane(
+    ['src/{tracker,store,service,export}/**/*.{ts,tsx}'],
+    ['platform', 'testing', 'noScreens'],
+    TESTS,
+  ),
+  lane(['src/{screens,app}/**/*.{ts,tsx}'], ['platform', 'testing', 'displayKit'], TESTS),
   {
-    files: ['src/core/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                'react',
-                'react-native',
-                'react-native-*',
-                'expo',
-                'expo-*',
-                '@/*',
-                '!@/core/*',
-              ],
-              message: 'The metrics core is pure: it imports nothing but itself.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/{core,tracker,store,service,export}/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', ...NO_JSX] },
   },
 ]);

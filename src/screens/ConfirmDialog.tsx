@@ -2,7 +2,7 @@
 // in the browser (the system alert of react-native-web shows nothing).
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/display/colors';
+import { colors, fonts } from '@/display';
 
 export interface ConfirmDialogProps {
   visible: boolean;
