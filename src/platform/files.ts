@@ -13,6 +13,12 @@ export interface FileStore {
   exists(uri: string): Promise<boolean>;
   /** Moves a file over `to`, replacing what was there. */
   move(from: string, to: string): Promise<void>;
+  /**
+   * Creates or replaces the file in one step that a kill leaves either whole or as it was, where
+   * the store can (in the browser every operation is one transaction); elsewhere a whole file is
+   * written to a temporary file and moved over.
+   */
+  replaceText?(uri: string, text: string): Promise<void>;
   /** Removes a file; a missing one is not an error. */
   remove(uri: string): Promise<void>;
   /** Creates a directory and its parents; an existing one is not an error. */

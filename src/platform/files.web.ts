@@ -175,6 +175,13 @@ export function createWebFiles(options: WebFilesOptions): PartedFileStore {
         await put(store, uri, text);
       }),
 
+    // a write is one transaction already: it is kept whole or not at all
+    replaceText: (uri, text) =>
+      transact('readwrite', WRITE_FAILED, async (store) => {
+        await checkWritable(store, uri);
+        await put(store, uri, text);
+      }),
+
     appendText: (uri, text) =>
       transact('readwrite', WRITE_FAILED, async (store) => {
         await checkWritable(store, uri);

@@ -28,7 +28,7 @@ import {
 import { checkpointUri, ensureRidesDir, trackName, trackUri } from './ridesDir';
 import { createSerialQueue } from './serialQueue';
 import { storedRecorder } from './storedRecorder';
-import { parseJson, readWholeFile, removeWholeFile, writeWholeFile } from './wholeFile';
+import { parseJson, readWholeFile, tempUri, writeWholeFile } from './wholeFile';
 
 export const CHECKPOINT_KEY = 'ride:checkpoint:v1';
 const IN_FILE = 'file';
@@ -142,25 +142,29 @@ export function createCheckpointStore({
   async function clear(): Promise<void> {
     const known = cursor;
     cursor = null;
-    // read while it still counts: it names the ride whose journals go with it
-    const stored = await readWholeFile(files, checkpointUri(files), parseStored);
+    // The ride whose journals go with the checkpoint: the one this process wrote last, else
+    // the one the head names, read while it still counts.
+    const stored = known
+      ? undefined
+      : await readWholeFile(files, checkpointUri(files), parseStored);
+    const ride = known?.startedAt ?? (stored && isHead(stored) ? stored.startedAt : undefined);
     try {
       await kv.removeItem(CHECKPOINT_KEY);
     } catch (cause) {
       throw new Error('Could not clear the ride in progress.', { cause });
     }
     // With the marker gone nothing counts on these. A journal of hours of riding is not left
-    // taking the phone's space, unless a saved ride keeps it as its track.
-    const rides = new Set<number>();
-    if (stored && isHead(stored)) rides.add(stored.startedAt);
-    if (known) rides.add(known.startedAt);
-    const journals = [...rides].flatMap((startedAt) =>
-      JOURNAL_SLOTS.map((slot) => journalName(startedAt, slot)),
-    );
-    const leftOver = JOURNAL_SLOTS.map((slot) => fixedJournalUri(files, slot));
+    // taking the phone's space, unless a saved ride keeps it as its track. Each is removed on
+    // its own, together: a stray file only takes space.
+    const head = checkpointUri(files);
+    const uris = [
+      head,
+      tempUri(head),
+      ...JOURNAL_SLOTS.map((slot) => fixedJournalUri(files, slot)),
+    ];
+    const journals = ride === undefined ? [] : JOURNAL_SLOTS.map((slot) => journalName(ride, slot));
     await Promise.all([
-      removeWholeFile(files, checkpointUri(files)).catch(() => undefined),
-      ...leftOver.map((uri) => files.remove(uri).catch(() => undefined)),
+      ...uris.map((uri) => files.remove(uri).catch(() => undefined)),
       ...journals.map((name) => removeUnlessTrack(name).catch(() => undefined)),
     ]);
   }

@@ -204,8 +204,11 @@ async function readStored(kv: KeyValueStore, forChange: boolean): Promise<Stored
       return undefined;
     }
   };
-  const text = (await get(INDEX_KEY)) ?? null;
-  const keptText = await get(KEPT_KEY);
+  // asked together: each is a round trip to storage, and a change of the index waits on them
+  const keyList = Promise.resolve().then(() => kv.getAllKeys());
+  keyList.catch(() => undefined);
+  const [indexText, keptText] = await Promise.all([get(INDEX_KEY), get(KEPT_KEY)]);
+  const text = indexText ?? null;
   const kept = parseKept(keptText ?? null);
   const stored: Stored = {
     text,
@@ -219,13 +222,18 @@ async function readStored(kv: KeyValueStore, forChange: boolean): Promise<Stored
   // without the record of what was merged, a merge could bring back deleted rides
   if (keptText === undefined) return stored;
 
-  const keys = await asideKeys(kv, kept);
+  const keys = await asideKeys(keyList, kept);
   if (!keys.listed) stored.whole = false;
-  for (const key of keys.keys) {
-    let aside: string | null;
-    try {
-      aside = await kv.getItem(key);
-    } catch {
+  const asides = await Promise.all(
+    keys.keys.map((key) =>
+      kv.getItem(key).then(
+        (aside) => ({ key, aside }),
+        () => ({ key, aside: undefined }),
+      ),
+    ),
+  );
+  for (const { key, aside } of asides) {
+    if (aside === undefined) {
       stored.whole = false;
       continue;
     }
@@ -239,13 +247,13 @@ async function readStored(kv: KeyValueStore, forChange: boolean): Promise<Stored
 
 /** The keys an index may be set aside under; `listed` is false when the key list failed. */
 async function asideKeys(
-  kv: KeyValueStore,
+  keyList: Promise<readonly string[]>,
   kept: KeptRecord,
 ): Promise<{ keys: string[]; listed: boolean }> {
   let all: readonly string[] = [];
   let listed = true;
   try {
-    all = await kv.getAllKeys();
+    all = await keyList;
   } catch {
     // the keys this build wrote down are still looked at
     listed = false;

@@ -308,7 +308,7 @@ export function createRideStore({
     let drawn: readonly RidePoint[];
     let detailsText: string | undefined;
     try {
-      await ensureRidesDir(files);
+      // the track is stored first, into the rides directory it makes sure of
       track = await storeTrack();
       drawn = downsample(ride.points);
       await writeWholeFile(files, drawnUri(files, ride.id), JSON.stringify(drawn));
@@ -381,6 +381,7 @@ export function createRideStore({
     saveRide: (ride) =>
       inTurn(() =>
         saveWith(ride, async () => {
+          await ensureRidesDir(files);
           await writeWholeFile(files, pointsUri(files, ride.id), JSON.stringify(ride.points));
           return undefined;
         }),

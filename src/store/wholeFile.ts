@@ -1,6 +1,8 @@
 // Files that must survive the app being killed mid-write: the text goes to a temporary file
 // first and is then moved over the old one, so the file itself is never half-written. If the
 // app dies between the two steps, the reader finds the finished temporary file and uses it.
+// A store whose writes are whole or nothing by themselves (the browser's) writes the file in
+// one step instead: half the storage round trips for every checkpoint head and saved ride.
 import type { FileStore } from '@/platform/files';
 
 export function tempUri(uri: string): string {
@@ -8,6 +10,10 @@ export function tempUri(uri: string): string {
 }
 
 export async function writeWholeFile(files: FileStore, uri: string, text: string): Promise<void> {
+  if (files.replaceText) {
+    await files.replaceText(uri, text);
+    return;
+  }
   const temp = tempUri(uri);
   await files.writeText(temp, text);
   await files.move(temp, uri);

@@ -28,6 +28,7 @@ describe('files on IndexedDB', () => {
   it.each([
     ['read back whole', async () => {}, 'a\nb\nc\n'],
     ['replaced by a write', (f: F, u: string) => f.writeText(u, 'new'), 'new'],
+    ['replaced by a whole write', (f: F, u: string) => f.replaceText(u, 'new'), 'new'],
     ['moved as one file', (f: F, u: string) => f.move(u, `${u}.moved`), 'a\nb\nc\n', '.moved'],
     [
       'moved over a file with more parts of its own',
