@@ -60,7 +60,7 @@ export function samplesOf(ride: Pick<Ride, 'points'>): Sample[] {
   return thinned;
 }
 
-function titleOf(title: string): string {
+function uploadTitle(title: string): string {
   // an emoji across the limit is left out whole: half of one is not text the service can store
   const cut = cutWhole(title.trim(), MAX_TITLE_LENGTH);
   return cut === '' ? 'Ride' : cut;
@@ -73,7 +73,7 @@ export function ridePayload(ride: Ride, unit: Unit, isPublic = false): PayloadRe
   return {
     ok: true,
     ride: {
-      title: titleOf(ride.title),
+      title: uploadTitle(ride.title),
       // anything that is not exactly "mph" is metric, as everywhere else in the app
       unit: unit === 'mph' ? 'mph' : 'kph',
       startedAt: ride.startedAt,

@@ -47,7 +47,7 @@ export type RidePatch = Partial<Omit<RideSummary, 'id'>> & {
 };
 
 /** A saved ride as its detail shows it: the summary and the few hundred points it is drawn from. */
-export interface RideView extends RideSummary {
+export interface DrawnRide extends RideSummary {
   drawn: readonly RidePoint[];
   /** The verdict of each best time, for rides saved since the app keeps them. */
   accelQuality?: AccelQuality;
@@ -61,14 +61,14 @@ export interface RideStore {
   /** The listed ride with its points (none when its file cannot be read); null when not listed. */
   loadRide(id: string): Promise<Ride | null>;
   /** The listed ride with the points it is drawn from, read without its whole track. */
-  loadRideView(id: string): Promise<RideView | null>;
+  loadRideView(id: string): Promise<DrawnRide | null>;
   /**
    * Starts reading the view of a ride about to be opened (its card is pressed), so the detail
    * finds it read, or on its way, when it asks.
    */
   warmRideView(id: string): void;
   /** The view of `id` if it has been read already and nothing changed since; else undefined. */
-  readyRideView(id: string): RideView | null | undefined;
+  readyRideView(id: string): DrawnRide | null | undefined;
   saveRide(ride: Ride): Promise<void>;
   /**
    * Saves a ride that was recorded into the checkpoint: its journal becomes the ride's track, so
@@ -90,9 +90,9 @@ export type { RidesList } from './rideIndex';
 /** A view being read or read, for the ride last asked for. */
 interface HeldView {
   id: string;
-  view: Promise<RideView | null>;
+  view: Promise<DrawnRide | null>;
   /** Set once the view is read whole. */
-  ready?: RideView;
+  ready?: DrawnRide;
 }
 
 /**
@@ -190,7 +190,7 @@ export function createRideStore({
     return held;
   }
 
-  async function readView(id: string, self: () => HeldView): Promise<RideView | null> {
+  async function readView(id: string, self: () => HeldView): Promise<DrawnRide | null> {
     const summary = await listedSummary(id);
     const ownDrawn = summary && (await readWholeFile(files, drawnUri(files, id), parsePoints));
     const details = summary && (await readWholeFile(files, detailsUri(files, id), parseDetails));
@@ -333,7 +333,7 @@ export function createRideStore({
       ...rides.filter((r) => r.id !== ride.id),
     ]);
     // the view as it would be read back: the summary listed, the drawn points and details written
-    const view: RideView = {
+    const view: DrawnRide = {
       ...summary,
       drawn,
       ...(detailsText === undefined ? undefined : parseDetails(detailsText)),
@@ -446,7 +446,7 @@ function parsePoints(text: string): RidePoint[] | undefined {
 
 // Only verdicts of the four targets, each whole, are taken from the file: what is shown under a
 // time must be one the app wrote.
-function parseDetails(text: string): Pick<RideView, 'accelQuality' | 'gaps'> | undefined {
+function parseDetails(text: string): Pick<DrawnRide, 'accelQuality' | 'gaps'> | undefined {
   const value = parseJson(text);
   if (typeof value !== 'object' || value === null) return undefined;
   // rides saved before their gaps were kept have them worked out again by the detail

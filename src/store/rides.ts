@@ -6,7 +6,7 @@ import { kv } from '@/platform/kv';
 import { createRideStore } from './rideStore';
 import { readTrack, type TrackOf, type TrackParts } from './trackReader';
 
-export type { RidePatch, RidesList, RideStore, RideView } from './rideStore';
+export type { RidePatch, RidesList, RideStore, DrawnRide } from './rideStore';
 
 const rides = createRideStore({ kv, files, clock, random });
 

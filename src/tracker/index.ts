@@ -15,7 +15,7 @@ import { useTrackerOf, useTrackerValueOf } from './useTracker';
 
 export { createTracker } from './createTracker';
 export { RIDE_TASK } from './recording';
-export type { GpsStatus, RideGaps, RideView, TrackerState } from './types';
+export type { GpsStatus, RideGaps, LiveRide, TrackerState } from './types';
 
 const tracker = createTracker({ location, tasks, motion, kv, rides, clock, appState });
 

@@ -21,7 +21,7 @@ import type { LocationUpdate } from '@/platform/location';
 import { emit, inBackground, publish, type OlderReading, type TrackerContext } from './context';
 import { recordOutvoted, recordStep, withoutRun } from './rideStep';
 import { raiseAllTime, saveTrip } from './storedValues';
-import type { RideView } from './types';
+import type { LiveRide } from './types';
 
 const RATE_WINDOW_MS = 5000;
 const TRIP_SAVE_EVERY_MS = 10000;
@@ -216,7 +216,7 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
     inBackground(() => raiseAllTime(ctx, allTimePeak));
   }
 
-  let ride: RideView | null | undefined;
+  let ride: LiveRide | null | undefined;
   if (ctx.recorder) {
     ride = outvoted
       ? recordOutvoted(ctx, ctx.recorder, outvoted, final)

@@ -8,7 +8,7 @@ import type { LocationBatch } from '@/platform/tasks';
 import { emit, type TrackerContext } from './context';
 import { ingest } from './ingest';
 import { ensurePermission, startLive, startWatch, stopLive, WATCH_OPTIONS } from './live';
-import { CHECKPOINT_FAILING_NOTICE, rideView } from './rideStep';
+import { CHECKPOINT_FAILING_NOTICE, liveRideOf } from './rideStep';
 
 export const RIDE_TASK = 'tarnwick-speed-ride';
 
@@ -114,7 +114,7 @@ export async function startRecording(ctx: TrackerContext): Promise<void> {
   ctx.recorder = recorder;
   // the ride's first accepted fix writes a checkpoint at once
   ctx.checkpointAt = 0;
-  emit(ctx, { ride: rideView(recorder), notice: null });
+  emit(ctx, { ride: liveRideOf(recorder), notice: null });
   stopLive(ctx);
 
   const stillThisRide = () => ctx.recorder?.startedAt === recorder.startedAt;
@@ -160,7 +160,7 @@ export async function stopRecording(ctx: TrackerContext): Promise<string | null>
   }
 
   const id = rides.newRideId();
-  const ride = finishRide(recorder, clock.now(), id, titleOf(recorder));
+  const ride = finishRide(recorder, clock.now(), id, defaultTitleOf(recorder));
   try {
     await keepRide(ctx, ride, recorder);
   } catch (error) {
@@ -182,6 +182,6 @@ export async function stopRecording(ctx: TrackerContext): Promise<string | null>
   return id;
 }
 
-export function titleOf(recorder: Recorder): string {
+export function defaultTitleOf(recorder: Recorder): string {
   return defaultTitle(new Date(recorder.startedAt));
 }

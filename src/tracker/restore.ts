@@ -5,8 +5,8 @@ import { finishRide, type Recorder } from '@/core';
 
 import { emit, tripView, type TrackerContext } from './context';
 import { releaseHeld } from './ingest';
-import { keepRide, RIDE_TASK, stopDelivery, titleOf } from './recording';
-import { rideView } from './rideStep';
+import { keepRide, RIDE_TASK, stopDelivery, defaultTitleOf } from './recording';
+import { liveRideOf } from './rideStep';
 import { ALL_TIME_KEY, TRIP_KEY, allTimeFromText, tripFromText } from './storedValues';
 
 export const RECOVERED_NOTICE =
@@ -69,7 +69,7 @@ async function takeUp(ctx: TrackerContext): Promise<Recorder | null> {
     ctx.recorder = recorder;
     // the next accepted fix writes a checkpoint at once
     ctx.checkpointAt = 0;
-    emit(ctx, { ride: rideView(recorder) });
+    emit(ctx, { ride: liveRideOf(recorder) });
     return null;
   }
   return recorder;
@@ -81,7 +81,7 @@ async function recover(ctx: TrackerContext, recorder: Recorder): Promise<void> {
   if (points.length >= 2) {
     const lastT = points[points.length - 1]?.t;
     const endAt = recorder.startedAt + (typeof lastT === 'number' ? lastT : 0) * 1000;
-    const title = `${titleOf(recorder)} (recovered)`;
+    const title = `${defaultTitleOf(recorder)} (recovered)`;
     // on failure the rider is told and the checkpoint stays for the next start
     await keepRide(ctx, finishRide(recorder, endAt, rides.newRideId(), title), recorder);
     emit(ctx, { notice: RECOVERED_NOTICE });

@@ -15,7 +15,7 @@ import {
 } from '@/core';
 
 import { emit, type OlderReading, type TrackerContext } from './context';
-import type { RideGaps, RideView } from './types';
+import type { RideGaps, LiveRide } from './types';
 
 /** Most fix time that may pass between two checkpoints of the ride in progress. */
 export const CHECKPOINT_EVERY_MS = 5000;
@@ -59,7 +59,7 @@ function gapsSoFar(points: readonly RidePoint[]): RideGaps {
   return entry.gaps;
 }
 
-export function rideView(recorder: Recorder): RideView {
+export function liveRideOf(recorder: Recorder): LiveRide {
   return {
     startedAt: recorder.startedAt,
     distanceM: recorder.distanceM,
@@ -176,7 +176,7 @@ export function recordStep(
   reading: PositionReading,
   fix: Fix,
   previous: Fix | null,
-): RideView {
+): LiveRide {
   let rec = ownRecorder(ctx, recorder);
   // the recorder checks the reading again against its own last fix, so readings taken before
   // the ride began never count for it
@@ -194,7 +194,7 @@ export function recordStep(
     }
   }
   checkpointEvery(ctx, rec, fix);
-  return rideView(rec);
+  return liveRideOf(rec);
 }
 
 /** After the tracker's last fix was outvoted: the ride follows the same readings. */
@@ -203,14 +203,14 @@ export function recordOutvoted(
   recorder: Recorder,
   run: readonly OlderReading[],
   fix: Fix,
-): RideView {
+): LiveRide {
   ctx.rideOlderInARow = [];
   const next = replay(recorder, run);
   ctx.recorder = next;
   // the last checkpoint's time was the bad fix's; the ride as it now stands is written at once
   ctx.checkpointAt = 0;
   checkpointEvery(ctx, next, fix);
-  return rideView(next);
+  return liveRideOf(next);
 }
 
 function checkpointEvery(ctx: TrackerContext, recorder: Recorder, fix: Fix): void {

@@ -11,7 +11,7 @@ import type { TaskRegistry } from '@/platform/tasks';
 export type GpsStatus = 'idle' | 'asking' | 'denied' | 'searching' | 'live' | 'off';
 
 /** The snapshot's summary of the ride being recorded. */
-export interface RideView {
+export interface LiveRide {
   startedAt: number;
   distanceM: number;
   movingS: number;
@@ -53,7 +53,7 @@ export interface TrackerState {
   heading: number | null;
   gpsHz: number;
   area: { lat: number; lng: number } | null;
-  ride: RideView | null;
+  ride: LiveRide | null;
   notice: string | null;
 }
 

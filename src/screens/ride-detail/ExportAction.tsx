@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 
 import { EXPORT_FAILED, exportGpx } from '@/export';
-import { readRideTrack, type RideView } from '@/store/rides';
+import { readRideTrack, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
 import { Action } from './Action';
@@ -24,7 +24,7 @@ export function ExportAction({
   ride,
   onMessage,
 }: {
-  ride: RideView;
+  ride: DrawnRide;
   /** Told '' as an export starts, and the line to show when it fails. */
   onMessage: (message: string) => void;
 }) {

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MAX_DRAWN, downsample, trimRouteEnds, type RidePoint, type Unit } from '@/core';
 import { colors, fonts } from '@/display/colors';
 import { RouteTrace } from '@/display/RouteTrace';
-import { loadRide, type RideView } from '@/store/rides';
+import { loadRide, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
 import { cardLines } from './detailRules';
@@ -27,7 +27,7 @@ interface ReadRoute {
  * where the ride really began and ended. A ride drawn from all its points is cut at once; a
  * longer one shows no route until its track is read, and none when it cannot be.
  */
-function useCardRoute(ride: RideView, hideEnds: boolean): readonly RidePoint[] | null {
+function useCardRoute(ride: DrawnRide, hideEnds: boolean): readonly RidePoint[] | null {
   const drawnWhole = ride.drawn.length === ride.pointCount && ride.pointCount <= MAX_DRAWN;
   const fromTrack = hideEnds && !drawnWhole;
   const trimmedDrawn = useMemo(
@@ -59,7 +59,7 @@ export function RideCardView({
   traceSize,
   cardRef,
 }: {
-  ride: RideView;
+  ride: DrawnRide;
   unit: Unit;
   traceSize: number;
   cardRef: RefObject<View | null>;

@@ -29,7 +29,7 @@ import {
   loadRideView,
   readyRideView,
   updateRide,
-  type RideView,
+  type DrawnRide,
 } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
@@ -59,7 +59,7 @@ const HINT_PLATFORM = hintPlatform(Platform.OS);
 /** What was loaded for which id; a result for another id counts as not loaded yet. */
 interface Loaded {
   id: string;
-  ride: RideView | null;
+  ride: DrawnRide | null;
 }
 
 function routeId(param: string | string[] | undefined): string {
@@ -96,7 +96,7 @@ function useRide(id: string, showTitle: (title: string) => void) {
 
   /** Replaces fields of the held ride, keeping whatever else changed meanwhile. */
   const patchRide = useCallback(
-    (patch: Partial<RideView>) =>
+    (patch: Partial<DrawnRide>) =>
       setLoaded((held) =>
         held?.id === id && held.ride ? { id, ride: { ...held.ride, ...patch } } : held,
       ),
@@ -143,7 +143,7 @@ export function RideDetail() {
  * The whole ride, for sending and export. A listed ride whose track cannot be read comes back
  * with no points; that is a failure here, never an empty file or upload.
  */
-async function wholeRide(view: RideView): Promise<Ride> {
+async function wholeRide(view: DrawnRide): Promise<Ride> {
   const ride = await loadRide(view.id);
   if (!ride || (ride.points.length === 0 && view.drawn.length > 0)) {
     throw new Error(POINTS_UNREADABLE_TEXT);
@@ -177,8 +177,8 @@ function RideColumn({
   patchRide,
   showTitle,
 }: {
-  ride: RideView;
-  patchRide: (patch: Partial<RideView>) => void;
+  ride: DrawnRide;
+  patchRide: (patch: Partial<DrawnRide>) => void;
   showTitle: (title: string) => void;
 }) {
   const { unit } = useSettings().settings;

@@ -5,10 +5,10 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { drawnGaps, rideGaps, type Gap } from '@/core';
-import { loadRide, type RideView } from '@/store/rides';
+import { loadRide, type DrawnRide } from '@/store/rides';
 
 /** The ride's gaps, or null while they are not known (or its track cannot be read). */
-export function useRideGaps(ride: RideView, afterFirstFrame: boolean): readonly Gap[] | null {
+export function useRideGaps(ride: DrawnRide, afterFirstFrame: boolean): readonly Gap[] | null {
   const known = useMemo(
     () => ride.gaps ?? drawnGaps(ride.drawn, ride.durationS, ride.pointCount),
     [ride.gaps, ride.drawn, ride.durationS, ride.pointCount],

@@ -1,6 +1,6 @@
 // The Ride screen's value rules, kept apart from the drawing so they can be checked alone.
 import { formatAltitude, formatClock, formatDistance, type Unit } from '@/core';
-import type { GpsStatus, RideView, TrackerState } from '@/tracker';
+import type { GpsStatus, LiveRide, TrackerState } from '@/tracker';
 import { GAUGE_ORDER, type GaugeKind } from '@/store/settings';
 
 /** The gauge layout a tap switches to; an unknown layout counts as before the first. */
@@ -31,7 +31,7 @@ export interface StatValue {
  */
 export function statsRow(
   t: {
-    ride: Pick<RideView, 'startedAt' | 'distanceM'> | null;
+    ride: Pick<LiveRide, 'startedAt' | 'distanceM'> | null;
     tripM: TrackerState['tripM'];
     alt: TrackerState['alt'];
   },

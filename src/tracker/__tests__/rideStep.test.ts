@@ -1,6 +1,6 @@
 import { type PositionReading, addReading, startRecorder } from '@/core';
 
-import { appendReading, CHECKPOINT_FAILING_NOTICE, rideView } from '../rideStep';
+import { appendReading, CHECKPOINT_FAILING_NOTICE, liveRideOf } from '../rideStep';
 import { rideNorth, settle, startedRig, storedCheckpoint, T0, update } from '../testing/fakes';
 
 const START = 1_750_000_000_000;
@@ -41,7 +41,7 @@ describe('the gaps of the ride in progress', () => {
   ])('%s', (_, times, gaps) => {
     const rec = startRecorder(START);
     const points = times.map((t) => ({ t, lat: 51, lng: -1, mps: 10 }));
-    expect(rideView({ ...rec, points }).gaps).toEqual(gaps);
+    expect(liveRideOf({ ...rec, points }).gaps).toEqual(gaps);
   });
 });
 
