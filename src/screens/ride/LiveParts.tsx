@@ -28,11 +28,11 @@ import { stopAndSave } from './rideSaving';
 import { SpeedGauge } from './SpeedGauge';
 import { useSpeedAlert } from './useSpeedAlert';
 
-const LeanMeterPart = memo(LeanMeter);
-const GpsChipPart = memo(GpsChip);
-const NoticePart = memo(NoticeBanner);
-const RecMarkPart = memo(RecMark);
-const RecordButtonPart = memo(RecordButton);
+const StillLeanMeter = memo(LeanMeter);
+const StillGpsChip = memo(GpsChip);
+const StillNotice = memo(NoticeBanner);
+const StillRecMark = memo(RecMark);
+const StillRecordButton = memo(RecordButton);
 
 /** Whole metres are all the chip and the pages show of the accuracy. */
 export const wholeOrNull = (x: number | null) => (x == null ? null : Math.round(x));
@@ -40,22 +40,22 @@ export const wholeOrNull = (x: number | null) => (x == null ? null : Math.round(
 export function LiveGpsChip() {
   const gps = useTrackerValue((s) => s.gps);
   const accuracy = useTrackerValue((s) => wholeOrNull(s.accuracy));
-  return <GpsChipPart gps={gps} accuracy={accuracy} />;
+  return <StillGpsChip gps={gps} accuracy={accuracy} />;
 }
 
 export function LiveRecMark({ pal }: { pal: Palette }) {
-  return useTrackerValue(isRecording) ? <RecMarkPart pal={pal} /> : null;
+  return useTrackerValue(isRecording) ? <StillRecMark pal={pal} /> : null;
 }
 
 export function LiveNotice() {
   const notice = useTrackerValue((s) => s.notice);
-  return notice ? <NoticePart notice={notice} onDismiss={clearNotice} /> : null;
+  return notice ? <StillNotice notice={notice} onDismiss={clearNotice} /> : null;
 }
 
 export function LiveLean({ pal }: { pal: Palette }) {
   const t = useTracker();
   return (
-    <LeanMeterPart
+    <StillLeanMeter
       pal={pal}
       lean={t.lean}
       maxLeft={t.ride ? t.ride.maxLeanLeft : 0}
@@ -148,5 +148,5 @@ export function LiveRecordButton() {
     () => void toggleRecording(recording, busyRef, setBusy, openRide),
     [recording],
   );
-  return <RecordButtonPart recording={recording} busy={busy} onPress={onPress} />;
+  return <StillRecordButton recording={recording} busy={busy} onPress={onPress} />;
 }

@@ -36,7 +36,7 @@ export function MainView() {
   return <RideLayout pal={pal} />;
 }
 
-const BackdropPart = memo(Backdrop);
+const StillBackdrop = memo(Backdrop);
 
 const RideLayout = memo(function RideLayout({ pal }: { pal: Palette }) {
   const { settings } = useSettings();
@@ -73,7 +73,7 @@ const RideLayout = memo(function RideLayout({ pal }: { pal: Palette }) {
         },
       ]}
     >
-      <BackdropPart pal={pal} />
+      <StillBackdrop pal={pal} />
       {settings.keepAwake && <KeepAwake />}
       <View style={styles.topBar}>
         <LiveGpsChip />

@@ -67,7 +67,7 @@ export const SpeedGauge = memo(function SpeedGauge(props: SpeedGaugeProps) {
 });
 
 // the Speed Test shows the speed as it comes, unsmoothed, so the frames leave it alone
-const SpeedTestPart = memo(SpeedTestGauge);
+const StillSpeedTest = memo(SpeedTestGauge);
 
 /** The drawing in the chosen layout, the one part redrawn on animation frames. */
 function Drawing(p: SpeedGaugeProps) {
@@ -78,7 +78,7 @@ function Drawing(p: SpeedGaugeProps) {
       return <EasedLayout {...p} />;
     case 'speedtest':
       return (
-        <SpeedTestPart
+        <StillSpeedTest
           pal={p.pal}
           size={p.gaugeSize}
           value={p.speed}

@@ -135,10 +135,10 @@ function TripRow({ unit }: { unit: Settings['unit'] }) {
   const { tripM, tripSince } = useTracker();
   const hint = useMemo(() => tripHint(tripSince), [tripSince]);
   // most fixes leave the distance's text as it was
-  return <TripRowPart label={formatDistance(tripM, unit)} hint={hint} />;
+  return <StillTripRow label={formatDistance(tripM, unit)} hint={hint} />;
 }
 
-const TripRowPart = memo(function TripRowPart({ label, hint }: { label: string; hint: string }) {
+const StillTripRow = memo(function StillTripRow({ label, hint }: { label: string; hint: string }) {
   return (
     <Row
       label={label}
