@@ -1,5 +1,11 @@
-// The settings store: the rider's settings record and defaults, the holder screens read it
-// through, the gauge layouts and the choice of the gauge's top speed.
+// The settings store: the rider's settings record and defaults, the app's one store of them on
+// the phone's own key-value store, the hook screens read it through, the gauge layouts and the
+// choice of the gauge's top speed.
+import { kv } from '@/platform/kv';
+
+import { createSettingsStore, type SettingsHolder } from './settingsStore';
+import { useSettingsOf } from './useSettings';
+
 export {
   DEFAULT_SETTINGS,
   GAUGE_ORDER,
@@ -7,7 +13,21 @@ export {
   SETTINGS_KEY,
   THEME_SETTINGS,
 } from './settingsRecord';
-export type { GaugeKind, Settings } from './settingsRecord';
-export { SettingsProvider, useSettings } from './SettingsProvider';
-export type { SettingsHolder } from './SettingsProvider';
+export type { GaugeKind, Settings, ThemeSetting } from './settingsRecord';
+export { createSettingsStore } from './settingsStore';
+export type { SettingsHolder, SettingsStore } from './settingsStore';
+export { useSettingsOf } from './useSettings';
 export { dialChoices, dialTop } from './dialScale';
+
+const settings = createSettingsStore(kv);
+
+export const {
+  /** Starts the read of the stored settings, once; the app start calls it with the bundle. */
+  load: loadSettings,
+  update: updateSettings,
+} = settings;
+
+/** The settings; the calling screen redraws on every change. */
+export function useSettings(): SettingsHolder {
+  return useSettingsOf(settings);
+}

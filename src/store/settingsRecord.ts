@@ -36,6 +36,9 @@ export const THEME_SETTINGS = [
   'auto',
 ] as const;
 
+/** A theme key of the display's theme order, or "auto". */
+export type ThemeSetting = (typeof THEME_SETTINGS)[number];
+
 /** The hours after sunset at which the "auto" theme may turn to night. */
 export const NIGHT_AFTER_HOURS = [0, 1, 2, 3] as const;
 
@@ -47,8 +50,7 @@ export interface Settings {
   gauge: GaugeKind;
   /** Top of the gauge scale in the display unit; 0 lets the top follow the rider's peak. */
   dialMax: number;
-  /** A theme key of the display's theme order, or "auto". */
-  theme: string;
+  theme: ThemeSetting;
   /** Hours after sunset at which the "auto" theme turns to night (0 to 3). */
   nightAfter: number;
   showAlt: boolean;

@@ -1,7 +1,7 @@
-// The root frame: loads the two display faces, then installs the settings holder around the
-// stack of screens. The faces, the stored settings and the tracker's read-back began with the
-// bundle (appStart.ts); from the first show, a rider past the welcome gets the location
-// watch as soon as those settings say so (earlyStart.ts).
+// The root frame: loads the two display faces, then shows the stack of screens. The faces, the
+// stored settings and the tracker's read-back began with the bundle (appStart.ts); from the
+// first show, a rider past the welcome gets the location watch as soon as those settings say
+// so (earlyStart.ts).
 import { useFonts } from 'expo-font';
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -12,7 +12,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors, fonts } from '@/display';
 import { clearLeftoverExportsSoon } from '@/export';
 import { webApp } from '@/platform/webApp';
-import { SettingsProvider } from '@/store/settings';
 import { startLive } from '@/tracker';
 
 import { appStart, DISPLAY_FACES } from './appStart';
@@ -27,27 +26,25 @@ export function RootLayout() {
   if (!loaded) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
   return (
     <SafeAreaProvider>
-      <SettingsProvider kv={appStart.kv} stored={appStart.readSettings()}>
-        <StatusBar style="light" />
-        <Stack
-          screenOptions={{
-            headerStyle: { backgroundColor: colors.bg },
-            headerTintColor: colors.fg,
-            headerTitleStyle: { fontFamily: fonts.display },
-            // no bright line under the header: on the dark screens it stood out as a seam
-            headerShadowVisible: false,
-            contentStyle: { backgroundColor: colors.bg },
-          }}
-        >
-          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen
-            name="ride/[id]"
-            // the tabs have no title of their own, so the back button is named plainly
-            options={{ headerShown: true, title: 'Ride', headerBackTitle: 'Back' }}
-          />
-          <Stack.Screen name="connect" options={{ headerShown: false }} />
-        </Stack>
-      </SettingsProvider>
+      <StatusBar style="light" />
+      <Stack
+        screenOptions={{
+          headerStyle: { backgroundColor: colors.bg },
+          headerTintColor: colors.fg,
+          headerTitleStyle: { fontFamily: fonts.display },
+          // no bright line under the header: on the dark screens it stood out as a seam
+          headerShadowVisible: false,
+          contentStyle: { backgroundColor: colors.bg },
+        }}
+      >
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen
+          name="ride/[id]"
+          // the tabs have no title of their own, so the back button is named plainly
+          options={{ headerShown: true, title: 'Ride', headerBackTitle: 'Back' }}
+        />
+        <Stack.Screen name="connect" options={{ headerShown: false }} />
+      </Stack>
     </SafeAreaProvider>
   );
 }

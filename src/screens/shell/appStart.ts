@@ -1,13 +1,13 @@
-// The app's early start. The entry imports this module straight after the tracker, so the read
-// of the stored settings (earlyStart.ts) and the loading of the two display faces begin while
-// the screens' code is still being set up, and are done or nearly so when the root frame is
-// first shown and asks for them.
+// The app's early start. The entry imports this module straight after the tracker, so the
+// settings store's read of the stored settings (earlyStart.ts) and the loading of the two display
+// faces begin while the screens' code is still being set up, and are done or nearly so when the
+// root frame is first shown and asks for them.
 import { Oswald_500Medium } from '@expo-google-fonts/oswald/500Medium';
 import { Oswald_600SemiBold } from '@expo-google-fonts/oswald/600SemiBold';
 import { loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 
-import { kv } from '@/platform/kv';
+import { loadSettings } from '@/store/settings';
 import { restore, startLive } from '@/tracker';
 
 import { createEarlyStart } from './earlyStart';
@@ -15,7 +15,7 @@ import { createEarlyStart } from './earlyStart';
 /** The two faces, under the names the app's text styles use. */
 export const DISPLAY_FACES = { Oswald_500Medium, Oswald_600SemiBold };
 
-export const appStart = createEarlyStart(kv);
+export const appStart = createEarlyStart(loadSettings);
 appStart.read();
 /**
  * The tracker's read-back of the stored trip, top speed and ride in progress, once per start of

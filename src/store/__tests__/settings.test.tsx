@@ -1,5 +1,4 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import type { KeyValueStore } from '@/platform/kv';
 import { THEME_ORDER } from '@/display/palettes';
@@ -15,17 +14,17 @@ import {
 import {
   DEFAULT_SETTINGS,
   SETTINGS_KEY,
-  SettingsProvider,
   THEME_SETTINGS,
+  createSettingsStore,
   dialChoices,
   dialTop,
-  useSettings,
+  useSettingsOf,
   type Settings,
 } from '../settings';
 import { settingsFromStored } from '../settingsRecord';
 import { fakeKv } from './fakeStorage';
 
-// the holder defaults to the phone's own store; these tests always hand it a fake
+// the app's own store is on the phone's storage; these tests make theirs on fakes
 jest.mock('@/platform/kv', () => ({ kv: {} }));
 
 /** A fake store whose first read of the settings waits until the test lets it finish. */
@@ -45,10 +44,8 @@ function slowKv(stored: string | null) {
 }
 
 function holderOn(kv: KeyValueStore) {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <SettingsProvider kv={kv}>{children}</SettingsProvider>
-  );
-  return renderHook(() => useSettings(), { wrapper });
+  const store = createSettingsStore(kv);
+  return renderHook(() => useSettingsOf(store));
 }
 
 function storedOf(fake: ReturnType<typeof fakeKv>): Settings {
@@ -214,11 +211,51 @@ describe('update', () => {
   });
 });
 
-it('outside a holder gives the defaults, an update that does nothing, and not ready', () => {
-  const { result } = renderHook(() => useSettings());
-  expect(result.current.settings).toEqual(DEFAULT_SETTINGS);
-  expect(result.current.ready).toBe(false);
-  expect(() => result.current.update({ unit: 'kph' })).not.toThrow();
+describe('the one read of the stored settings', () => {
+  const reads = (getItem: jest.SpyInstance) =>
+    getItem.mock.calls.filter(([key]) => key === SETTINGS_KEY).length;
+
+  it('begins with the first screen that follows the store, and is made once for all', async () => {
+    const fake = fakeKv();
+    fake.data.set(SETTINGS_KEY, '{"unit":"kph"}');
+    const getItem = jest.spyOn(fake.kv, 'getItem');
+    const store = createSettingsStore(fake.kv);
+    expect(reads(getItem)).toBe(0);
+
+    const first = renderHook(() => useSettingsOf(store));
+    const second = renderHook(() => useSettingsOf(store));
+    await expect(store.load()).resolves.toMatchObject({ unit: 'kph' });
+    await waitFor(() => expect(second.result.current.ready).toBe(true));
+    expect(first.result.current.settings.unit).toBe('kph');
+    expect(reads(getItem)).toBe(1);
+  });
+
+  it('made before the first screen has it ready from its first pass, and writes at once', async () => {
+    const fake = fakeKv();
+    fake.data.set(SETTINGS_KEY, '{"welcomed":true,"unit":"kph"}');
+    const store = createSettingsStore(fake.kv);
+    await store.load();
+
+    const seen: boolean[] = [];
+    const { result } = renderHook(() => {
+      const holder = useSettingsOf(store);
+      seen.push(holder.ready);
+      return holder;
+    });
+    expect(seen[0]).toBe(true);
+    expect(result.current.settings).toMatchObject({ welcomed: true, unit: 'kph' });
+    // a change is written at once: there is no read left to wait for
+    act(() => result.current.update({ unit: 'mph' }));
+    await waitFor(() => expect(storedOf(fake)).toMatchObject({ unit: 'mph', welcomed: true }));
+  });
+
+  it('that fails gives the defaults, never an error', async () => {
+    const fake = fakeKv();
+    fake.failOn('getItem');
+    const store = createSettingsStore(fake.kv);
+    await expect(store.load()).resolves.toEqual(DEFAULT_SETTINGS);
+    expect(store.getSnapshot()).toMatchObject({ settings: DEFAULT_SETTINGS, ready: true });
+  });
 });
 
 describe('gauge top', () => {

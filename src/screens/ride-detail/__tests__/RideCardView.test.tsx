@@ -3,15 +3,18 @@ import { createRef } from 'react';
 import type { View } from 'react-native';
 
 import { downsample, haversineMeters, type LatLng, type Ride, type RidePoint } from '@/core';
-import { createFakeKv } from '@/platform/testing';
 import * as rides from '@/store/rides';
-import { DEFAULT_SETTINGS, SettingsProvider } from '@/store/settings';
+import * as appSettings from '@/store/settings';
+import type { SettingsOnFakes } from '@/store/__tests__/settingsOnFakes';
 import { rideOf } from '@/store/__tests__/rideFixtures';
 
 import { ENDS_HIDDEN_TEXT, RideCardView } from '../RideCardView';
 import type { StoreOnFakes } from './storeOnFakes';
 
 jest.mock('@/store/rides', () => jest.requireActual('./storeOnFakes').storeOnFakes());
+jest.mock('@/store/settings', () =>
+  jest.requireActual('@/store/__tests__/settingsOnFakes').settingsOnFakes(),
+);
 // the points each drawing of the route was given, the latest last
 const mockTraces: (readonly RidePoint[])[] = [];
 jest.mock('@/display/RouteTrace', () => {
@@ -26,6 +29,7 @@ jest.mock('@/display/RouteTrace', () => {
 });
 
 const store = rides as unknown as StoreOnFakes;
+const settings = appSettings as unknown as SettingsOnFakes;
 
 // metres on the ground near the equator, north and east of (0, 0)
 const DEG_PER_M = 180 / (Math.PI * 6_371_000);
@@ -49,11 +53,9 @@ async function showCard(ride: Ride, hideRouteEnds: boolean) {
   await store.saveRide(ride);
   const view = await store.loadRideView(ride.id);
   if (!view) throw new Error('the ride was not saved');
-  render(
-    <SettingsProvider kv={createFakeKv()} stored={{ ...DEFAULT_SETTINGS, hideRouteEnds }}>
-      <RideCardView ride={view} unit="mph" traceSize={120} cardRef={createRef<View>()} />
-    </SettingsProvider>,
-  );
+  settings.renew({ ...appSettings.DEFAULT_SETTINGS, hideRouteEnds });
+  await appSettings.loadSettings();
+  render(<RideCardView ride={view} unit="mph" traceSize={120} cardRef={createRef<View>()} />);
   return view;
 }
 

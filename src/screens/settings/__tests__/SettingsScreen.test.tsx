@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { browser } from '@/platform/browser';
-import { createFakeKv, deferred, type FakeBrowser } from '@/platform/testing';
+import { deferred, type FakeBrowser } from '@/platform/testing';
 import { connect, disconnect, getAccount } from '@/service';
 import * as rides from '@/store/rides';
 import { rideOf } from '@/store/__tests__/rideFixtures';
-import { SETTINGS_KEY, SettingsProvider } from '@/store/settings';
+import * as appSettings from '@/store/settings';
+import type { SettingsOnFakes } from '@/store/__tests__/settingsOnFakes';
 import { resetTrip } from '@/tracker';
 
 import { appVersion } from '../../appVersion';
@@ -16,6 +17,9 @@ jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
+jest.mock('@/store/settings', () =>
+  jest.requireActual('@/store/__tests__/settingsOnFakes').settingsOnFakes(),
+);
 jest.mock('@/store/rides', () =>
   jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes(),
 );
@@ -58,20 +62,17 @@ jest.mock('@/tracker', () => {
 jest.mock('../../appVersion', () => ({ appVersion: jest.fn(() => undefined) }));
 
 const store = rides as unknown as StoreOnFakes;
+const settingsStore = appSettings as unknown as SettingsOnFakes;
 const fakeBrowser = browser as FakeBrowser;
-let kv = createFakeKv();
+let kv = settingsStore.renew();
 
 function stored(): Record<string, unknown> {
-  return JSON.parse(kv.data.get(SETTINGS_KEY) ?? '{}');
+  return JSON.parse(kv.data.get(appSettings.SETTINGS_KEY) ?? '{}');
 }
 
 async function showSettings(settings: Record<string, unknown> = {}) {
-  kv = createFakeKv({ [SETTINGS_KEY]: JSON.stringify(settings) });
-  render(
-    <SettingsProvider kv={kv}>
-      <SettingsScreen />
-    </SettingsProvider>,
-  );
+  kv = settingsStore.renew(settings);
+  render(<SettingsScreen />);
   await act(async () => {});
 }
 

@@ -1,12 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { createFakeKv, type FakeKeyValueStore } from '@/platform/testing/fakeKv';
-import { SETTINGS_KEY, SettingsProvider, useSettings } from '@/store/settings';
+import { SETTINGS_KEY, createSettingsStore, useSettingsOf } from '@/store/settings';
 
 import { createEarlyStart } from '../earlyStart';
 
-// the holder defaults to the phone's own store; these tests always hand it a fake
+// the app's own settings store is on the phone's storage; these tests make theirs on fakes
 jest.mock('@/platform/kv', () => ({ kv: {} }));
 
 const settingsReads = (kv: FakeKeyValueStore) =>
@@ -15,68 +14,34 @@ const settingsReads = (kv: FakeKeyValueStore) =>
 /** A moment for the store's and the starts' promises to settle. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-function holderOn(early: ReturnType<typeof createEarlyStart>) {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <SettingsProvider kv={early.kv}>{children}</SettingsProvider>
-  );
-  return renderHook(() => useSettings(), { wrapper });
+/** An early start on a settings store of its own, on the given storage. */
+function startOn(kv: FakeKeyValueStore) {
+  const store = createSettingsStore(kv);
+  return { store, early: createEarlyStart(store.load) };
 }
 
 describe('the settings read begun at start', () => {
-  it('is the one the settings holder gets: storage is read once', async () => {
+  it('is the one the screens get: storage is read once', async () => {
     const kv = createFakeKv({ [SETTINGS_KEY]: '{"welcomed":true,"unit":"kph"}' });
-    const early = createEarlyStart(kv);
+    const { store, early } = startOn(kv);
     early.read();
     early.read();
     early.begin(false, jest.fn());
 
-    const { result } = holderOn(early);
+    const { result } = renderHook(() => useSettingsOf(store));
     await waitFor(() => expect(result.current.ready).toBe(true));
     expect(result.current.settings).toMatchObject({ welcomed: true, unit: 'kph' });
     expect(settingsReads(kv)).toBe(1);
   });
 
-  it('is handed over once: a later read asks storage again', async () => {
-    const kv = createFakeKv({ [SETTINGS_KEY]: '{"unit":"kph"}' });
-    const early = createEarlyStart(kv);
-    early.read();
-    await early.kv.getItem(SETTINGS_KEY);
-    kv.data.set(SETTINGS_KEY, '{"unit":"mph"}');
-    await expect(early.kv.getItem(SETTINGS_KEY)).resolves.toBe('{"unit":"mph"}');
-    expect(settingsReads(kv)).toBe(2);
-  });
-
-  it.each([
-    ['written', (s: ReturnType<typeof createEarlyStart>['kv']) => s.setItem(SETTINGS_KEY, '{}')],
-    ['removed', (s: ReturnType<typeof createEarlyStart>['kv']) => s.removeItem(SETTINGS_KEY)],
-  ])('is not handed over once the settings were %s since', async (_, change) => {
-    const kv = createFakeKv({ [SETTINGS_KEY]: '{"unit":"kph"}' });
-    const early = createEarlyStart(kv);
-    early.read();
-    await change(early.kv);
-    await expect(early.kv.getItem(SETTINGS_KEY)).resolves.toBe(kv.data.get(SETTINGS_KEY) ?? null);
-  });
-
-  it('leaves other keys to storage', async () => {
-    const kv = createFakeKv({ [SETTINGS_KEY]: '{}', 'trip:v1': 'trip' });
-    const early = createEarlyStart(kv);
-    early.read();
-    await expect(early.kv.getItem('trip:v1')).resolves.toBe('trip');
-    await early.kv.setItem('other', 'x');
-    expect(kv.data.get('other')).toBe('x');
-    await expect(early.kv.getAllKeys()).resolves.toEqual(
-      expect.arrayContaining([SETTINGS_KEY, 'other']),
-    );
-  });
-
-  it('that fails leaves the holder on the defaults, and starts nothing', async () => {
+  it('that fails leaves the screens on the defaults, and starts nothing', async () => {
     const kv = createFakeKv({ [SETTINGS_KEY]: '{"welcomed":true}' });
     kv.failOn('getItem', SETTINGS_KEY, new Error("The app's saved data couldn't be read."), 1);
-    const early = createEarlyStart(kv);
+    const { store, early } = startOn(kv);
     const startLive = jest.fn(() => Promise.resolve());
     early.begin(true, startLive);
 
-    const { result } = holderOn(early);
+    const { result } = renderHook(() => useSettingsOf(store));
     await waitFor(() => expect(result.current.ready).toBe(true));
     expect(result.current.settings.welcomed).toBe(false);
     expect(startLive).not.toHaveBeenCalled();
@@ -88,63 +53,28 @@ describe('the settings read begun at start', () => {
   ])('is waited for by the first frame when storage %s, with the one read', async (_, fails) => {
     const kv = createFakeKv({ [SETTINGS_KEY]: '{"welcomed":true}' });
     if (fails) kv.failOn('getItem', SETTINGS_KEY, new Error("couldn't be read"), 1);
-    const early = createEarlyStart(kv);
+    const { store, early } = startOn(kv);
     early.read();
     await expect(early.settled()).resolves.toBeUndefined();
-    expect(early.readSettings()?.welcomed).toBe(fails ? undefined : true);
+    // what the first frame draws is in by then
+    expect(store.getSnapshot()).toMatchObject({ ready: true, settings: { welcomed: !fails } });
     expect(settingsReads(kv)).toBe(1);
   });
 
-  it('reads storage itself when the holder asks before it began', async () => {
-    const kv = createFakeKv({ [SETTINGS_KEY]: '{"unit":"kph"}' });
-    const early = createEarlyStart(kv);
-    await expect(early.kv.getItem(SETTINGS_KEY)).resolves.toBe('{"unit":"kph"}');
-    early.read();
-    await settle();
-    expect(settingsReads(kv)).toBe(2);
-  });
-});
-
-describe('settings read before the holder is made', () => {
-  it('make the holder ready from its first pass, with no second read', async () => {
+  it('makes the screens drawn after it ready from their first pass', async () => {
     const kv = createFakeKv({ [SETTINGS_KEY]: '{"welcomed":true,"unit":"kph"}' });
-    const early = createEarlyStart(kv);
-    expect(early.readSettings()).toBeUndefined();
+    const { store, early } = startOn(kv);
     early.read();
-    await settle();
-    const stored = early.readSettings();
-    expect(stored).toMatchObject({ welcomed: true, unit: 'kph' });
+    await early.settled();
 
     const seen: boolean[] = [];
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <SettingsProvider kv={early.kv} stored={stored}>
-        {children}
-      </SettingsProvider>
-    );
-    const { result } = renderHook(
-      () => {
-        const holder = useSettings();
-        seen.push(holder.ready);
-        return holder;
-      },
-      { wrapper },
-    );
+    renderHook(() => {
+      const holder = useSettingsOf(store);
+      seen.push(holder.ready);
+      return holder;
+    });
     expect(seen[0]).toBe(true);
-    expect(result.current.settings.unit).toBe('kph');
-    // a change is written at once: there is no read left to wait for
-    act(() => result.current.update({ unit: 'mph' }));
-    await settle();
-    expect(JSON.parse(kv.data.get(SETTINGS_KEY) ?? '{}')).toMatchObject({ unit: 'mph' });
     expect(settingsReads(kv)).toBe(1);
-  });
-
-  it('are not offered once the settings were written since', async () => {
-    const kv = createFakeKv({ [SETTINGS_KEY]: '{"unit":"kph"}' });
-    const early = createEarlyStart(kv);
-    early.read();
-    await settle();
-    await early.kv.setItem(SETTINGS_KEY, '{"unit":"mph"}');
-    expect(early.readSettings()).toBeUndefined();
   });
 });
 
@@ -159,7 +89,7 @@ describe('live tracking started before the Ride screen', () => {
     ['{"welcomed":"yes"}', true, false],
   ])('with %s stored and on the Ride tab %s: started %s', async (stored, onRideTab, started) => {
     const kv = createFakeKv(stored === null ? {} : { [SETTINGS_KEY]: stored });
-    const early = createEarlyStart(kv);
+    const { early } = startOn(kv);
     early.read();
     const startLive = jest.fn(() => Promise.resolve());
     early.begin(onRideTab, startLive);
@@ -169,7 +99,7 @@ describe('live tracking started before the Ride screen', () => {
 
   it('starts once however often the frame asks', async () => {
     const kv = createFakeKv({ [SETTINGS_KEY]: '{"welcomed":true}' });
-    const early = createEarlyStart(kv);
+    const { early } = startOn(kv);
     const startLive = jest.fn(() => Promise.resolve());
     early.begin(false, startLive);
     early.begin(true, startLive);
@@ -182,7 +112,7 @@ describe('live tracking started before the Ride screen', () => {
 
   it('keeps a refused start to itself', async () => {
     const kv = createFakeKv({ [SETTINGS_KEY]: '{"welcomed":true}' });
-    const early = createEarlyStart(kv);
+    const { early } = startOn(kv);
     const startLive = jest.fn(() => Promise.reject(new Error('refused')));
     early.begin(true, startLive);
     await settle();
