@@ -11,19 +11,19 @@ const FEET_PER_METRE = 3.28084;
 // anything that is not exactly "mph" is metric, so a damaged setting still shows sane numbers
 const isMph = (unit: unknown) => unit === 'mph';
 
-export function mpsToUnit(mps: number, unit: Unit | string): number {
+export function mpsToUnit(mps: number, unit: Unit): number {
   return isMph(unit) ? mps * MPS_TO_MPH : mps * MPS_TO_KPH;
 }
 
-export function unitToMps(value: number, unit: Unit | string): number {
+export function unitToMps(value: number, unit: Unit): number {
   return isMph(unit) ? value / MPS_TO_MPH : value / MPS_TO_KPH;
 }
 
-export function speedLabel(unit: Unit | string): string {
+export function speedLabel(unit: Unit): string {
   return isMph(unit) ? 'MPH' : 'KM/H';
 }
 
-export function formatDistance(metres: number, unit: Unit | string): string {
+export function formatDistance(metres: number, unit: Unit): string {
   const mph = isMph(unit);
   const q = metres / (mph ? METRES_PER_MILE : METRES_PER_KM);
   // the decimals are chosen before rounding: 9.996 km shows as 10.00 km
@@ -34,7 +34,7 @@ export function formatDistance(metres: number, unit: Unit | string): string {
 // made on first use: making a formatter is slow, and the app's start has better things to do
 let grouped: Intl.NumberFormat | undefined;
 
-export function formatAltitude(metres: number, unit: Unit | string): string {
+export function formatAltitude(metres: number, unit: Unit): string {
   const mph = isMph(unit);
   // Math.round takes halves toward positive infinity; "+ 0" turns a negative zero into 0
   const whole = Math.round(mph ? metres * FEET_PER_METRE : metres) + 0;

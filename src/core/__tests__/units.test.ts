@@ -6,6 +6,7 @@ import {
   rideDate,
   speedLabel,
   unitToMps,
+  type Unit,
 } from '..';
 
 describe('speed conversion', () => {
@@ -16,10 +17,12 @@ describe('speed conversion', () => {
   });
 
   it('treats anything but "mph" as metric', () => {
-    expect(speedLabel('')).toBe('KM/H');
+    // values the type rules out, as a damaged store could once hand over
+    const [empty, upper] = ['', 'MPH'] as unknown as Unit[];
+    expect(speedLabel(empty)).toBe('KM/H');
     expect(speedLabel('mph')).toBe('MPH');
-    expect(formatDistance(1000, '')).toBe('1.00 km');
-    expect(formatAltitude(1, 'MPH')).toBe('1 m');
+    expect(formatDistance(1000, empty)).toBe('1.00 km');
+    expect(formatAltitude(1, upper)).toBe('1 m');
   });
 });
 
@@ -32,7 +35,7 @@ describe('formatDistance', () => {
     [100000, 'kph', '100 km'],
     [1234567, 'kph', '1235 km'],
     [16093.44, 'mph', '10.0 mi'],
-  ])('%d m in %s is %s', (m, unit, text) => {
+  ] as const)('%d m in %s is %s', (m, unit, text) => {
     expect(formatDistance(m, unit)).toBe(text);
   });
 });
@@ -45,7 +48,7 @@ describe('formatAltitude', () => {
     [0.5, 'kph', '1 m'],
     [-0.4, 'kph', '0 m'],
     [-2000, 'kph', '-2,000 m'],
-  ])('%d m in %s is %s', (m, unit, text) => {
+  ] as const)('%d m in %s is %s', (m, unit, text) => {
     expect(formatAltitude(m, unit)).toBe(text);
   });
 });

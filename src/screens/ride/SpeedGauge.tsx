@@ -13,9 +13,10 @@ import {
   useSmooth,
   type Palette,
 } from '@/display';
+import type { GaugeKind } from '@/store/settings';
 
 export interface SpeedGaugeProps {
-  gauge: string;
+  gauge: GaugeKind;
   pal: Palette;
   /** Current speed in the display unit, not smoothed. */
   speed: number;

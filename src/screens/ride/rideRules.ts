@@ -4,7 +4,7 @@ import type { GpsStatus, LiveRide, TrackerState } from '@/tracker';
 import { GAUGE_ORDER, type GaugeKind } from '@/store/settings';
 
 /** The gauge layout a tap switches to; an unknown layout counts as before the first. */
-export function nextLayout(gauge: string): GaugeKind {
+export function nextLayout(gauge: GaugeKind): GaugeKind {
   const at = GAUGE_ORDER.findIndex((g) => g.value === gauge);
   return GAUGE_ORDER[(at + 1) % GAUGE_ORDER.length].value;
 }

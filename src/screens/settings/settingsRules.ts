@@ -1,8 +1,8 @@
 // The Settings tab's choice lists and texts, worked out from the settings and the account, so
 // the rules can be checked without drawing the screen.
 import { speedAlertChoices, speedAlertLabel, type Unit } from '@/core';
-import { THEMES, THEME_ORDER } from '@/display/palettes';
-import { GAUGE_ORDER, dialChoices } from '@/store/settings';
+import { THEMES, THEME_ORDER } from '@/display';
+import { GAUGE_ORDER, dialChoices, type GaugeKind, type ThemeSetting } from '@/store/settings';
 
 export interface Option<T> {
   value: T;
@@ -14,7 +14,7 @@ export const UNIT_CHOICES: readonly Option<Unit>[] = [
   { value: 'kph', label: 'km/h' },
 ];
 
-export const GAUGE_CHOICES: readonly Option<string>[] = GAUGE_ORDER.map((g) => ({
+export const GAUGE_CHOICES: readonly Option<GaugeKind>[] = GAUGE_ORDER.map((g) => ({
   value: g.value,
   label: g.label,
 }));
@@ -45,7 +45,7 @@ export function speedAlertOptions(unit: Unit): Option<number>[] {
   ];
 }
 
-export function themeChoices(): Option<string>[] {
+export function themeChoices(): Option<ThemeSetting>[] {
   return THEME_ORDER.map((key) => ({
     value: key,
     label: key === 'auto' ? 'Auto' : THEMES[key].name,

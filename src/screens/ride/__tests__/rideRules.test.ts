@@ -1,3 +1,5 @@
+import type { GaugeKind } from '@/store/settings';
+
 import { rideSizes } from '../layout';
 import { elevationText, gpsChip, nextLayout, pageAt, statsRow } from '../rideRules';
 
@@ -19,13 +21,13 @@ describe('rideSizes', () => {
 
 describe('nextLayout', () => {
   it('cycles Dial, Digits, Speed Test, Needle, Dash and back', () => {
-    const seen = ['dial'];
+    const seen: GaugeKind[] = ['dial'];
     for (let i = 0; i < 5; i++) seen.push(nextLayout(seen[seen.length - 1]));
     expect(seen).toEqual(['dial', 'digits', 'speedtest', 'analog', 'digital', 'dial']);
   });
 
   it('takes an unknown layout to the first', () => {
-    expect(nextLayout('sundial')).toBe('dial');
+    expect(nextLayout('sundial' as GaugeKind)).toBe('dial');
   });
 });
 
