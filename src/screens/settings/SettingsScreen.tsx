@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDistance } from '@/core';
-import { colors, fonts } from '@/display/colors';
+import { colors, fonts } from '@/display';
 import {
   POLICY_LINKS,
   TARNWICK_URL,
@@ -22,7 +22,7 @@ import { resetTrip, useTracker } from '@/tracker';
 
 import { appVersion } from '../appVersion';
 import { messageOf } from '../messageOf';
-import { Choice, LinkRow, Row, RowButton, Section, SettingSwitch, openAddress } from './parts';
+import { Choice, LinkRow, Row, RowButton, Section, SwitchRow, openAddress } from './parts';
 import {
   ALL_DELETED_TEXT,
   DELETE_ALL_HINT,
@@ -192,7 +192,7 @@ export function SettingsScreen() {
                 label="Layout"
                 options={GAUGE_CHOICES}
                 value={settings.gauge}
-                onChange={(gauge) => update({ gauge: gauge as Settings['gauge'] })}
+                onChange={set('gauge')}
               />
             }
           />
@@ -222,12 +222,11 @@ export function SettingsScreen() {
               />
             }
           />
-          <Row
+          <SwitchRow
             label="Elevation"
             hint="On the Dial and Digits screens and under the kestrova."
-            control={
-              <SettingSwitch label="Elevation" value={settings.showAlt} onChange={set('showAlt')} />
-            }
+            value={settings.showAlt}
+            onChange={set('showAlt')}
           />
           <Row
             label="Theme"
@@ -259,39 +258,24 @@ export function SettingsScreen() {
         </Section>
 
         <Section title="Riding">
-          <Row
+          <SwitchRow
             label="Keep screen on"
             hint="While the Ride tab is open."
-            control={
-              <SettingSwitch
-                label="Keep screen on"
-                value={settings.keepAwake}
-                onChange={set('keepAwake')}
-              />
-            }
+            value={settings.keepAwake}
+            onChange={set('keepAwake')}
           />
-          <Row
+          <SwitchRow
             label="Show lean angle"
             hint="Uses the phone's gyroscope with your GPS speed. Works best with the phone mounted firmly."
-            control={
-              <SettingSwitch
-                label="Show lean angle"
-                value={settings.showLean}
-                onChange={set('showLean')}
-              />
-            }
+            value={settings.showLean}
+            onChange={set('showLean')}
           />
-          <Row
+          <SwitchRow
             label="Swap lean left and right"
-            last
             hint="Turn on if a right turn shows as left on your phone."
-            control={
-              <SettingSwitch
-                label="Swap lean left and right"
-                value={settings.leanFlip}
-                onChange={set('leanFlip')}
-              />
-            }
+            value={settings.leanFlip}
+            onChange={set('leanFlip')}
+            last
           />
         </Section>
 
@@ -338,16 +322,11 @@ export function SettingsScreen() {
         </Section>
 
         <Section title="Privacy and data">
-          <Row
+          <SwitchRow
             label="Hide route ends"
             hint="Leave the first and last 300 m of the route off ride cards and GPX files, so they don't show where you start and stop."
-            control={
-              <SettingSwitch
-                label="Hide route ends"
-                value={settings.hideRouteEnds}
-                onChange={set('hideRouteEnds')}
-              />
-            }
+            value={settings.hideRouteEnds}
+            onChange={set('hideRouteEnds')}
           />
           <LinkRow
             label="Privacy policy"

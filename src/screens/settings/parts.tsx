@@ -1,9 +1,9 @@
 // The building blocks of the Settings tab: titled sections, rows, segmented choices, link rows
-// and the on/off switch.
+// and the rows of an on/off switch.
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors } from '@/display/colors';
+import { colors } from '@/display';
 import { browser } from '@/platform/browser';
 
 import type { Option } from './settingsRules';
@@ -108,26 +108,38 @@ export function LinkRow({
 
 const webThumb = (Platform.OS === 'web' ? { activeThumbColor: colors.fg } : {}) as object;
 
-export function SettingSwitch({
+/** A row with an on/off switch at its right; the switch is read out by the row's label. */
+export function SwitchRow({
+  label,
+  hint,
   value,
   onChange,
-  label,
+  last = false,
 }: {
+  label: string;
+  hint: string;
   value: boolean;
   onChange: (value: boolean) => void;
-  /** Read out by screen readers, as the row's label is not part of the switch. */
-  label: string;
+  last?: boolean;
 }) {
   return (
-    <Switch
-      value={value}
-      onValueChange={onChange}
-      accessibilityLabel={label}
-      trackColor={{ false: colors.surface2, true: colors.primary }}
-      thumbColor={colors.fg}
-      ios_backgroundColor={colors.surface2}
-      // the browser's switch has its own colour for the thumb when on (teal unless told)
-      {...webThumb}
+    <Row
+      label={label}
+      hint={hint}
+      last={last}
+      control={
+        <Switch
+          value={value}
+          onValueChange={onChange}
+          // the row's label is not part of the switch, so screen readers are told it here
+          accessibilityLabel={label}
+          trackColor={{ false: colors.surface2, true: colors.primary }}
+          thumbColor={colors.fg}
+          ios_backgroundColor={colors.surface2}
+          // the browser's switch has its own colour for the thumb when on (teal unless told)
+          {...webThumb}
+        />
+      }
     />
   );
 }
