@@ -1,16 +1,18 @@
 // The Rides tab: the rides saved on the phone, newest first. The tab is built behind the Ride
-// tab once that has drawn its first fix, and reads the list then and after every change, so
+// tab once that has drawn its first fix, and follows the list from then on (useRides), so
 // opening it only shows it; it reads it again each time it comes into view, which catches what
 // changed the storage without the store's word (another tab of the browser on the same rides).
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '@/display';
-import { onRidesChanged, readRidesList, type RidesList } from '@/store/rides';
+import { loadRideView } from '@/store/rides';
 import { useSettings } from '@/store/settings';
+import { useRides } from '@/store/useRides';
 
+import { openOnRead } from '../ride-detail/openRide';
 import { RideCard } from './RideCard';
 
 export const NO_RIDES_TEXT =
@@ -18,43 +20,12 @@ export const NO_RIDES_TEXT =
 
 export const UNREADABLE_RIDES_TEXT = "Some rides couldn't be read and are kept aside.";
 
-/**
- * The saved rides, undefined until first read; read again whenever the store changes them and
- * whenever the tab comes into view. A list read on coming into view that holds what the tab
- * already shows leaves the cards as they are.
- */
-function useRideList(): RidesList | undefined {
-  const [rides, setRides] = useState<RidesList | undefined>(undefined);
-  const live = useRef(false);
-  // two reads close together: only the list of the latest one is kept
-  const asked = useRef(0);
-  const read = useCallback((keepSame: boolean) => {
-    const ask = ++asked.current;
-    void readRidesList().then((list) => {
-      if (!live.current || ask !== asked.current) return;
-      setRides((shown) =>
-        keepSame && shown && JSON.stringify(shown) === JSON.stringify(list) ? shown : list,
-      );
-    });
-  }, []);
-  useEffect(() => {
-    live.current = true;
-    read(false);
-    const stop = onRidesChanged(() => read(false));
-    return () => {
-      live.current = false;
-      stop();
-    };
-  }, [read]);
-  useFocusEffect(useCallback(() => read(true), [read]));
-  return rides;
-}
-
-const openRide = (id: string) => router.push(`/ride/${id}`);
+const openRide = (id: string) => openOnRead(loadRideView(id), () => router.push(`/ride/${id}`));
 
 export function RidesScreen() {
   const { unit } = useSettings().settings;
-  const list = useRideList();
+  const { list, readAgain } = useRides();
+  useFocusEffect(useCallback(() => readAgain(), [readAgain]));
   const rides = list?.rides;
 
   return (

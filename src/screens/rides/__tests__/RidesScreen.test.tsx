@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { summaryOf } from '@/core';
@@ -53,7 +53,8 @@ it('follows saves, renames and deletes made while it is built, and opens a press
   expect(screen.queryByText('Hill climb')).toBeNull();
 
   fireEvent.press(screen.getByText('Lakeside'));
-  expect(router.push).toHaveBeenCalledWith('/ride/r1');
+  // the detail opens once the ride's view is read
+  await waitFor(() => expect(router.push).toHaveBeenCalledWith('/ride/r1'));
 });
 
 it('lists the rides beside entries it cannot read, and says once that those are kept aside', async () => {
@@ -80,6 +81,21 @@ it('shows no figure a stored number beyond any range would make', async () => {
   expect(screen.getByText('0.00 mi')).toBeTruthy();
 });
 
+it('opens a pressed ride once its view is read, so its detail draws it in the first frame', async () => {
+  render(<RidesScreen />);
+  await act(() => store.saveRide(rideOf('r1', 0, 'Coast road')));
+  // the store now holds the view of the ride saved last, not of the one pressed
+  await act(() => store.saveRide(rideOf('r2', 90, 'Hill climb')));
+  const readyAtOpen: unknown[] = [];
+  jest.mocked(router.push).mockImplementation(() => {
+    readyAtOpen.push(store.readyRideView('r1'));
+  });
+
+  fireEvent.press(screen.getByText('Coast road'));
+  await waitFor(() => expect(router.push).toHaveBeenCalledWith('/ride/r1'));
+  expect(readyAtOpen).toEqual([expect.objectContaining({ id: 'r1', title: 'Coast road' })]);
+});
+
 it('opens each of two rides stored under one id on its own', async () => {
   const [first, second] = [rideOf('r1', 0, 'Coast road'), rideOf('r1', 90, 'Hill climb')];
   store.kv.data.set(INDEX_KEY, JSON.stringify([summaryOf(first), summaryOf(second)]));
@@ -87,6 +103,7 @@ it('opens each of two rides stored under one id on its own', async () => {
 
   fireEvent.press(await screen.findByText('Coast road'));
   fireEvent.press(screen.getByText('Hill climb'));
+  await waitFor(() => expect(router.push).toHaveBeenCalledTimes(2));
   const [[a], [b]] = jest.mocked(router.push).mock.calls;
   expect(a).toBe('/ride/r1');
   expect(b).not.toBe(a);
