@@ -20,6 +20,7 @@ export const NO_RIDES_TEXT =
 
 export const UNREADABLE_RIDES_TEXT = "Some rides couldn't be read and are kept aside.";
 
+// the detail opens on the ride's view, read since the finger went down (openRide.ts)
 const openRide = (id: string) => openOnRead(loadRideView(id), () => router.push(`/ride/${id}`));
 
 export function RidesScreen() {
