@@ -11,6 +11,12 @@ export type { WebApp } from './webApp';
 /** Where the export puts the service worker; its scope is the whole site. */
 export const SERVICE_WORKER_URL = '/sw.js';
 
+/**
+ * How long after the page has loaded the worker is registered. Its first install fetches every
+ * file of the app again, which on a first visit would compete with the app's own start.
+ */
+export const REGISTER_AFTER_LOAD_MS = 4000;
+
 /** Coming back to the app looks for a new version no more often than this. */
 export const UPDATE_CHECK_EVERY_MS = 60 * 60 * 1000;
 
@@ -39,7 +45,7 @@ export interface WorkerContainerLike {
 export interface WebAppHost {
   container: WorkerContainerLike;
   reload(): void;
-  /** Runs `then` once the page has loaded, so registering never competes with the app's start. */
+  /** Runs `then` a while after the page has loaded, so registering never slows the app's start. */
   afterLoad(then: () => void): void;
   /** Runs `then` each time the page is shown again after being hidden. */
   onShown(then: () => void): void;
@@ -134,8 +140,9 @@ function browserHost(): WebAppHost | undefined {
     container: navigator.serviceWorker,
     reload: () => window.location.reload(),
     afterLoad(then) {
-      if (document.readyState === 'complete') then();
-      else window.addEventListener('load', then, { once: true });
+      const later = () => setTimeout(then, REGISTER_AFTER_LOAD_MS);
+      if (document.readyState === 'complete') later();
+      else window.addEventListener('load', later, { once: true });
     },
     onShown(then) {
       document.addEventListener('visibilitychange', () => {
