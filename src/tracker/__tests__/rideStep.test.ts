@@ -40,7 +40,7 @@ describe('the gaps of the ride in progress', () => {
     ['two silences after a step of 10 s', [0.3, 10.3, 20.4, 31.7], { count: 2, lengthS: 21.4 }],
   ])('%s', (_, times, gaps) => {
     const rec = startRecorder(START);
-    const points = times.map((t) => ({ t, lat: 51, lng: -1, mps: 10 }));
+    const points = times.map((t) => ({ t, lat: 51, lng: -1, mps: 10, alt: null, lean: null }));
     expect(liveRideOf({ ...rec, points }).gaps).toEqual(gaps);
   });
 });
