@@ -3,6 +3,8 @@ export { POLICY_LINKS, TARNWICK_URL, hostOf } from './links';
 export type { PolicyLinks } from './links';
 export { ridePayload, samplesOf } from './payload';
 export type { PayloadResult, RideUpload, Sample } from './payload';
+export { POINTS_UNREADABLE_TEXT, createRideSender, sendSavedRide } from './sendSavedRide';
+export type { SendChoice, SendSavedRide, SentRide } from './sendSavedRide';
 export { ConnectionRefused, NotConnected } from './serviceClient';
 export type { Account, Bike, ConnectResult, Garage } from './serviceClient';
 export {

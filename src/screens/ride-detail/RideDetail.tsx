@@ -15,22 +15,16 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { gapTotals, rideDate, type Ride } from '@/core';
+import { gapTotals, rideDate } from '@/core';
 import { colors, fonts } from '@/display/colors';
 import { RouteTrace } from '@/display/RouteTrace';
 import { SpeedChart } from '@/display/SpeedChart';
 import { browser } from '@/platform/browser';
 import { capture } from '@/platform/capture';
 import { sharer } from '@/platform/share';
+import { sendSavedRide, type SentRide } from '@/service';
 import { SendSheet } from './SendSheet';
-import {
-  deleteRide,
-  loadRide,
-  loadRideView,
-  readyRideView,
-  updateRide,
-  type DrawnRide,
-} from '@/store/rides';
+import { deleteRide, loadRideView, readyRideView, updateRide, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
 import { ConfirmDialog } from '../ConfirmDialog';
@@ -38,7 +32,6 @@ import { Action } from './Action';
 import {
   CARD_FAILED_TEXT,
   MAX_TITLE,
-  POINTS_UNREADABLE_TEXT,
   MISSING_RIDE_TEXT,
   SENT_TEXT,
   detailSizes,
@@ -140,18 +133,6 @@ export function RideDetail() {
 }
 
 /**
- * The whole ride, for sending and export. A listed ride whose track cannot be read comes back
- * with no points; that is a failure here, never an empty file or upload.
- */
-async function wholeRide(view: DrawnRide): Promise<Ride> {
-  const ride = await loadRide(view.id);
-  if (!ride || (ride.points.length === 0 && view.drawn.length > 0)) {
-    throw new Error(POINTS_UNREADABLE_TEXT);
-  }
-  return ride;
-}
-
-/**
  * False until the frame that first shows the ride has been drawn. The buttons under the route
  * (and the sheet and dialog they open) are built after that frame, so the ride's name, figures
  * and drawings reach the screen without waiting for them; the wait is a task after the frame,
@@ -228,16 +209,11 @@ function RideColumn({
     }
   };
 
-  const sent = async (url: string) => {
+  const sent = ({ sentAt, tarnwickUrl, marked }: SentRide) => {
     setSheetShown(false);
-    const sentAt = new Date().toISOString();
-    try {
-      await updateRide(ride.id, { sentAt, tarnwickUrl: url });
-    } catch {
-      // not marked: the rider can send it again
-      return;
-    }
-    patchRide({ sentAt, tarnwickUrl: url });
+    // not marked: the rider can send it again
+    if (!marked) return;
+    patchRide({ sentAt, tarnwickUrl });
     setMessage(SENT_TEXT);
   };
 
@@ -333,11 +309,10 @@ function RideColumn({
       {actionsShown ? (
         <>
           <SendSheet
-            loadRide={() => wholeRide(ride)}
-            unit={unit}
+            send={(choice) => sendSavedRide(ride, unit, choice)}
             visible={sheetShown}
             onClose={() => setSheetShown(false)}
-            onSent={(url: string) => void sent(url)}
+            onSent={sent}
           />
           <ConfirmDialog
             visible={confirming}

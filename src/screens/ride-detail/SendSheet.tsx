@@ -1,6 +1,6 @@
 // The sheet the ride detail opens to send one ride to the rider's Tarnwick garage: it connects
 // the account when needed, lists the garage's machines, lets the rider pick one (or none) and
-// make the ride public, and uploads. Its state lives as long as the ride detail screen; each
+// make the ride public, and sends it (the service's send step). Its state lives as long as the ride detail screen; each
 // opening reads the account and the garage again.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -15,29 +15,25 @@ import {
   View,
 } from 'react-native';
 
-import type { Ride, Unit } from '@/core';
 import { colors, fonts } from '@/display';
 
 import * as appClient from '@/service/client';
 import { hostOf, TARNWICK_URL } from '@/service/links';
+import type { SendChoice, SentRide } from '@/service/sendSavedRide';
 import { type Bike, NotConnected, type ServiceClient } from '@/service/serviceClient';
 
 import { messageOf } from '../messageOf';
 
 export type SheetStep = 'loading' | 'connect' | 'pick';
 
-export type SheetClient = Pick<
-  ServiceClient,
-  'getAccount' | 'fetchGarage' | 'connect' | 'sendRide'
->;
+export type SheetClient = Pick<ServiceClient, 'getAccount' | 'fetchGarage' | 'connect'>;
 
 export interface SendSheetProps {
-  /** The whole ride, read when it is sent: the detail holds only what it draws. */
-  loadRide: () => Promise<Ride>;
-  unit: Unit;
+  /** Sends the ride with the rider's choices: the ride detail's send step. */
+  send: (choice: SendChoice) => Promise<SentRide>;
   visible: boolean;
   onClose: () => void;
-  onSent: (url: string) => void;
+  onSent: (sent: SentRide) => void;
   /** The service client; the app's own unless a test gives another. */
   client?: SheetClient;
   /** The service address whose host the texts name. */
@@ -50,8 +46,7 @@ type BikeId = Bike['id'];
 const webThumb = (Platform.OS === 'web' ? { activeThumbColor: colors.fg } : {}) as object;
 
 export function SendSheet({
-  loadRide,
-  unit,
+  send,
   visible,
   onClose,
   onSent,
@@ -128,14 +123,13 @@ export function SendSheet({
     else setMessage(result.reason);
   };
 
-  const send = async () => {
+  const sendRide = async () => {
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
     setMessage('');
     try {
-      const url = await client.sendRide(await loadRide(), unit, selection, isPublic);
-      onSent(url);
+      onSent(await send({ bike: selection, isPublic }));
     } catch (error) {
       if (error instanceof NotConnected) setStep('connect');
       setMessage(messageOf(error, "Couldn't send the ride."));
@@ -216,7 +210,7 @@ export function SendSheet({
                 <MainButton
                   label={busy ? 'Sending…' : 'Send ride'}
                   busy={busy}
-                  onPress={() => void send()}
+                  onPress={() => void sendRide()}
                 />
               </>
             )}

@@ -23,7 +23,6 @@ export const DASH = '—';
 export const MISSING_RIDE_TEXT = "This ride isn't on the phone any more.";
 export const CARD_FAILED_TEXT = "Couldn't make the ride card. Try again.";
 export const SENT_TEXT = 'Saved to your Tarnwick rides.';
-export const POINTS_UNREADABLE_TEXT = "Couldn't read the ride's points.";
 
 export interface DetailSizes {
   /** The centred column. */

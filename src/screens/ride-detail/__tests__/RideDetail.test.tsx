@@ -7,6 +7,7 @@ import { browser } from '@/platform/browser';
 import { capture } from '@/platform/capture';
 import { sharer } from '@/platform/share';
 import type { FakeBrowser, FakeCapture, FakeSharer } from '@/platform/testing';
+import type { SendChoice, SentRide } from '@/service';
 import * as rides from '@/store/rides';
 import type { TrackParts } from '@/store/trackReader';
 import { longRideOf, rideOf } from '@/store/__tests__/rideFixtures';
@@ -37,35 +38,35 @@ jest.mock('@/export', () => ({
   exportGpx: jest.fn(() => Promise.resolve()),
 }));
 const { exportGpx: realExportGpx } = jest.requireActual<typeof import('@/export')>('@/export');
-// the sheet stands in for the service: it reads the ride and reports it sent at once
+// the service takes every ride it is sent at once; the sheet sends at the first press
 const mockSheet: { sent?: Ride; failure?: string } = {};
+jest.mock('@/service/client', () => ({
+  sendRide: jest.fn((ride: Ride) => {
+    mockSheet.sent = ride;
+    return Promise.resolve('https://tarnwick.test/rides/77');
+  }),
+}));
 jest.mock('../SendSheet', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     SendSheet: ({
       visible,
-      loadRide,
+      send,
       onSent,
       onClose,
     }: {
       visible: boolean;
-      loadRide: () => Promise<Ride>;
-      onSent: (url: string) => void;
+      send: (choice: SendChoice) => Promise<SentRide>;
+      onSent: (sent: SentRide) => void;
       onClose: () => void;
     }) =>
       visible ? (
         <>
           <Text
             onPress={() =>
-              loadRide().then(
-                (ride) => {
-                  mockSheet.sent = ride;
-                  onSent('https://tarnwick.test/rides/77');
-                },
-                (error: Error) => {
-                  mockSheet.failure = error.message;
-                },
-              )
+              send({ bike: null, isPublic: false }).then(onSent, (error: Error) => {
+                mockSheet.failure = error.message;
+              })
             }
           >
             sheet: send

@@ -9,6 +9,7 @@ import {
   riderSignsIn,
 } from '@/service/__tests__/onService';
 import { point, rideOf } from '@/service/__tests__/ride';
+import { createRideSender } from '@/service/sendSavedRide';
 
 let service: LocalService;
 beforeAll(async () => {
@@ -37,10 +38,16 @@ function Sheet({
   onClose: jest.Mock;
   sent?: typeof ride | Error;
 }) {
+  // the send step on the test's service, with a store that holds `sent` (or fails to read it)
+  const send = createRideSender({
+    loadRide: () => (sent instanceof Error ? Promise.reject(sent) : Promise.resolve(sent)),
+    updateRide: () => Promise.resolve(),
+    sendRide: on.client.sendRide,
+    now: () => Date.UTC(2025, 2, 5, 12),
+  });
   return (
     <SendSheet
-      loadRide={() => (sent instanceof Error ? Promise.reject(sent) : Promise.resolve(sent))}
-      unit="mph"
+      send={(choice) => send({ id: ride.id, drawn: [] }, 'mph', choice)}
       visible={visible}
       onClose={onClose}
       onSent={onSent}
@@ -159,7 +166,9 @@ describe('opening', () => {
     await press('Send ride');
     const [upload] = await uploads();
     expect(upload.body.bikeId).toBeNull();
-    expect(onSent).toHaveBeenCalledWith(`${service.url}${upload.url}`);
+    expect(onSent).toHaveBeenCalledWith(
+      expect.objectContaining({ tarnwickUrl: `${service.url}${upload.url}` }),
+    );
   });
 
   it('keeps the public switch across openings but picks the machine again', async () => {
@@ -239,7 +248,9 @@ describe('sending', () => {
     const all = await uploads();
     expect(all).toHaveLength(1);
     expect(all[0].body).toMatchObject({ bikeId: 'bk2', isPublic: true, unit: 'mph' });
-    expect(onSent).toHaveBeenCalledWith(`${service.url}${all[0].url}`);
+    expect(onSent).toHaveBeenCalledWith(
+      expect.objectContaining({ tarnwickUrl: `${service.url}${all[0].url}` }),
+    );
     expect(screen.getByText('Send ride')).toBeTruthy();
   });
 
