@@ -36,8 +36,8 @@ const EXTENSIONS: Record<string, string> = {
   'application/gpx+xml': 'gpx',
 };
 
-/** Characters of a text file's pieces put in one Blob. */
-export const BLOB_CHARS = 500_000;
+/** Bytes of a text file's pieces put in one Blob. */
+export const BLOB_BYTES = 1 << 20;
 
 // The download must have started before the address it reads from is let go.
 const REVOKE_AFTER_MS = 30_000;
@@ -97,23 +97,25 @@ export function createWebSharer(host: WebShareHost): Sharer {
     },
 
     async shareTextFile(name, pieces, options) {
-      // The pieces are encoded into Blobs as they come, so their text can go: the file is then
-      // a list of those, not one more copy of the whole. Each Blob costs the page a round with
-      // the browser whatever its size, so the small pieces go in a few hundred kilobytes at a
-      // time, each Blob still made in a few milliseconds.
+      // The pieces are encoded as they come, so their text can go at once, into one buffer
+      // that becomes a Blob each time it is full: a Blob costs the page a round with the
+      // browser whatever its size, and bytes outside the script's heap are no work for its
+      // collector. The file is a list of those Blobs, never one more copy of the whole.
       const parts: Blob[] = [];
-      let held: string[] = [];
-      let heldChars = 0;
+      const bytes = new Uint8Array(BLOB_BYTES);
+      const encoder = new TextEncoder();
+      let used = 0;
+      const flush = () => {
+        if (used > 0) parts.push(new Blob([bytes.subarray(0, used)]));
+        used = 0;
+      };
       for await (const piece of pieces) {
-        held.push(piece);
-        heldChars += piece.length;
-        if (heldChars >= BLOB_CHARS) {
-          parts.push(new Blob(held));
-          held = [];
-          heldChars = 0;
-        }
+        // a character takes at most three bytes for each of its code units
+        if (used + piece.length * 3 > BLOB_BYTES) flush();
+        if (piece.length * 3 > BLOB_BYTES) parts.push(new Blob([piece]));
+        else used += encoder.encodeInto(piece, bytes.subarray(used)).written;
       }
-      if (held.length > 0) parts.push(new Blob(held));
+      flush();
       await deliver(new File(parts, name, { type: options.mimeType }), options);
     },
   };

@@ -1,5 +1,5 @@
 import { createFakeFiles } from '../testing/fakeFiles';
-import { BLOB_CHARS, createWebSharer, type WebShareHost } from '../share.web';
+import { BLOB_BYTES, createWebSharer, type WebShareHost } from '../share.web';
 
 const gpxOptions = { mimeType: 'application/gpx+xml', dialogTitle: 'Share ride' };
 
@@ -129,28 +129,36 @@ describe('sharing a text file made of pieces in the browser', () => {
     expect(downloads).toEqual([]);
   });
 
-  it('puts many small pieces into a few Blobs, the file holding every one in order', async () => {
-    const { h, objects } = host(undefined);
-    // pieces of a tenth of a Blob each, with characters of two, three and four bytes
-    const piece = (i: number) => `${i % 10}ü€🏍`.padEnd(BLOB_CHARS / 10, 'x');
-    const all = Array.from({ length: 35 }, (_, i) => piece(i));
-    const RealBlob = globalThis.Blob;
-    let made = 0;
-    globalThis.Blob = class CountedBlob extends RealBlob {
-      constructor(...args: ConstructorParameters<typeof Blob>) {
-        super(...args);
-        made++;
+  it.each([
+    // [pieces, of so many characters, made of, Blobs]
+    [35, BLOB_BYTES / 30, 'x', 2],
+    // characters of two, three and four bytes (two a code unit), which a Blob must never cut
+    [35, BLOB_BYTES / 30, 'ü€🏍x', 3],
+    // a piece too long for one Blob is one of its own
+    [3, BLOB_BYTES, 'x', 3],
+  ])(
+    'puts %i pieces of %i characters of %j into %i Blobs, the file holding each in order',
+    async (count, length, fill, blobs) => {
+      const { h, objects } = host(undefined);
+      const all = Array.from({ length: count }, (_, i) => `${i}`.padEnd(length, fill));
+      const RealBlob = globalThis.Blob;
+      let made = 0;
+      globalThis.Blob = class CountedBlob extends RealBlob {
+        constructor(...args: ConstructorParameters<typeof Blob>) {
+          super(...args);
+          made++;
+        }
+      };
+      try {
+        await createWebSharer(h).shareTextFile('ride.gpx', pieces(...all), gpx);
+      } finally {
+        globalThis.Blob = RealBlob;
       }
-    };
-    try {
-      await createWebSharer(h).shareTextFile('ride.gpx', pieces(...all), gpx);
-    } finally {
-      globalThis.Blob = RealBlob;
-    }
-    // Blobs of ten, ten, ten and five pieces (the File made of them is no Blob made here)
-    expect(made).toBe(4);
-    expect(await objects.get('blob:test/1')?.text()).toBe(all.join(''));
-  });
+      // (the File made of them is no Blob made here)
+      expect(made).toBe(blobs);
+      expect(await objects.get('blob:test/1')?.text()).toBe(all.join(''));
+    },
+  );
 
   it('opens nothing when a piece cannot be made', async () => {
     const { h, downloads } = host(undefined);
