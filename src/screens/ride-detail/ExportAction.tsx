@@ -15,6 +15,12 @@ function exportingLabel(percent: number): string {
   return `Exporting… ${percent} %`;
 }
 
+// Each new label lays the screen out and draws it again, a few milliseconds on a slow phone, so
+// it moves by at least a few percent, or at most twice a second: an export of hours of riding
+// is not made to wait for a hundred redraws.
+const LABEL_STEP = 5;
+const LABEL_EVERY_MS = 500;
+
 /** Whole percent, rounded down so 100 shows only when all is written; 0.29 is 29, not 28. */
 function wholePercent(fraction: number): number {
   return Math.min(100, Math.max(0, Math.floor(fraction * 100 + 1e-9)));
@@ -31,6 +37,7 @@ export function ExportAction({
   // how far the export is, in whole percent; null while none runs
   const [percent, setPercent] = useState<number | null>(null);
   const exporting = useRef(false);
+  const shown = useRef({ percent: 0, at: 0 });
   const { hideRouteEnds } = useSettings().settings;
 
   const exportRide = async () => {
@@ -39,6 +46,16 @@ export function ExportAction({
     exporting.current = true;
     onMessage('');
     setPercent(0);
+    shown.current = { percent: 0, at: Date.now() };
+    const tell = (fraction: number) => {
+      const next = wholePercent(fraction);
+      const now = Date.now();
+      const last = shown.current;
+      if (next === last.percent) return;
+      if (next - last.percent < LABEL_STEP && next < 100 && now - last.at < LABEL_EVERY_MS) return;
+      shown.current = { percent: next, at: now };
+      setPercent(next);
+    };
     try {
       // with the route's ends hidden the file holds only the points between them
       const { track, pointCount } = hideRouteEnds
@@ -48,7 +65,7 @@ export function ExportAction({
       await exportGpx(ride, {
         track,
         pointCount,
-        onProgress: (fraction) => setPercent(wholePercent(fraction)),
+        onProgress: tell,
       });
     } catch {
       onMessage(EXPORT_FAILED);

@@ -314,6 +314,31 @@ describe('export progress', () => {
     expect(exportGpx).toHaveBeenCalledTimes(2);
   });
 
+  it('moves the label by whole steps of 5 %, or each half second, so it is not redrawn for every piece', async () => {
+    let now = 1_000_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      await showRide();
+      const held = holdExport();
+      await act(async () => fireEvent.press(screen.getByText('Export GPX')));
+      for (const [fraction, label, later] of [
+        [0.01, 'Exporting… 0 %', 100],
+        [0.04, 'Exporting… 0 %', 100],
+        [0.05, 'Exporting… 5 %', 100],
+        [0.07, 'Exporting… 5 %', 500],
+        [0.08, 'Exporting… 8 %', 0],
+        [1, 'Exporting… 100 %', 0],
+      ] as const) {
+        held.report(fraction);
+        expect(screen.getByText(label)).toBeTruthy();
+        now += later;
+      }
+      await act(async () => held.release());
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it('takes two quick presses as one export', async () => {
     await showRide();
     const held = holdExport();
