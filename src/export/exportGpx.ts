@@ -20,9 +20,9 @@ export const GPX_PIECE_POINTS = 2_000;
 
 /**
  * Most characters in one piece: a piece stays among the small strings a browser's collector
- * clears as it goes, rather than one it keeps until a full collection.
+ * clears as it goes (under 128 KB), rather than one it keeps until a full collection.
  */
-export const GPX_PIECE_CHARS = 60_000;
+export const GPX_PIECE_CHARS = 120_000;
 
 // the clock is looked at every so many points: a point takes microseconds
 const POINTS_BETWEEN_LOOKS = 32;
