@@ -19,6 +19,8 @@ export type { FileStore, ListingFileStore } from './files';
  */
 export interface PartedFileStore extends ListingFileStore {
   readTextParts(uri: string): AsyncIterable<string>;
+  // every write here is one transaction, so a whole file never needs a temporary one
+  replaceText(uri: string, text: string): Promise<void>;
 }
 
 /** Records taken by one read of `readTextParts`: a journal's hold a few seconds of riding each. */

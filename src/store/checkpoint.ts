@@ -91,6 +91,9 @@ export function createCheckpointStore({
   // checkpoint, a cleared checkpoint or a failed write starts without it, and the next
   // checkpoint then writes the journal afresh from the recorder.
   let cursor: Cursor | null = null;
+  // Whether this process made sure of the rides directory. Any failed write forgets it, so a
+  // directory gone from under the app is made again by the next checkpoint.
+  let dirMade = false;
 
   /** Brings a journal up to the first `count` points; gives the journal that holds them. */
   async function writePoints(
@@ -124,11 +127,13 @@ export function createCheckpointStore({
     const count = points.length;
     return async () => {
       try {
-        await ensureRidesDir(files);
+        if (!dirMade) await ensureRidesDir(files);
+        dirMade = true;
         const journal = await writePoints(rest.startedAt, points, count);
         const head: Head = { ...rest, journal, pointCount: count, byRide: true };
         await writeWholeFile(files, checkpointUri(files), JSON.stringify(head));
       } catch (cause) {
+        dirMade = false;
         throw new Error(SAVE_FAILED, { cause });
       }
       try {

@@ -194,21 +194,26 @@ function parseKept(text: string | null): KeptRecord {
  * later either way: nothing ever writes over it.
  */
 async function readStored(kv: KeyValueStore, forChange: boolean): Promise<Stored> {
+  // Asked together, since each is a round trip to storage and a change of the index waits on
+  // them; and all answered before the reading goes on or gives up, so none is left running.
+  const settle = <T>(read: () => Promise<T>) =>
+    Promise.allSettled([Promise.resolve().then(read)]).then(([result]) => result);
+  const [indexRead, keptRead, keyList, firstAside] = await Promise.all([
+    settle(() => kv.getItem(INDEX_KEY)),
+    settle(() => kv.getItem(KEPT_KEY)),
+    settle(() => kv.getAllKeys()),
+    // the copy an earlier build set aside is always looked for
+    settle(() => kv.getItem(UNREADABLE_INDEX_KEY)),
+  ]);
   let whole = true;
-  const get = async (key: string): Promise<string | null | undefined> => {
-    try {
-      return await kv.getItem(key);
-    } catch (error) {
-      if (forChange) throw error;
-      whole = false;
-      return undefined;
-    }
+  const valueOf = (read: PromiseSettledResult<string | null>): string | null | undefined => {
+    if (read.status === 'fulfilled') return read.value;
+    if (forChange) throw read.reason;
+    whole = false;
+    return undefined;
   };
-  // asked together: each is a round trip to storage, and a change of the index waits on them
-  const keyList = Promise.resolve().then(() => kv.getAllKeys());
-  keyList.catch(() => undefined);
-  const [indexText, keptText] = await Promise.all([get(INDEX_KEY), get(KEPT_KEY)]);
-  const text = indexText ?? null;
+  const text = valueOf(indexRead) ?? null;
+  const keptText = valueOf(keptRead);
   const kept = parseKept(keptText ?? null);
   const stored: Stored = {
     text,
@@ -222,15 +227,13 @@ async function readStored(kv: KeyValueStore, forChange: boolean): Promise<Stored
   // without the record of what was merged, a merge could bring back deleted rides
   if (keptText === undefined) return stored;
 
-  const keys = await asideKeys(keyList, kept);
+  const keys = asideKeys(keyList, kept);
   if (!keys.listed) stored.whole = false;
   const asides = await Promise.all(
-    keys.keys.map((key) =>
-      kv.getItem(key).then(
-        (aside) => ({ key, aside }),
-        () => ({ key, aside: undefined }),
-      ),
-    ),
+    keys.keys.map(async (key) => {
+      const read = key === UNREADABLE_INDEX_KEY ? firstAside : await settle(() => kv.getItem(key));
+      return { key, aside: read.status === 'fulfilled' ? read.value : undefined };
+    }),
   );
   for (const { key, aside } of asides) {
     if (aside === undefined) {
@@ -246,18 +249,13 @@ async function readStored(kv: KeyValueStore, forChange: boolean): Promise<Stored
 }
 
 /** The keys an index may be set aside under; `listed` is false when the key list failed. */
-async function asideKeys(
-  keyList: Promise<readonly string[]>,
+function asideKeys(
+  keyList: PromiseSettledResult<readonly string[]>,
   kept: KeptRecord,
-): Promise<{ keys: string[]; listed: boolean }> {
-  let all: readonly string[] = [];
-  let listed = true;
-  try {
-    all = await keyList;
-  } catch {
-    // the keys this build wrote down are still looked at
-    listed = false;
-  }
+): { keys: string[]; listed: boolean } {
+  // without the key list, the keys this build wrote down are still looked at
+  const listed = keyList.status === 'fulfilled';
+  const all = listed ? keyList.value : [];
   const timed = all.filter((k) => k.startsWith(`${UNREADABLE_INDEX_KEY}:`));
   return { keys: [...new Set([UNREADABLE_INDEX_KEY, ...kept.asideKeys, ...timed])].sort(), listed };
 }

@@ -296,12 +296,13 @@ export function createRideStore({
    * Saves a ride whose track `storeTrack` puts on disk (giving the name of a track kept under a
    * name of its own). The track and the drawn points are on disk before the index names the
    * ride, so a listed ride has its track; the drawn ones too, so a ride saved again under its id
-   * never shows an older shape. The saved ride's view is then held ready, so its detail, opened
-   * next, draws at once without reading anything back.
+   * never shows an older shape. With `holdView`, the saved ride's view is then held ready, so
+   * its detail, opened next (as after STOP & SAVE), draws at once without reading anything back.
    */
   async function saveWith(
     ride: Ride,
     storeTrack: () => Promise<string | undefined>,
+    holdView = false,
   ): Promise<void> {
     await refuseClash(ride);
     let track: string | undefined;
@@ -311,7 +312,7 @@ export function createRideStore({
       // the track is stored first, into the rides directory it makes sure of
       track = await storeTrack();
       drawn = downsample(ride.points);
-      await writeWholeFile(files, drawnUri(files, ride.id), JSON.stringify(drawn));
+      const writes = [writeWholeFile(files, drawnUri(files, ride.id), JSON.stringify(drawn))];
       // the gaps are kept when the drawn points cannot tell them, so the detail never reads
       // hours of track for them
       const keepGaps = !drawnGaps(drawn, ride.durationS, ride.points.length);
@@ -321,8 +322,10 @@ export function createRideStore({
           gaps: rideGaps(ride.points, ride.durationS),
         };
         detailsText = JSON.stringify(details);
-        await writeWholeFile(files, detailsUri(files, ride.id), detailsText);
+        writes.push(writeWholeFile(files, detailsUri(files, ride.id), detailsText));
       }
+      // the two files are written together; the ride is listed only once both are whole
+      await Promise.all(writes);
     } catch (cause) {
       throw new Error('Could not save the ride.', { cause });
     }
@@ -332,6 +335,7 @@ export function createRideStore({
       summary,
       ...rides.filter((r) => r.id !== ride.id),
     ]);
+    if (!holdView) return;
     // the view as it would be read back: the summary listed, the drawn points and details written
     const view: DrawnRide = {
       ...summary,
@@ -388,7 +392,7 @@ export function createRideStore({
       ),
 
     saveRecordedRide: (ride, recorder) =>
-      inTurn(() => saveWith(ride, () => checkpoint.handOver(recorder))),
+      inTurn(() => saveWith(ride, () => checkpoint.handOver(recorder), true)),
 
     updateRide: (id, patch) =>
       inTurn(() =>

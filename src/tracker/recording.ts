@@ -173,12 +173,10 @@ export async function stopRecording(ctx: TrackerContext): Promise<string | null>
     }
     throw error;
   }
-  try {
-    await rides.saveCheckpoint(null);
-  } catch {
-    // the ride is saved; the checkpoint left behind names a saved ride, which the next start
-    // recognises and drops
-  }
+  // The ride is saved, so its detail can open now; its checkpoint is cleared meanwhile, in turn
+  // before any checkpoint of a next ride. A checkpoint left behind by a failure or a kill names
+  // a saved ride, which the next start recognises and drops.
+  rides.saveCheckpoint(null).catch(() => undefined);
   return id;
 }
 

@@ -130,6 +130,21 @@ describe('what a checkpoint writes', () => {
     });
   });
 
+  it('makes the rides folder once, and again after a write failed', async () => {
+    const { store, reopen, fs } = setup();
+    const made = () => fs.calls.filter((c) => c.op === 'makeDirectory').length;
+    await store.saveCheckpoint(recorderOf(2));
+    await store.saveCheckpoint(recorderOf(3));
+    expect(made()).toBe(1);
+    // the folder taken away from under the app: the append fails, the next checkpoint makes it
+    await fs.remove(RIDES);
+    await expect(store.saveCheckpoint(recorderOf(4))).rejects.toThrow();
+    const rec = recorderOf(5);
+    await store.saveCheckpoint(rec);
+    expect(made()).toBe(2);
+    expect(await reopen().loadCheckpoint()).toEqual(rec);
+  });
+
   it('checkpoints with no new point write the head again and nothing to the journal', async () => {
     const { store, fs } = setup();
     const rec = recorderOf(4);
@@ -196,12 +211,11 @@ describe('handing the journal over as the saved track', () => {
 
     const calls = fs.calls.slice(from).filter((c) => c.op !== 'readText' && c.op !== 'exists');
     expect(calls.map((c) => [c.op, c.uri])).toEqual([
-      ['makeDirectory', RIDES],
       ['appendText', JOURNAL],
       ['writeText', `${HEAD}.tmp`],
       ['move', `${HEAD}.tmp`],
     ]);
-    expect(calls[1].text).toBe(journalLines(rec.points.slice(300)));
+    expect(calls[0].text).toBe(journalLines(rec.points.slice(300)));
     expect(fs.text(TRACK(rec))).toBe(headerOf(rec) + journalLines(rec.points));
     // until the ride is listed and the checkpoint cleared, the ride is still the checkpoint
     expect(await reopen().loadCheckpoint()).toEqual(rec);

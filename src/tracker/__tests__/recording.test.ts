@@ -100,8 +100,10 @@ describe('recording a ride', () => {
     expect(id).not.toBeNull();
     expect(rig.tracker.getSnapshot().ride).toBeNull();
     expect(rig.location.background.size).toBe(0);
-    expect(rig.hasCheckpoint()).toBe(false);
+    // the ride is listed when its id comes; the checkpoint is cleared right after
+    expect(await rig.rides.listRides()).toMatchObject([{ id }]);
     await settle();
+    expect(rig.hasCheckpoint()).toBe(false);
     expect(rig.openWatches()).toHaveLength(1);
 
     const [ride] = await savedRides(rig);
