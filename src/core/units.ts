@@ -31,15 +31,25 @@ export function formatDistance(metres: number, unit: Unit): string {
   return q.toFixed(decimals) + (mph ? ' mi' : ' km');
 }
 
-// made on first use: making a formatter is slow, and the app's start has better things to do
+// made on first use, and only for what the commas below cannot write: making a formatter costs
+// more than the Ride screen's first frame can spare
 let grouped: Intl.NumberFormat | undefined;
+
+/** A whole number as en-US writes it, with a comma between each three digits ("-12,345"). */
+export function groupedWhole(whole: number): string {
+  if (!Number.isFinite(whole) || Math.abs(whole) >= 1e21) {
+    grouped ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+    return grouped.format(whole);
+  }
+  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+$)/g, ',');
+  return whole < 0 ? `-${digits}` : digits;
+}
 
 export function formatAltitude(metres: number, unit: Unit): string {
   const mph = isMph(unit);
   // Math.round takes halves toward positive infinity; "+ 0" turns a negative zero into 0
   const whole = Math.round(mph ? metres * FEET_PER_METRE : metres) + 0;
-  grouped ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-  return grouped.format(whole) + (mph ? ' ft' : ' m');
+  return groupedWhole(whole) + (mph ? ' ft' : ' m');
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

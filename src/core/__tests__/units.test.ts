@@ -1,5 +1,6 @@
 import {
   formatAltitude,
+  groupedWhole,
   formatClock,
   formatDistance,
   mpsToUnit,
@@ -50,6 +51,19 @@ describe('formatAltitude', () => {
     [-2000, 'kph', '-2,000 m'],
   ] as const)('%d m in %s is %s', (m, unit, text) => {
     expect(formatAltitude(m, unit)).toBe(text);
+  });
+});
+
+describe('groupedWhole', () => {
+  const intl = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+  it.each([0, 7, -7, 999, 1000, -1000, 8848, 29029, 100000, 999999, 1234567, -1234567, 1e20, 1e21])(
+    '%d is written as en-US writes it',
+    (n) => {
+      expect(groupedWhole(n)).toBe(intl.format(n));
+    },
+  );
+  it.each([NaN, Infinity, -Infinity])('%d is written as en-US writes it', (n) => {
+    expect(groupedWhole(n)).toBe(intl.format(n));
   });
 });
 
