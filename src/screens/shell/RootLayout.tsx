@@ -1,7 +1,7 @@
-// The root frame: loads the two display faces, then shows the stack of screens. The faces, the
-// stored settings and the tracker's read-back began with the bundle (appStart.ts); from the
-// first show, a rider past the welcome gets the location watch as soon as those settings say
-// so (earlyStart.ts).
+// The root frame: restores the tracker once, loads the two display faces, then shows the stack
+// of screens. The faces, the stored settings (and on the web the tracker's read-back) began with
+// the bundle (appStart.ts); from the first show, a rider past the welcome gets the location
+// watch as soon as those settings say so (earlyStart.ts).
 import { useFonts } from 'expo-font';
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -12,11 +12,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors, fonts } from '@/display';
 import { clearLeftoverExportsSoon } from '@/export';
 import { webApp } from '@/platform/webApp';
-import { startLive } from '@/tracker';
+import { restore, startLive } from '@/tracker';
 
 import { appStart, DISPLAY_FACES } from './appStart';
 
+/** Once per start of the app (the page began it with the bundle), whether or not the faces loaded. */
+function restoreOnce() {
+  void restore().catch(() => {});
+}
+
 export function RootLayout() {
+  useEffect(restoreOnce, []);
   // only an app opened on the Ride tab, which starts live tracking anyway, starts it this early
   const onRideTab = usePathname() === '/';
   useEffect(() => appStart.begin(onRideTab, startLive), [onRideTab]);

@@ -18,10 +18,12 @@ export const DISPLAY_FACES = { Oswald_500Medium, Oswald_600SemiBold };
 export const appStart = createEarlyStart(loadSettings);
 appStart.read();
 /**
- * The tracker's read-back of the stored trip, top speed and ride in progress, once per start of
- * the app. Fixes wait for it, so it begins with the bundle rather than with the first screen.
+ * The tracker's read-back of the stored trip, top speed and ride in progress. Fixes wait for it,
+ * so a page begins it with the bundle; on a phone, which may start the app in the background
+ * for the ride task, the root frame's first show or the task's first batch begins it.
  */
-export const restoring: Promise<void> = restore().catch(() => {});
+export const restoring: Promise<void> =
+  Platform.OS === 'web' ? restore().catch(() => {}) : Promise.resolve();
 // the root frame waits for the faces itself and shows a blank view until they are in
 loadAsync(DISPLAY_FACES).catch(() => {});
 
