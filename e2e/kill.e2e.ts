@@ -7,7 +7,9 @@
 // can be killed at once; Playwright only drives it over the DevTools protocol. The page reports
 // each storage step of a checkpoint or a save with a synchronous request to a small server in
 // this test, which either lets it go on or kills the browser while the page waits: that freezes
-// the page between two exact steps, as a phone killing the app mid-write would.
+// the page between two exact steps, as a phone killing the app mid-write would. Kills also come
+// in the middle of saves: the one a start makes of the ride the last kill left, and STOP & SAVE
+// pressed by the rider.
 //
 // E2E_KILLS sets the number of kills (5 unless set) and E2E_KILL_SEED the seed of the random
 // plan; the seed is printed, so a failing run can be played again.
@@ -39,15 +41,17 @@ const FIX_EVERY_MS = 1000;
 const SEND_EVERY_MS = 25;
 const READINGS_PER_RIDE = 320;
 
-// The storage steps the page reports. A checkpoint: its journal lines, the head written to its
-// temporary file and moved into place, the marker. A saved ride: its journal moved to become
-// its track, its drawn points file and their move, the index, and the marker cleared. "-done"
-// steps are reported once storage has taken them.
-const CHECKPOINT_STEPS = ['journal', 'head', 'head-move', 'marker', 'marker-done'] as const;
+// The storage steps the page reports. A checkpoint: its journal lines (written afresh or
+// appended), the head, the marker. A saved ride: the last checkpoint, which leaves the journal
+// whole as the ride's track, its drawn points and details files, the index, and the marker
+// cleared. In the browser each file is written in one step that storage keeps whole or not at
+// all. "-done" steps are reported once storage has taken them.
+const CHECKPOINT_STEPS = ['journal', 'head', 'marker', 'marker-done'] as const;
 const SAVE_STEPS = [
-  'track',
+  'journal',
+  'head',
+  'marker',
   'points',
-  'points-move',
   'index',
   'index-done',
   'clear',
@@ -59,6 +63,8 @@ type Step = (typeof CHECKPOINT_STEPS)[number] | (typeof SAVE_STEPS)[number];
 type Plan =
   // while the start saves the ride the last kill left
   | { kind: 'save'; step: (typeof SAVE_STEPS)[number] }
+  // at a step of the save once the whole ride is played and STOP & SAVE pressed
+  | { kind: 'stop'; step: (typeof SAVE_STEPS)[number] }
   // a time into the ride
   | { kind: 'wall'; afterMs: number }
   // the nth time a checkpoint step is reached: frozen before it goes on, or soon after it went on
@@ -72,6 +78,7 @@ type Plan =
 
 function planText(plan: Plan): string {
   if (plan.kind === 'save') return `while the start saved the ride, at "${plan.step}"`;
+  if (plan.kind === 'stop') return `while STOP & SAVE saved the ride, at "${plan.step}"`;
   if (plan.kind === 'wall') return `${plan.afterMs} ms into the ride`;
   return plan.freeze
     ? `at checkpoint step "${plan.step}" #${plan.nth}`
@@ -156,13 +163,10 @@ function pageHooks(o: HookOptions) {
   };
   const fileStep = (key: string): string | null => {
     if (!key.startsWith('idb:///') || !key.includes('/rides/')) return null;
-    if (/\/checkpoint-[a-z]\.journal$/.test(key)) return 'journal';
-    if (key.endsWith('/checkpoint.json.tmp')) return 'head';
-    if (key.endsWith('/checkpoint.json')) return 'head-move';
-    // the journal handed over as the ride's track (its appended parts move with it)
-    if (/\/track-\d+\.jsonl$/.test(key)) return 'track';
-    if (key.endsWith('.json.tmp')) return 'points';
-    if (key.endsWith('.json')) return 'points-move';
+    // a journal is named by its ride; what is appended to it goes into records of its own
+    if (/\/track-\d+(-b)?\.jsonl(\u0001\d+)?$/.test(key)) return 'journal';
+    if (/\/checkpoint\.json(\.tmp)?$/.test(key)) return 'head';
+    if (/\.json(\.tmp)?$/.test(key)) return 'points';
     return null;
   };
   const headOf = (value: unknown): { n?: number; s?: number } => {
@@ -579,12 +583,13 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
 
   const ridePlan = (): Plan => {
     const roll = rng.next();
-    if (roll < 0.35) return { kind: 'wall', afterMs: rng.int(0, 6000) };
+    if (roll < 0.2) return { kind: 'stop', step: rng.pick(SAVE_STEPS) };
+    if (roll < 0.45) return { kind: 'wall', afterMs: rng.int(0, 6000) };
     return {
       kind: 'step',
       step: rng.pick(CHECKPOINT_STEPS),
       nth: rng.int(1, 14),
-      freeze: roll < 0.7,
+      freeze: roll < 0.75,
       afterMs: rng.int(0, 20),
     };
   };
@@ -682,16 +687,26 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
         `(${k.begun} begun; marker after the kill: ${String(before.kv[MARKER_KEY])})`;
       if (k.completed >= 2) expect(back, `${detail} comes back`).toBeTruthy();
       if (k.begun < 2) expect(back, `${detail} is not saved`).toBeFalsy();
-      if (back) {
+      // listed before the app started again: STOP & SAVE got as far as the index
+      const savedByStop = listedBefore.some((r) => r.startedAt === iso(k.startedAt));
+      if (back && savedByStop) {
+        expect(back.title, `${detail} is saved as stopped, not recovered`).not.toMatch(/recovered/);
+        // the stop's own checkpoint holds every point before the ride is listed
+        expect(back.pointCount, `${detail} keeps every point`).toBe(k.readings.length);
+      } else if (back) {
         expect(back.title, `${detail} is saved as recovered`).toMatch(/ \(recovered\)$/);
+      }
+      if (back) {
         expect(back.pointCount, `${detail} keeps them all`).toBeGreaterThanOrEqual(k.completed);
         expect(back.pointCount, `${detail} has no point it never had`).toBeLessThanOrEqual(k.begun);
         const points = pointsOf(after, back);
         expectRideFrom(back, points, k, detail);
-        // it ends with its last point
-        expect(back.durationS, `${detail}: its duration`).toBe(
-          Math.round(points[points.length - 1]?.t ?? 0),
-        );
+        // a recovered ride ends with its last point
+        if (!savedByStop) {
+          expect(back.durationS, `${detail}: its duration`).toBe(
+            Math.round(points[points.length - 1]?.t ?? 0),
+          );
+        }
         kept.set(back.startedAt, back);
       }
       outcome = back
@@ -728,9 +743,13 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
       const ride: KilledRide = { startedAt: NaN, readings, completed: 0, begun: 0 };
       let head: number | null = null;
       const seen = new Map<Step, number>();
+      // the steps since STOP & SAVE was pressed, for a kill in the middle of that save
+      let stopping: Map<Step, number> | null = null;
       signals.onStep = (step, count, startedAt) => {
         const nth = (seen.get(step) ?? 0) + 1;
         seen.set(step, nth);
+        const nthInStop = stopping ? (stopping.get(step) ?? 0) + 1 : 0;
+        stopping?.set(step, nthInStop);
         if (step === 'head' && count !== null && startedAt !== null) {
           if (startedAt !== ride.startedAt) Object.assign(ride, { startedAt, completed: 0 });
           head = count;
@@ -747,6 +766,10 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
           }
           setTimeout(() => void run.kill(), plan.afterMs);
         }
+        if (plan.kind === 'stop' && plan.step === step && nthInStop === 1) {
+          void run.kill();
+          return 'hold';
+        }
         return 'go';
       };
       if (plan.kind === 'wall') setTimeout(() => void run.kill(), plan.afterMs);
@@ -757,9 +780,22 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
           every: SEND_EVERY_MS,
         })
         .catch(() => undefined);
-      // a planned step that never comes (a ride killed before it got that far) ends the ride
-      // once its readings are out
-      await Promise.race([run.exited, played.then(() => pause(300))]);
+      if (plan.kind === 'stop') {
+        // the whole ride played, then stopped by hand; a save that never reaches the planned
+        // step (nothing left to append) ends with the ride's detail shown
+        await Promise.race([run.exited, played.then(() => pause(300))]);
+        stopping = new Map();
+        const saved = run.page
+          .getByText('STOP & SAVE')
+          .click({ timeout: 5_000 })
+          .then(() => run.page.waitForURL(/\/ride\/[^/]+$/, { timeout: 15_000 }))
+          .catch(() => undefined);
+        await Promise.race([run.exited, saved.then(() => pause(300))]);
+      } else {
+        // a planned step that never comes (a ride killed before it got that far) ends the ride
+        // once its readings are out
+        await Promise.race([run.exited, played.then(() => pause(300))]);
+      }
       await run.kill();
       signals.onStep = () => 'go';
       killed = Number.isNaN(ride.startedAt) ? null : ride;
@@ -798,6 +834,12 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
       where,
     );
     expect(state.kv[MARKER_KEY], `${where}: no checkpoint is left`).toBeNull();
+    // its journal is its track where it was recorded: no other journal or head is left of it
+    const own = Object.keys(state.files)
+      .map((uri) => uri.slice(uri.lastIndexOf('/') + 1))
+      .filter((name) => name.startsWith(`track-${Date.parse(last?.startedAt ?? '')}`))
+      .concat(Object.keys(state.files).filter((uri) => uri.includes('/rides/checkpoint')));
+    expect(own, `${where}: the checkpoint left nothing but the track`).toEqual([last?.track]);
     expect(rides.length, `${where}: every ride once`).toBe(kept.size + 1);
 
     await page.goto(`${APP_URL}/rides`);
