@@ -296,8 +296,8 @@ export function createRideStore({
    * Saves a ride whose track `storeTrack` puts on disk (giving the name of a track kept under a
    * name of its own). The track and the drawn points are on disk before the index names the
    * ride, so a listed ride has its track; the drawn ones too, so a ride saved again under its id
-   * never shows an older shape. With `holdView`, the saved ride's view is then held ready, so
-   * its detail, opened next (as after STOP & SAVE), draws at once without reading anything back.
+   * never shows an older shape. With `holdView`, the saved ride's view is then held, so its
+   * detail, opened next (as after STOP & SAVE), draws without reading anything back.
    */
   async function saveWith(
     ride: Ride,
@@ -342,7 +342,16 @@ export function createRideStore({
       drawn,
       ...(detailsText === undefined ? undefined : parseDetails(detailsText)),
     };
-    heldView = { id: ride.id, view: Promise.resolve(view), ready: view };
+    // Handed over in a task after this one: the detail that the stop opens then slides in
+    // first, and draws the ride in a task of its own, not both in one long one.
+    const held: HeldView = {
+      id: ride.id,
+      view: new Promise((resolve) => setTimeout(() => resolve(view), 0)),
+    };
+    void held.view.then(() => {
+      held.ready = view;
+    });
+    heldView = held;
   }
 
   async function deleteOne(id: string): Promise<void> {

@@ -923,13 +923,15 @@ describe('a ride saved from its checkpoint', () => {
     expect(fs.calls.slice(from).filter((c) => c.op === 'move' && c.uri === TRACK)).toEqual([]);
   });
 
-  it('holds its view ready, as a fresh read finds it, so its detail draws at once', async () => {
-    const { store, reopen } = setup();
+  it('holds its view, as a fresh read finds it, so its detail draws without reading', async () => {
+    const { store, reopen, fs } = setup();
     const { rec, ride } = recorded(2000);
     await store.saveRecordedRide(ride, rec);
-    const ready = store.readyRideView('r1');
-    expect(ready).toBeDefined();
-    expect(ready).toEqual(await reopen().loadRideView('r1'));
+    const from = fs.calls.length;
+    const held = await store.loadRideView('r1');
+    expect(fs.calls.slice(from)).toEqual([]);
+    expect(held).toEqual(await reopen().loadRideView('r1'));
+    expect(store.readyRideView('r1')).toEqual(held);
   });
 
   it.each([
