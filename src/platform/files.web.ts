@@ -23,7 +23,10 @@ export interface PartedFileStore extends ListingFileStore {
   replaceText(uri: string, text: string): Promise<void>;
 }
 
-/** Records taken by one read of `readTextParts`: a journal's hold a few seconds of riding each. */
+/**
+ * Records taken by one read of `readTextParts`: a journal's hold a few seconds of riding each,
+ * so a read is a few hundred kilobytes, decoded in a few milliseconds.
+ */
 const PARTS_PER_READ = 100;
 
 export interface WebFilesOptions {
@@ -250,24 +253,40 @@ export function createWebFiles(options: WebFilesOptions): PartedFileStore {
       }),
 
     async *readTextParts(uri) {
+      const last = `${uri}${PART}\uffff`;
+      /** The next parts after the key `after`, and where the read after them starts. */
+      const partsAfter = (after: string): Promise<{ parts: string[]; next: string | null }> =>
+        transact('readonly', READ_FAILED, async (store) => {
+          const range = IDBKeyRange.bound(after, last, true, false);
+          const [keys, parts] = await Promise.all([
+            idbRequest(store.getAllKeys(range, PARTS_PER_READ)),
+            idbRequest(store.getAll(range, PARTS_PER_READ)) as Promise<string[]>,
+          ]);
+          const next = keys.length === PARTS_PER_READ ? (keys[keys.length - 1] as string) : null;
+          return { parts, next };
+        });
+      // Each read is asked for before the parts of the one before are handed over, so the
+      // storage works while they are taken. One that is never waited for, when the taker
+      // stops early, fails unheard.
+      const ahead = (after: string) => {
+        const read = partsAfter(after);
+        read.catch(() => undefined);
+        return read;
+      };
+      let coming: ReturnType<typeof partsAfter> | null = ahead(`${uri}${PART}`);
       const first = await transact('readonly', READ_FAILED, async (store) => {
         const record = await read(store, uri);
         if (record?.kind !== 'file') throw new FileStoreError(MISSING);
         return record.text;
       });
       yield first;
-      let after = `${uri}${PART}`;
-      for (;;) {
-        const range = IDBKeyRange.bound(after, `${uri}${PART}\uffff`, true, false);
-        const [keys, parts] = await transact('readonly', READ_FAILED, (store) =>
-          Promise.all([
-            idbRequest(store.getAllKeys(range, PARTS_PER_READ)),
-            idbRequest(store.getAll(range, PARTS_PER_READ)) as Promise<string[]>,
-          ]),
-        );
-        yield* parts;
-        if (parts.length < PARTS_PER_READ) return;
-        after = keys[keys.length - 1] as string;
+      while (coming) {
+        const { parts, next }: { parts: string[]; next: string | null } = await coming;
+        coming = next === null ? null : ahead(next);
+        for (let i = 0; i < parts.length; i++) {
+          yield parts[i];
+          parts[i] = ''; // taken: the text need not wait for the rest of the read to go
+        }
       }
     },
 

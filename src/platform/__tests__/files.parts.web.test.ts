@@ -50,6 +50,20 @@ describe("reading a file's text in the parts the browser keeps it in", () => {
     expect(await partsOf(files.readTextParts(to))).toEqual(['a', 'b', 'c']);
   });
 
+  it('can be left after a few parts, the read already asked for ending unheard', async () => {
+    const files = webFiles();
+    const uri = `${WEB_DOCUMENTS_DIR}track.jsonl`;
+    for (let i = 0; i < 150; i++) await files.appendText(uri, `${i}\n`);
+    const taken: string[] = [];
+    for await (const part of files.readTextParts(uri)) {
+      taken.push(part);
+      if (taken.length === 2) break;
+    }
+    await files.remove(uri);
+    expect(taken).toEqual(['0\n', '1\n']);
+    expect(await files.exists(uri)).toBe(false);
+  });
+
   it('starts again from the written text when the file is written over', async () => {
     const files = webFiles();
     const uri = `${WEB_CACHE_DIR}file`;
