@@ -1,7 +1,7 @@
 // One full-width button of the ride's actions.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/display/colors';
+import { colors } from '@/display';
 
 export type ActionTone = 'line' | 'primary' | 'danger';
 

@@ -5,8 +5,7 @@ import { useEffect, useMemo, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MAX_DRAWN, downsample, trimRouteEnds, type RidePoint, type Unit } from '@/core';
-import { colors, fonts } from '@/display/colors';
-import { RouteTrace } from '@/display/RouteTrace';
+import { colors, fonts, RouteTrace } from '@/display';
 import { loadRide, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 

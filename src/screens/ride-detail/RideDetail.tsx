@@ -16,9 +16,7 @@ import {
 } from 'react-native';
 
 import { gapTotals, rideDate } from '@/core';
-import { colors, fonts } from '@/display/colors';
-import { RouteTrace } from '@/display/RouteTrace';
-import { SpeedChart } from '@/display/SpeedChart';
+import { colors, fonts, RouteTrace, SpeedChart } from '@/display';
 import { browser } from '@/platform/browser';
 import { capture } from '@/platform/capture';
 import { sharer } from '@/platform/share';

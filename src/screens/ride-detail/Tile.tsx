@@ -1,7 +1,7 @@
 // One figure of the ride's grid: a small capital label over the value.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/display/colors';
+import { colors, fonts } from '@/display';
 
 export function Tile({ label, value, note }: { label: string; value: string; note?: string }) {
   return (
