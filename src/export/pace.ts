@@ -2,8 +2,11 @@
 // built in pieces of a few milliseconds each, ended by the clock rather than by a count of
 // points, since a point costs five times as much on a slow phone as on a fast one.
 
-/** Milliseconds of work in one piece before the screen gets its turn. */
-export const PIECE_BUDGET_MS = 8;
+/**
+ * Milliseconds of work in one piece before the screen gets its turn: with what follows a piece
+ * (its text encoded, now and then a Blob or a read of the track) a task stays well under 50 ms.
+ */
+export const PIECE_BUDGET_MS = 6;
 
 export const clockMs: () => number =
   typeof performance === 'object' && typeof performance.now === 'function'
@@ -11,7 +14,7 @@ export const clockMs: () => number =
     : () => Date.now();
 
 // A page clamps a chain of zero timeouts to 4 ms each after the first few, which would add
-// half again to a piece of 8 ms; a message to itself comes back in the next task without the
+// two thirds to a piece of 6 ms; a message to itself comes back in the next task without the
 // wait, and the page still draws between two such tasks when a frame is due.
 function messageTurn(): () => Promise<void> {
   let channel: MessageChannel | undefined;

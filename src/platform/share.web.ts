@@ -37,7 +37,7 @@ const EXTENSIONS: Record<string, string> = {
 };
 
 /** Bytes of a text file's pieces put in one Blob. */
-export const BLOB_BYTES = 1 << 20;
+export const BLOB_BYTES = 1 << 19;
 
 // The download must have started before the address it reads from is let go.
 const REVOKE_AFTER_MS = 30_000;

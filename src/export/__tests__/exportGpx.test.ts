@@ -14,6 +14,7 @@ import {
 } from '@/export';
 import { createPhoneSharer } from '@/platform/share';
 import { createFakeFiles, createFakeSharer, type FakeFileStore } from '@/platform/testing';
+import { PIECE_BUDGET_MS } from '@/export/pace';
 import { readTrack } from '@/store/trackReader';
 
 const START = Date.parse('2024-06-02T18:30:00.000Z');
@@ -332,10 +333,10 @@ describe('exportGpx from a saved track, read as it is written', () => {
 
   it('ends a piece when its time is spent, not at a count of points', async () => {
     const { ride, files, sharer, deps } = savedTrack(3_000);
-    // eight reads of the clock, 32 points apart, spend the 8 ms of one piece
+    // a millisecond a read of the clock, which is read every 32 points
     await exportGpx(ride, { ...deps, track: readTrack(ride, files), clock: ticking(1) });
     const lines = sharer.shared[0].pieces?.map((p) => p.split('<trkpt').length - 1);
-    expect(lines?.slice(0, -1)).toEqual(lines?.slice(0, -1).map(() => 8 * 32));
+    expect(lines?.slice(0, -1)).toEqual(lines?.slice(0, -1).map(() => PIECE_BUDGET_MS * 32));
   });
 
   it('keeps each piece a small string, however fast the points are written', async () => {
