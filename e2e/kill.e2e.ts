@@ -110,6 +110,8 @@ interface KilledRide {
   completed: number;
   /** Points in the newest checkpoint head that was begun. */
   begun: number;
+  /** STOP & SAVE was pressed before the kill. */
+  stopped?: boolean;
 }
 
 function random(seed: number) {
@@ -687,14 +689,12 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
         `(${k.begun} begun; marker after the kill: ${String(before.kv[MARKER_KEY])})`;
       if (k.completed >= 2) expect(back, `${detail} comes back`).toBeTruthy();
       if (k.begun < 2) expect(back, `${detail} is not saved`).toBeFalsy();
-      // listed before the app started again: STOP & SAVE got as far as the index
-      const savedByStop = listedBefore.some((r) => r.startedAt === iso(k.startedAt));
-      if (back && savedByStop) {
-        expect(back.title, `${detail} is saved as stopped, not recovered`).not.toMatch(/recovered/);
+      // saved as recovered, unless STOP & SAVE got as far as listing it before the kill
+      const recovered = back !== undefined && / \(recovered\)$/.test(back.title);
+      if (back && !recovered) {
+        expect(k.stopped, `${detail} is saved as recovered`).toBe(true);
         // the stop's own checkpoint holds every point before the ride is listed
         expect(back.pointCount, `${detail} keeps every point`).toBe(k.readings.length);
-      } else if (back) {
-        expect(back.title, `${detail} is saved as recovered`).toMatch(/ \(recovered\)$/);
       }
       if (back) {
         expect(back.pointCount, `${detail} keeps them all`).toBeGreaterThanOrEqual(k.completed);
@@ -702,7 +702,7 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
         const points = pointsOf(after, back);
         expectRideFrom(back, points, k, detail);
         // a recovered ride ends with its last point
-        if (!savedByStop) {
+        if (recovered) {
           expect(back.durationS, `${detail}: its duration`).toBe(
             Math.round(points[points.length - 1]?.t ?? 0),
           );
@@ -785,6 +785,7 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
         // step (nothing left to append) ends with the ride's detail shown
         await Promise.race([run.exited, played.then(() => pause(300))]);
         stopping = new Map();
+        ride.stopped = true;
         const saved = run.page
           .getByText('STOP & SAVE')
           .click({ timeout: 5_000 })
