@@ -350,9 +350,11 @@ describe('exportGpx from a saved track, read as it is written', () => {
   it('tells how far it is from the points the ride counts, 100 % only once all is written', async () => {
     const { ride, files, deps } = savedTrack(1_000);
     const onProgress = jest.fn();
+    // a clock that stands still, so only the count of points ends a piece, however busy the machine
     await exportGpx(ride, {
       ...deps,
       track: readTrack(ride, files),
+      clock: () => 0,
       pointsPerPiece: 250,
       onProgress,
     });
@@ -365,6 +367,7 @@ describe('exportGpx from a saved track, read as it is written', () => {
       {
         ...deps,
         track: readTrack({ ...ride, pointCount: 500 }, files),
+        clock: () => 0,
         pointsPerPiece: 250,
         onProgress: told,
       },
