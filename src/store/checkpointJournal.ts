@@ -131,7 +131,8 @@ function headerLine(startedAt: number): string {
   return `${JSON.stringify({ ride: startedAt })}\n`;
 }
 
-function parseLine(line: string): unknown {
+/** One journal line as JSON, or undefined where it is not whole. */
+export function parseLine(line: string): unknown {
   try {
     return JSON.parse(line) as unknown;
   } catch {
@@ -139,14 +140,15 @@ function parseLine(line: string): unknown {
   }
 }
 
-function isHeaderOf(value: unknown, startedAt: number | null): boolean {
+/** The journal's first line, naming its ride (any ride, for null). */
+export function isHeaderOf(value: unknown, startedAt: number | null): boolean {
   if (typeof value !== 'object' || value === null) return false;
   const ride = (value as { ride?: unknown }).ride;
   return startedAt === null ? typeof ride === 'number' : ride === startedAt;
 }
 
 /** A line the journal wrote whole: an object with the point's time. */
-function isPointLine(value: unknown): boolean {
+export function isPointLine(value: unknown): boolean {
   return (
     typeof value === 'object' &&
     value !== null &&

@@ -6,6 +6,7 @@
 import { storedPoint, type RidePoint, type RideSummary } from '@/core';
 import type { FileStore } from '@/platform/files';
 
+import { isHeaderOf, isPointLine, parseLine } from './checkpointJournal';
 import { isTrackName, pointsUri, trackUri } from './ridesDir';
 import { parseJson, readWholeFile } from './wholeFile';
 
@@ -101,7 +102,8 @@ class JournalWalk implements IterableIterator<RidePoint> {
       const value = parseLine(text.slice(this.from, at));
       this.from = at + 1;
       if (!this.headed) {
-        if (!isHeader(value)) throw unreadable(new Error("the first line doesn't name a ride"));
+        if (!isHeaderOf(value, null))
+          throw unreadable(new Error("the first line doesn't name a ride"));
         this.headed = true;
       } else if (!isPointLine(value)) {
         this.stopped = true;
@@ -121,32 +123,6 @@ class JournalWalk implements IterableIterator<RidePoint> {
   walkRest(): void {
     while (!this.next().done);
   }
-}
-
-function parseLine(line: string): unknown {
-  try {
-    return JSON.parse(line) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-function isHeader(value: unknown): boolean {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { ride?: unknown }).ride === 'number'
-  );
-}
-
-/** A line the journal wrote whole: an object with the point's time. */
-function isPointLine(value: unknown): boolean {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as { t?: unknown }).t === 'number'
-  );
 }
 
 // a ride saved by an earlier build: one JSON list, read whole as the store reads it
