@@ -14,25 +14,29 @@ export const RECOVERED_NOTICE =
 
 async function readStoredValues(ctx: TrackerContext): Promise<void> {
   const { kv, clock } = ctx.deps;
-  // Each value on its own: a damaged trip must not cost the top speed, which would then show 0
-  // and be written over by the first slow ride. An unreadable value is as good as none.
+  // Both asked at once, each on its own: a damaged trip must not cost the top speed, which would
+  // then show 0 and be written over by the first slow ride. An unreadable value is as good as none.
+  const [trip, allTime] = await Promise.allSettled([
+    kv.getItem(TRIP_KEY),
+    kv.getItem(ALL_TIME_KEY),
+  ]);
   try {
-    const trip = await kv.getItem(TRIP_KEY);
-    if (trip) {
-      ctx.trip = tripFromText(trip, clock.now());
+    if (trip.status === 'fulfilled' && trip.value) {
+      ctx.trip = tripFromText(trip.value, clock.now());
       emit(ctx, tripView(ctx.trip));
     }
   } catch {
     // the fresh trip stays
   }
   try {
-    const allTime = allTimeFromText(await kv.getItem(ALL_TIME_KEY));
-    if (allTime > 0) {
-      ctx.savedAllTimePeak = allTime;
-      emit(ctx, { allTimePeak: Math.max(ctx.snapshot.allTimePeak, allTime) });
+    // a new top speed reads the stored one again before it is written (raiseAllTime)
+    const peak = allTime.status === 'fulfilled' ? allTimeFromText(allTime.value) : 0;
+    if (peak > 0) {
+      ctx.savedAllTimePeak = peak;
+      emit(ctx, { allTimePeak: Math.max(ctx.snapshot.allTimePeak, peak) });
     }
   } catch {
-    // a new top speed reads the stored one again before it is written (raiseAllTime)
+    // as good as none
   }
 }
 
@@ -53,9 +57,12 @@ async function alreadySaved(ctx: TrackerContext, recorder: Recorder): Promise<bo
 }
 
 /** Resumes the checkpointed ride when its delivery still runs; gives the ride to recover, if any. */
-async function takeUp(ctx: TrackerContext): Promise<Recorder | null> {
+async function takeUp(
+  ctx: TrackerContext,
+  checkpoint: Promise<Recorder | null>,
+): Promise<Recorder | null> {
   const { rides } = ctx.deps;
-  const recorder = await rides.loadCheckpoint();
+  const recorder = await checkpoint;
   if (!recorder) return null;
   const running = await deliveryRuns(ctx);
 
@@ -90,10 +97,14 @@ async function recover(ctx: TrackerContext, recorder: Recorder): Promise<void> {
 }
 
 async function readBack(ctx: TrackerContext): Promise<void> {
+  // the checkpoint is asked for beside the stored values, so the first fix waits for one round of
+  // storage, not three; a failure of it is met where it is awaited
+  const checkpoint = ctx.deps.rides.loadCheckpoint();
+  checkpoint.catch(() => undefined);
   await readStoredValues(ctx);
   let toRecover: Recorder | null;
   try {
-    toRecover = await takeUp(ctx);
+    toRecover = await takeUp(ctx, checkpoint);
   } finally {
     // the updates held so far go in now, into the resumed ride when there is one
     releaseHeld(ctx);
