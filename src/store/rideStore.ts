@@ -192,8 +192,13 @@ export function createRideStore({
 
   async function readView(id: string, self: () => HeldView): Promise<DrawnRide | null> {
     const summary = await listedSummary(id);
-    const ownDrawn = summary && (await readWholeFile(files, drawnUri(files, id), parsePoints));
-    const details = summary && (await readWholeFile(files, detailsUri(files, id), parseDetails));
+    // only a listed id names files; its drawn points and details are read together
+    const [ownDrawn, details] = summary
+      ? await Promise.all([
+          readWholeFile(files, drawnUri(files, id), parsePoints),
+          readWholeFile(files, detailsUri(files, id), parseDetails),
+        ])
+      : [undefined, undefined];
     const view =
       summary === undefined
         ? null
