@@ -57,16 +57,19 @@ export function RideCardView({
   unit,
   traceSize,
   cardRef,
+  routeShown = true,
 }: {
   ride: DrawnRide;
   unit: Unit;
   traceSize: number;
   cardRef: RefObject<View | null>;
+  /** False while the detail draws the card without its route, which keeps its place. */
+  routeShown?: boolean;
 }) {
   const { hideRouteEnds } = useSettings().settings;
   const route = useCardRoute(ride, hideRouteEnds);
   const lines = cardLines(ride, unit);
-  const trace = route ? <RouteTrace points={route} size={traceSize} /> : null;
+  const trace = route && routeShown ? <RouteTrace points={route} size={traceSize} /> : null;
   return (
     // not collapsed away on Android, or there would be no view to capture
     <View ref={cardRef} collapsable={false} style={styles.card} testID="ride-card">
@@ -87,8 +90,9 @@ export function RideCardView({
           <Text style={styles.clock}>{lines.clock}</Text>
           {lines.accel ? <Text style={styles.accel}>{lines.accel}</Text> : null}
         </View>
-        {hideRouteEnds ? (
-          // the box keeps its place while the route is read and when nothing of it is left
+        {hideRouteEnds || !routeShown ? (
+          // the box keeps its place while the route is read or not drawn yet, and when nothing
+          // of it is left
           <View style={{ width: traceSize, height: traceSize }}>{trace}</View>
         ) : (
           trace

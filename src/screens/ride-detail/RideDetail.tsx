@@ -4,7 +4,7 @@
 // read only to send or export it (or for the gaps of a ride saved before they were kept), so a
 // ride of hours opens as fast as a short one.
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   ScrollView,
@@ -43,6 +43,9 @@ import { ExportAction } from './ExportAction';
 import { RideCardView } from './RideCardView';
 import { Tile } from './Tile';
 import { useRideGaps } from './useRideGaps';
+
+// the speed chart's own height, which its place keeps while it is not drawn yet
+const CHART_HEIGHT = 160;
 
 // the gap hint names what stops location where the app runs
 const HINT_PLATFORM = hintPlatform(Platform.OS);
@@ -131,25 +134,38 @@ export function RideDetail() {
 }
 
 /**
- * False until the frame that first shows the ride has been drawn. The buttons under the route
- * (and the sheet and dialog they open) are built after that frame, so the ride's name, figures
- * and drawings reach the screen without waiting for them; the wait is a task after the frame,
- * never part of it.
+ * How far the ride's first draw has got, one step a frame: its name, card and figures first;
+ * then the drawings (the card's route, the chart and the route), each the work of hundreds of
+ * points; then the buttons under the route (and the sheet and dialog they open). Each step is
+ * built in a task after the frame that showed the one before, so no task builds the whole
+ * screen and the ride's name and figures reach the screen without waiting for the drawings.
  */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
+const FIGURES_SHOWN = 0;
+const DRAWINGS_SHOWN = 1;
+const ACTIONS_SHOWN = 2;
+
+function useDrawnInSteps(): number {
+  const [step, setStep] = useState(FIGURES_SHOWN);
   useEffect(() => {
+    if (step >= ACTIONS_SHOWN) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
+    const next = () => {
+      timer = setTimeout(() => setStep(step + 1), 0);
+    };
+    // the drawings follow in the next task; the buttons wait for the frame that shows them
+    const frame = step === FIGURES_SHOWN ? (next(), undefined) : requestAnimationFrame(next);
     return () => {
-      cancelAnimationFrame(frame);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
-  return after;
+  }, [step]);
+  return step;
 }
+
+// drawn again only when what they draw changes, not when the title is typed or a message shows
+const StillCardView = memo(RideCardView);
+const StillSpeedChart = memo(SpeedChart);
+const StillRouteTrace = memo(RouteTrace);
 
 function RideColumn({
   ride,
@@ -169,7 +185,9 @@ function RideColumn({
   const cardView = useRef<View>(null);
   // the title being stored, so leaving the field right after submitting it stores it once
   const storing = useRef<string | null>(null);
-  const actionsShown = useAfterFirstFrame();
+  const step = useDrawnInSteps();
+  const drawingsShown = step >= DRAWINGS_SHOWN;
+  const actionsShown = step >= ACTIONS_SHOWN;
   const gaps = useRideGaps(ride, actionsShown);
   const totals = gaps && gapTotals(gaps);
   const gapsTile = gapsFigure(totals);
@@ -248,7 +266,13 @@ function RideColumn({
             <Text style={styles.date}>{rideDate(ride.startedAt)}</Text>
           </View>
 
-          <RideCardView ride={ride} unit={unit} traceSize={sizes.cardTrace} cardRef={cardView} />
+          <StillCardView
+            ride={ride}
+            unit={unit}
+            traceSize={sizes.cardTrace}
+            cardRef={cardView}
+            routeShown={drawingsShown}
+          />
 
           <View style={styles.grid}>
             {figuresOf(ride, unit).map((f) => (
@@ -260,17 +284,26 @@ function RideColumn({
 
           <View style={styles.box}>
             <Text style={styles.boxLabel}>SPEED & ELEVATION</Text>
-            <SpeedChart
-              points={ride.drawn}
-              unit={unit}
-              width={sizes.chart}
-              gaps={gaps ?? undefined}
-            />
+            {drawingsShown ? (
+              <StillSpeedChart
+                points={ride.drawn}
+                unit={unit}
+                width={sizes.chart}
+                gaps={gaps ?? undefined}
+              />
+            ) : (
+              // the chart's place, kept for it until the next frame
+              <View style={{ width: sizes.chart, height: CHART_HEIGHT }} />
+            )}
           </View>
 
           <View style={[styles.box, styles.centred]}>
             <Text style={[styles.boxLabel, styles.left]}>ROUTE · ONLY ON THIS PHONE</Text>
-            <RouteTrace points={ride.drawn} size={sizes.route} gaps={gaps ?? undefined} />
+            {drawingsShown ? (
+              <StillRouteTrace points={ride.drawn} size={sizes.route} gaps={gaps ?? undefined} />
+            ) : (
+              <View style={{ width: sizes.route, height: sizes.route }} />
+            )}
           </View>
 
           {actionsShown ? (

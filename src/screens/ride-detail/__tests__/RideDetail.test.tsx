@@ -165,20 +165,22 @@ describe('loading', () => {
     expect(screen.getByText('Send to Tarnwick')).toBeTruthy();
   });
 
-  it('draws a ride read ahead at its press in the first frame, and reads it no more', async () => {
+  it('draws a ride read ahead at its press in the first frame, its drawings in the next, and reads it no more', async () => {
     await store.saveRide(rideOf('r1', 0, 'Coast road'));
     store.warmRideView('r1');
     await store.loadRideView('r1');
     const reads = store.files.calls.length;
     render(<RideDetail />);
-    // no wait: the first render holds the ride, its figures and drawings; the buttons under
-    // them come after that frame
+    // no wait: the first render holds the ride and its figures; its drawings come after that
+    // frame, and the buttons under them after the next
     expect(screen.getByLabelText('Ride name').props.value).toBe('Coast road');
     expect(screen.getByLabelText(/^Distance: /)).toBeTruthy();
-    expect(screen.getByText('chart 664')).toBeTruthy();
-    expect(screen.getByText('trace 320')).toBeTruthy();
     expect(screen.queryByTestId('ride-detail-blank')).toBeNull();
+    expect(screen.queryByText(/^chart |^trace /)).toBeNull();
     expect(screen.queryByText('Delete ride')).toBeNull();
+    expect(await screen.findByText('chart 664')).toBeTruthy();
+    expect(screen.getByText('trace 320')).toBeTruthy();
+    expect(screen.getByText('trace 150')).toBeTruthy();
     expect(await screen.findByText('Delete ride')).toBeTruthy();
     expect(store.files.calls.length).toBe(reads);
   });
