@@ -76,6 +76,35 @@ describe('the ride card with the route ends shown', () => {
   });
 });
 
+describe('the ride card drawn before its route', () => {
+  it.each([false, true])(
+    'keeps the route its place until it is drawn (ends hidden: %s)',
+    async (hideRouteEnds) => {
+      await store.saveRide(rideThrough(north(0, 100, 200, 900)));
+      const view = await store.loadRideView('r1');
+      if (!view) throw new Error('the ride was not saved');
+      settings.renew({ ...appSettings.DEFAULT_SETTINGS, hideRouteEnds });
+      await appSettings.loadSettings();
+      const card = (routeShown: boolean) => (
+        <RideCardView
+          ride={view}
+          unit="mph"
+          traceSize={120}
+          cardRef={createRef<View>()}
+          routeShown={routeShown}
+        />
+      );
+      render(card(false));
+      expect(screen.queryByText('route')).toBeNull();
+      // the figures are drawn meanwhile, beside the box the route takes
+      expect(screen.getByText('1:00')).toBeTruthy();
+      expect(JSON.stringify(screen.toJSON())).toContain('{"width":120,"height":120}');
+      screen.rerender(card(true));
+      if (!hideRouteEnds) expect(screen.getByText('route')).toBeTruthy();
+    },
+  );
+});
+
 describe('the ride card with the route ends hidden', () => {
   it('draws the route without its first and last 300 m, and says so', async () => {
     const metres = Array.from({ length: 17 }, (_, i) => i * 125);
