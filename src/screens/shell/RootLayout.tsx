@@ -21,36 +21,55 @@ function restoreOnce() {
   void restore().catch(() => {});
 }
 
-export function RootLayout() {
+/**
+ * The restore and the early start, in that order. A part of its own that draws nothing, so a
+ * new address (each screen opened) redraws only it, not the frame and every screen under it.
+ */
+function EarlyStart() {
   useEffect(restoreOnce, []);
   // only an app opened on the Ride tab, which starts live tracking anyway, starts it this early
   const onRideTab = usePathname() === '/';
   useEffect(() => appStart.begin(onRideTab, startLive), [onRideTab]);
+  return null;
+}
+
+export function RootLayout() {
+  // a part's effects run before its parent's: the restore and the early start still come first
   useEffect(clearLeftoverExportsSoon, []);
   useEffect(() => webApp.start(), []);
   const [loaded] = useFonts(DISPLAY_FACES);
-  if (!loaded) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
+  if (!loaded) {
+    return (
+      <>
+        <EarlyStart />
+        <View style={{ flex: 1, backgroundColor: colors.bg }} />
+      </>
+    );
+  }
   return (
-    <SafeAreaProvider>
-      <StatusBar style="light" />
-      <Stack
-        screenOptions={{
-          headerStyle: { backgroundColor: colors.bg },
-          headerTintColor: colors.fg,
-          headerTitleStyle: { fontFamily: fonts.display },
-          // no bright line under the header: on the dark screens it stood out as a seam
-          headerShadowVisible: false,
-          contentStyle: { backgroundColor: colors.bg },
-        }}
-      >
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen
-          name="ride/[id]"
-          // the tabs have no title of their own, so the back button is named plainly
-          options={{ headerShown: true, title: 'Ride', headerBackTitle: 'Back' }}
-        />
-        <Stack.Screen name="connect" options={{ headerShown: false }} />
-      </Stack>
-    </SafeAreaProvider>
+    <>
+      <EarlyStart />
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <Stack
+          screenOptions={{
+            headerStyle: { backgroundColor: colors.bg },
+            headerTintColor: colors.fg,
+            headerTitleStyle: { fontFamily: fonts.display },
+            // no bright line under the header: on the dark screens it stood out as a seam
+            headerShadowVisible: false,
+            contentStyle: { backgroundColor: colors.bg },
+          }}
+        >
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen
+            name="ride/[id]"
+            // the tabs have no title of their own, so the back button is named plainly
+            options={{ headerShown: true, title: 'Ride', headerBackTitle: 'Back' }}
+          />
+          <Stack.Screen name="connect" options={{ headerShown: false }} />
+        </Stack>
+      </SafeAreaProvider>
+    </>
   );
 }
