@@ -458,9 +458,6 @@ async function drive(
   const browser = await chromium.connectOverCDP(endpoint);
   const context = browser.contexts()[0];
   await context.grantPermissions(['geolocation'], { origin: APP_URL });
-  await context.route('**/__probe', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }),
-  );
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 400, height: 800 });
   await installScriptedGeolocation(page);

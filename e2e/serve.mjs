@@ -1,5 +1,6 @@
 // A small static server for the exported web build, with the single-page fallback the
-// router needs (every unknown path gets index.html).
+// router needs (every unknown path gets index.html), and one blank page, `/__probe`, where the
+// browser tests read the app's storage without the app running.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -17,10 +18,19 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
+// answered by the server itself: once the app's service worker is installed, a route in the
+// browser no longer sees the page's requests, and the fallback would start the app here
+const PROBE = '/__probe';
+
 export function serveStatic(root, port = 0, host = '127.0.0.1') {
   const base = resolve(root);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === PROBE) {
+      res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' });
+      res.end('<!doctype html><title>probe</title>');
+      return;
+    }
     let file = normalize(join(base, path));
     if (!file.startsWith(base)) {
       res.writeHead(403).end();
