@@ -2,7 +2,9 @@
 // in order (the GPX export): neither the whole text nor all the points are held at once, and
 // each part's lines are parsed only as its points are taken, so the taker decides when to
 // pause. In the browser the parts are the file's records; on the phone the file is read whole
-// and walked line by line. The points are the ones the ride store reads for the whole ride.
+// and walked line by line. The points are the ones the ride store reads for the whole ride. A
+// ride saved by an earlier build as one JSON list is parsed a few hundred points at a time, as
+// they are taken, so hours of them are not parsed in one long step either.
 import { storedPoint, type RidePoint, type RideSummary } from '@/core';
 import type { FileStore } from '@/platform/files';
 
@@ -60,10 +62,20 @@ export async function* readTrack(ride: TrackOf, files: FileStore): TrackParts {
     if (!walk.headed) throw unreadable(new Error('no whole first line'));
     taken = walk.taken;
   } else {
-    const points = await readWholeFile(files, pointsUri(files, ride.id), parsePoints);
-    if (!points) throw unreadable(new Error('no points file'));
-    taken = points.length;
-    yield points;
+    const uri = pointsUri(files, ride.id);
+    const text = await files.readText(uri).catch(() => '');
+    if (PointListWalk.fits(text)) {
+      const walk = new PointListWalk(text);
+      yield walk;
+      walk.walkRest();
+      taken = walk.taken;
+    } else {
+      // missing or torn: a finished temporary file a killed save left may stand in for it
+      const points = await readWholeFile(files, uri, parsePoints);
+      if (!points) throw unreadable(new Error('no points file'));
+      taken = points.length;
+      yield points;
+    }
   }
   if (taken === 0 && ride.pointCount > 0) throw unreadable();
 }
@@ -122,6 +134,93 @@ class JournalWalk implements IterableIterator<RidePoint> {
 
   walkRest(): void {
     while (!this.next().done);
+  }
+}
+
+/** List entries parsed at a time: a few milliseconds of work on a slow phone. */
+const LIST_BATCH = 256;
+
+// where one point of the list ends and the next begins; the points hold no text, so this only
+// ever appears between two of them (a cut anywhere else would leave a batch that does not parse)
+const BETWEEN_POINTS = '},{';
+
+/**
+ * The points of one JSON list (`JSON.stringify` of the ride's points, as earlier builds saved
+ * them), parsed a batch at a time as they are taken. The list is cut only between two points;
+ * should a batch still not parse, the whole list is parsed once and the walk goes on from where
+ * it was, so the points are the ones the ride store reads. A list that does not parse whole
+ * fails the read.
+ */
+class PointListWalk implements IterableIterator<RidePoint> {
+  taken = 0;
+  /** Where the next batch begins, and where the list's closing bracket is. */
+  private from = 1;
+  private readonly end: number;
+  /** The entries in hand, and how many of the list's entries came before them. */
+  private batch: unknown[] = [];
+  private at = 0;
+  private entriesBefore = 0;
+
+  /** Text that opens and closes a list; anything else is read whole, temporary file and all. */
+  static fits(text: string): boolean {
+    return text.length >= 2 && text[0] === '[' && text[text.length - 1] === ']';
+  }
+
+  constructor(private readonly text: string) {
+    this.end = text.length - 1;
+  }
+
+  [Symbol.iterator](): this {
+    return this;
+  }
+
+  next(): IteratorResult<RidePoint, undefined> {
+    for (;;) {
+      while (this.at < this.batch.length) {
+        const point = storedPoint(this.batch[this.at++]);
+        if (point) {
+          this.taken++;
+          return { done: false, value: point };
+        }
+      }
+      if (!this.nextBatch()) return { done: true, value: undefined };
+    }
+  }
+
+  walkRest(): void {
+    while (!this.next().done);
+  }
+
+  private nextBatch(): boolean {
+    const { text, end } = this;
+    if (this.from >= end) return false;
+    this.entriesBefore += this.batch.length;
+    let cut = this.from;
+    let stop = end;
+    for (let n = 0; n < LIST_BATCH; n++) {
+      const at = text.indexOf(BETWEEN_POINTS, cut);
+      if (at < 0 || at >= end) {
+        cut = -1;
+        break;
+      }
+      cut = at + 1;
+    }
+    if (cut >= 0) stop = cut;
+    const batch = parseJson(`[${text.slice(this.from, stop)}]`);
+    if (Array.isArray(batch)) {
+      this.batch = batch as unknown[];
+      this.at = 0;
+      // past the comma between the last point of this batch and the first of the next
+      this.from = stop === end ? end : stop + 1;
+      return true;
+    }
+    const whole = parseJson(text);
+    if (!Array.isArray(whole)) throw unreadable(new Error('the points file is damaged'));
+    this.batch = whole as unknown[];
+    this.at = this.entriesBefore;
+    this.entriesBefore = 0;
+    this.from = end;
+    return true;
   }
 }
 

@@ -162,6 +162,47 @@ describe('a ride saved by an earlier build as one points file', () => {
     await expect(taken(readTrack(summary, fs))).rejects.toThrow(TRACK_UNREADABLE);
   });
 
+  // more points than one batch of the list is parsed in, so the walk goes from batch to batch
+  const long = longRideOf('r1', 700).points;
+  const noted = long.map((p, i) => (i === 400 ? { ...p, note: '},{"t":0}' } : p));
+  it.each([
+    ['a list of several batches', JSON.stringify(long)],
+    ['a list written with line breaks', JSON.stringify(long, null, 1)],
+    ['a list with text that looks like the cut between two points', JSON.stringify(noted)],
+    [
+      'an unusable point in a later batch',
+      storedJson(long.map((p, i) => (i === 500 ? { ...p, lat: HUGE } : p))),
+    ],
+  ])('gives the points the ride store reads, from %s', async (_, text) => {
+    const { fs, store, summary } = setup({ pointCount: long.length }, uri, text);
+    const whole = (await store.loadRide('r1'))?.points;
+    expect(whole?.length).toBeGreaterThan(600);
+    expect(await taken(readTrack(summary, fs))).toEqual(whole);
+  });
+
+  it('parses the list a batch at a time, as the points are taken', async () => {
+    const text = JSON.stringify(long);
+    const { fs, summary } = setup({ pointCount: long.length }, uri, text);
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      for await (const part of readTrack(summary, fs)) {
+        for (const _point of part) break;
+        break;
+      }
+      const parsed = parse.mock.calls.map(([t]) => String(t).length);
+      expect(Math.max(...parsed)).toBeLessThan(text.length / 2);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('fails when the list is damaged after its first batch', async () => {
+    const text = JSON.stringify(long);
+    const cut = text.indexOf('},{', text.length / 2);
+    const { fs, summary } = setup({ pointCount: long.length }, uri, `${text.slice(0, cut)}]]`);
+    await expect(taken(readTrack(summary, fs))).rejects.toThrow(TRACK_UNREADABLE);
+  });
+
   it('gives no points and no failure for a ride listed with none', async () => {
     const { fs } = setup({}, uri, '[]');
     const summary = { ...summaryOf(ride), points: [], pointCount: 0 };
