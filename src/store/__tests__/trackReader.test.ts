@@ -185,8 +185,9 @@ describe('a ride saved by an earlier build as one points file', () => {
     const { fs, summary } = setup({ pointCount: long.length }, uri, text);
     const parse = jest.spyOn(JSON, 'parse');
     try {
+      // the first point taken, and the read let go
       for await (const part of readTrack(summary, fs)) {
-        for (const _point of part) break;
+        part[Symbol.iterator]().next();
         break;
       }
       const parsed = parse.mock.calls.map(([t]) => String(t).length);
