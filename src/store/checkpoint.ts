@@ -10,7 +10,7 @@
 // leaves the previous head and at least the lines it counts. The journal is named by its ride,
 // so at the stop it becomes the saved ride's track where it lies.
 import { storedPoint, type Recorder, type RidePoint } from '@/core';
-import type { FileStore } from '@/platform/files';
+import type { FileStore, ListingFileStore } from '@/platform/files';
 import type { KeyValueStore } from '@/platform/kv';
 
 import {
@@ -25,7 +25,14 @@ import {
   readJournalAt,
   rewriteJournal,
 } from './checkpointJournal';
-import { checkpointUri, ensureRidesDir, trackName, trackUri } from './ridesDir';
+import {
+  checkpointUri,
+  ensureRidesDir,
+  isTrackName,
+  ridesDirUri,
+  trackName,
+  trackUri,
+} from './ridesDir';
 import { createSerialQueue } from './serialQueue';
 import { storedRecorder } from './storedRecorder';
 import { parseJson, readWholeFile, tempUri, writeWholeFile } from './wholeFile';
@@ -49,6 +56,12 @@ export interface CheckpointStore {
   handOver(recorder: Recorder): Promise<string>;
   /** The checkpointed recorder, or null when there is none or it cannot be read. */
   loadCheckpoint(): Promise<Recorder | null>;
+  /**
+   * Removes the journals in the rides folder that nothing counts on: neither a saved ride (whose
+   * track names are `listed`) nor the checkpoint. Does nothing when the checkpoint cannot be
+   * read or the folder cannot be listed; never rejects.
+   */
+  clearStrayJournals(listed: ReadonlySet<string>): Promise<void>;
 }
 
 /**
@@ -233,11 +246,72 @@ export function createCheckpointStore({
     return recorderOf(stored, read?.points ?? []);
   }
 
+  /**
+   * The ride whose journals the checkpoint counts on, or may count on: undefined when there is
+   * no checkpoint, null when a marker is set but what it points at cannot be read (so no
+   * journal can be said to be free).
+   */
+  async function checkpointRide(): Promise<number | undefined | null> {
+    let marker: string | null;
+    try {
+      marker = await kv.getItem(CHECKPOINT_KEY);
+    } catch {
+      return null;
+    }
+    if (!marker) return undefined;
+    const stored =
+      marker === IN_FILE
+        ? await readWholeFile(files, checkpointUri(files), parseStored)
+        : parseRecorder(marker);
+    // a head of any build names its ride; an earlier build's journal went to that ride's name
+    return stored ? stored.startedAt : null;
+  }
+
+  /**
+   * A journal nothing names stays in the folder when the app was killed in the middle of a
+   * clear, or a removal failed. Run in turn, so no checkpoint is written or cleared meanwhile:
+   * what the marker, the head and the cursor say holds until the sweep is done.
+   */
+  async function clearStrays(listed: ReadonlySet<string>): Promise<void> {
+    if (!isListing(files)) return;
+    const ride = await checkpointRide();
+    if (ride === null) return;
+    const kept = new Set(listed);
+    // the ride this process writes may not have a head yet (its first one failed): kept too
+    for (const startedAt of [ride, cursor?.startedAt]) {
+      if (startedAt === undefined) continue;
+      for (const slot of JOURNAL_SLOTS) kept.add(journalName(startedAt, slot));
+    }
+    // earlier builds' journals go only with no checkpoint at all: a head of theirs counts on one
+    const fixed =
+      ride === undefined
+        ? new Set(JOURNAL_SLOTS.map((slot) => fixedJournalUri(files, slot)))
+        : null;
+    const dir = ridesDirUri(files);
+    let uris: string[];
+    try {
+      uris = await files.list(dir);
+    } catch {
+      return;
+    }
+    for (const uri of uris) {
+      const name = uri.startsWith(dir) ? uri.slice(dir.length) : '';
+      const stray = isTrackName(name) ? !kept.has(name) : fixed?.has(uri) === true;
+      // a failed removal only takes space until the next start tries again
+      if (stray) await files.remove(uri).catch(() => undefined);
+    }
+  }
+
   return {
     saveCheckpoint: (recorder) => inTurn(recorder ? writeRecorder(recorder) : clear),
     handOver: (recorder) => inTurn(handOver(recorder)),
     loadCheckpoint: () => inTurn(read),
+    clearStrayJournals: (listed) => inTurn(() => clearStrays(listed)).catch(() => undefined),
   };
+}
+
+function isListing(files: FileStore): files is ListingFileStore {
+  return typeof (files as Partial<ListingFileStore>).list === 'function';
 }
 
 /**

@@ -103,6 +103,16 @@ export interface RidesListReader {
   readRidesList(): Promise<RidesList>;
 }
 
+/** What the app's start needs beyond the store's operations: its tidying of the rides folder. */
+export interface StrayTrackSweeper {
+  /**
+   * Removes the tracks in the rides folder that no listed ride names and the ride in progress
+   * does not record into: journals a clear of the checkpoint was cut short in leaving behind.
+   * Does nothing when the list or the checkpoint cannot be read whole; never rejects.
+   */
+  clearStrayTracks(): Promise<void>;
+}
+
 export interface RideStoreDeps {
   kv: KeyValueStore;
   files: FileStore;
@@ -115,7 +125,7 @@ export function createRideStore({
   files,
   clock,
   random,
-}: RideStoreDeps): RideStore & RidesListReader {
+}: RideStoreDeps): RideStore & RidesListReader & StrayTrackSweeper {
   // Every change of the index is a read followed by a write of the whole list; run them in
   // turn so two overlapping changes cannot lose one another.
   const inTurn = createSerialQueue();
@@ -266,6 +276,37 @@ export function createRideStore({
     } catch {
       return true;
     }
+  }
+
+  /**
+   * Every track name the index gives, and every one this store tried to list; undefined when
+   * the index cannot be read whole, or holds entries that cannot be listed (one of those may
+   * name a track that a later build can still open).
+   */
+  async function namedTracks(): Promise<Set<string> | undefined> {
+    try {
+      const { list, whole } = await readListed(kv);
+      if (!whole || list.unreadable > 0) return undefined;
+      const names = new Set(listedTracks);
+      for (const ride of list.rides) if (isTrackName(ride.track)) names.add(ride.track);
+      return names;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * In this store's turn, then the checkpoint's: no save lists a track and no delete removes one
+   * while the sweep looks, nor is a checkpoint written or cleared. A STOP & SAVE (or the restore
+   * saving a recovered ride) lands wholly before or after: before, its journal is the
+   * checkpoint's; after, it is listed. The checkpoint never waits for this store's turn, so the
+   * two cannot wait on each other.
+   */
+  function clearStrayTracks(): Promise<void> {
+    return inTurn(async () => {
+      const listed = await namedTracks();
+      if (listed) await checkpoint.clearStrayJournals(listed);
+    }).catch(() => undefined);
   }
 
   /** The ride's whole track: its journal when it was saved from one, else its points file. */
@@ -425,6 +466,7 @@ export function createRideStore({
 
     saveCheckpoint: (recorder) => checkpoint.saveCheckpoint(recorder),
     loadCheckpoint: () => checkpoint.loadCheckpoint(),
+    clearStrayTracks,
     newRideId() {
       const id = makeRideId(clock, random, (candidate) => knownIds.has(candidate));
       knownIds.add(id);

@@ -24,9 +24,30 @@ export const {
   deleteAllRides,
   saveCheckpoint,
   loadCheckpoint,
+  clearStrayTracks,
   newRideId,
   onRidesChanged,
 } = rides;
+
+/** How long after the start stray tracks are swept, so the first screens come first. */
+export const STRAY_TRACKS_DELAY_MS = 8_000;
+
+let swept = false;
+
+/**
+ * For the app's start: the sweep of stray tracks, a little later, once per start. Gives back
+ * what calls it off. The tracker's restore, begun with the start, may still be saving a
+ * recovered ride then: the store's turns keep that ride's journal either the checkpoint's or
+ * listed while the sweep looks, so it is never taken for a stray.
+ */
+export function clearStrayTracksSoon(delayMs: number = STRAY_TRACKS_DELAY_MS): () => void {
+  const timer = setTimeout(() => {
+    if (swept) return;
+    swept = true;
+    void clearStrayTracks();
+  }, delayMs);
+  return () => clearTimeout(timer);
+}
 
 /** A saved ride's track, read a stored part at a time, for the GPX export. */
 export const readRideTrack = (ride: TrackOf): TrackParts => readTrack(ride, files);

@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors, fonts } from '@/display';
 import { clearLeftoverExportsSoon } from '@/export';
 import { webApp } from '@/platform/webApp';
+import { clearStrayTracksSoon } from '@/store/rides';
 import { restore, startLive } from '@/tracker';
 
 import { appStart, DISPLAY_FACES } from './appStart';
@@ -36,6 +37,10 @@ function EarlyStart() {
 export function RootLayout() {
   // a part's effects run before its parent's: the restore and the early start still come first
   useEffect(clearLeftoverExportsSoon, []);
+  // Journals a cut-short clear left in the rides folder go a few seconds in. The restore may
+  // still be saving a recovered ride then; the ride store's turn, then the checkpoint's, keep
+  // that ride's journal named by the checkpoint or by the list throughout the sweep.
+  useEffect(clearStrayTracksSoon, []);
   useEffect(() => webApp.start(), []);
   const [loaded] = useFonts(DISPLAY_FACES);
   if (!loaded) {
