@@ -64,6 +64,10 @@ const OUTSIDE = "That address isn't in the app's storage.";
 // appended parts sort right after their file and before anything else that starts the same
 const PART = '\u0001';
 const partsOf = (uri: string) => IDBKeyRange.bound(`${uri}${PART}`, `${uri}${PART}\uffff`);
+// the characters just after the part mark and the slash: a key made of a name and one of them
+// sorts after every key that begins with that name and the mark (or slash)
+const AFTER_PART = '\u0002';
+const AFTER_SLASH = '0';
 const partKey = (uri: string, n: number) => `${uri}${PART}${String(n).padStart(10, '0')}`;
 
 /** A failure that already says what went wrong; it is passed on as it is. */
@@ -291,15 +295,39 @@ export function createWebFiles(options: WebFilesOptions): PartedFileStore {
     },
 
     list: (dirUri) =>
-      transact('readonly', READ_FAILED, async (store) => {
+      transact('readonly', READ_FAILED, (store) => {
         const folder = asFolder(dirUri);
-        const keys = await idbRequest(
-          store.getAllKeys(IDBKeyRange.bound(folder, `${folder}\uffff`, true, false)),
-        );
-        // only the files' own records: no appended parts, nothing in a folder further down
-        return (keys as string[]).filter((key) => {
-          const name = key.slice(folder.length);
-          return !name.includes('/') && !name.includes(PART);
+        // A journal of hours of riding is hundreds of appended parts, and the rides folder
+        // holds one per ride: the keys are walked with a cursor that jumps past each file's
+        // parts and past each folder further down, so a listing costs a step per file.
+        return new Promise<string[]>((resolve, reject) => {
+          const found: string[] = [];
+          const request = store.openKeyCursor(
+            IDBKeyRange.bound(folder, `${folder}\uffff`, true, false),
+          );
+          request.onerror = () => reject(request.error ?? new Error(READ_FAILED));
+          request.onsuccess = () => {
+            const cursor = request.result;
+            if (!cursor) {
+              resolve(found);
+              return;
+            }
+            const key = cursor.key as string;
+            const name = key.slice(folder.length);
+            const slash = name.indexOf('/');
+            const part = name.indexOf(PART);
+            if (slash >= 0 && (part < 0 || slash < part)) {
+              // everything in that folder starts with its name and the slash, and sorts before
+              // the name followed by the character after the slash
+              cursor.continue(`${folder}${name.slice(0, slash)}${AFTER_SLASH}`);
+            } else if (part >= 0) {
+              cursor.continue(`${folder}${name.slice(0, part)}${AFTER_PART}`);
+            } else {
+              found.push(key);
+              // the file's appended parts sort right after it
+              cursor.continue(`${key}${AFTER_PART}`);
+            }
+          };
         });
       }),
   };

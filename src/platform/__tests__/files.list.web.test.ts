@@ -42,3 +42,31 @@ describe.each([
     expect(await files.list(WEB_CACHE_DIR)).toEqual([]);
   });
 });
+
+describe('listing a folder in the browser', () => {
+  it("steps over each file's appended parts instead of reading every part's key", async () => {
+    const files = webFiles();
+    const journal = `${WEB_DOCUMENTS_DIR}rides/track-1.jsonl`;
+    await files.makeDirectory(`${WEB_DOCUMENTS_DIR}rides/`);
+    for (let i = 0; i < 60; i++) await files.appendText(journal, `{"t":${i}}\n`);
+    await files.writeText(`${WEB_DOCUMENTS_DIR}rides/r1.json`, '[]');
+    await files.makeDirectory(`${WEB_DOCUMENTS_DIR}rides/sub/`);
+    await files.writeText(`${WEB_DOCUMENTS_DIR}rides/sub/deep.json`, '[]');
+    await files.appendText(`${WEB_DOCUMENTS_DIR}rides/sub/deep.json`, 'more');
+
+    const allKeys = jest.spyOn(IDBObjectStore.prototype, 'getAllKeys');
+    const steps = jest.spyOn(IDBCursor.prototype, 'continue');
+    try {
+      expect((await files.list(`${WEB_DOCUMENTS_DIR}rides/`)).sort()).toEqual([
+        `${WEB_DOCUMENTS_DIR}rides/r1.json`,
+        journal,
+      ]);
+      expect(allKeys).not.toHaveBeenCalled();
+      // one step for each file and for the folder, not one for each of the 60 parts
+      expect(steps.mock.calls.length).toBeLessThanOrEqual(3);
+    } finally {
+      allKeys.mockRestore();
+      steps.mockRestore();
+    }
+  });
+});
