@@ -123,6 +123,83 @@ test('reloading mid-ride brings the ride back as a recovered ride', async ({ pag
   await expect(page.getByText(/\(recovered\)$/)).toBeVisible();
 });
 
+/** The keys of the app's stored files under `prefix`, appended parts included. */
+function storedFileKeys(page: Page, prefix: string): Promise<string[]> {
+  return page.evaluate(
+    (from) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('kestrova-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('entries', 'readonly').objectStore('entries');
+          const keys = store.getAllKeys(IDBKeyRange.bound(from, `${from}\uffff`));
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result as string[]);
+          };
+        };
+      }),
+    prefix,
+  );
+}
+
+test('a journal a cut-short save left behind is cleared a few seconds after the next start', async ({
+  page,
+}) => {
+  await acceptWelcome(page);
+  await page.getByText('START RIDE', { exact: true }).click();
+  await play(
+    page,
+    rideReadings(
+      Date.now(),
+      Array.from({ length: 30 }, () => 12),
+      2,
+    ),
+  );
+  await page.getByText('STOP & SAVE').click();
+  await expect(page.getByText('Export GPX')).toBeVisible();
+  const detail = page.url();
+
+  const rides = 'idb:///documents/rides/';
+  const saved = (await storedFileKeys(page, `${rides}track-`)).filter((k) => !k.includes('\u0001'));
+  expect(saved).toHaveLength(1);
+  // what a kill between the checkpoint's removal and its journal's leaves: a journal, two
+  // appended parts, and nothing that names it
+  const stray = `${rides}track-1000.jsonl`;
+  await page.evaluate(
+    (uri) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kestrova-files');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          const store = tx.objectStore('entries');
+          store.put({ kind: 'file', text: '{"ride":1000}\n' }, uri);
+          store.put('{"t":0,"lat":1,"lng":1}\n', `${uri}\u00010000000000`);
+          store.put('{"t":1,"lat":1,"lng":1}\n', `${uri}\u00010000000001`);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    stray,
+  );
+
+  await page.goto('/');
+  await expect(page.getByText('START RIDE', { exact: true })).toBeVisible();
+  expect(await storedFileKeys(page, stray)).toHaveLength(3);
+  await expect
+    .poll(() => storedFileKeys(page, stray), { timeout: 20_000, intervals: [1000] })
+    .toEqual([]);
+  // the saved ride keeps its track, and opens
+  expect((await storedFileKeys(page, saved[0])).length).toBeGreaterThan(1);
+  await page.goto(detail);
+  await expect(page.getByText('Export GPX')).toBeVisible();
+});
+
 test('landscape puts the controls beside the gauge', async ({ page }) => {
   await page.setViewportSize({ width: 800, height: 400 });
   await acceptWelcome(page);
