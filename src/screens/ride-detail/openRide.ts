@@ -3,34 +3,16 @@
 // once, the building of the screen holds up the read's answer, and the detail is drawn blank
 // first and whole only a moment later; opened on the answer, it is drawn whole in its first
 // frame, sooner.
+import { runOnceReady } from '../onceReady';
 
 /** The longest a press waits for the ride's view before the detail opens without it. */
 export const OPEN_WAIT_MS = 150;
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
-const screenTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-};
 
 /** Calls `open` once: when `read` settles, or `waitMs` after this call, whichever is first. */
 export function openOnRead(
   read: Promise<unknown>,
   open: () => void,
   waitMs: number = OPEN_WAIT_MS,
-  timers: Timers = screenTimers,
 ): void {
-  let opened = false;
-  const once = () => {
-    if (opened) return;
-    opened = true;
-    timers.clearTimeout(cap);
-    open();
-  };
-  const cap = timers.setTimeout(once, waitMs);
-  read.then(once, once);
+  runOnceReady(read, open, waitMs);
 }

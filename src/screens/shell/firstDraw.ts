@@ -2,19 +2,10 @@
 // frame shows is in (the stored settings, and the tracker's read-back that fixes wait for), or
 // once a short wait is up when storage is slow, so the Ride screen is drawn once, as it stays,
 // with the fix the location watch has delivered meanwhile.
+import { runOnceReady } from '../onceReady';
 
 /** The longest the first frame waits for storage: past it, the screens draw without it. */
 export const FIRST_DRAW_WAIT_MS = 300;
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
-const pageTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-};
 
 /**
  * Calls `draw` once: in the turn after `ready` settles (so what storage's answer set going, such
@@ -24,16 +15,6 @@ export function drawWhenReady(
   ready: Promise<unknown>,
   draw: () => void,
   waitMs: number = FIRST_DRAW_WAIT_MS,
-  timers: Timers = pageTimers,
 ): void {
-  let drawn = false;
-  const once = () => {
-    if (drawn) return;
-    drawn = true;
-    timers.clearTimeout(cap);
-    draw();
-  };
-  const cap = timers.setTimeout(once, waitMs);
-  const next = () => void timers.setTimeout(once, 0);
-  ready.then(next, next);
+  runOnceReady(ready, draw, waitMs, { nextTurn: true });
 }
