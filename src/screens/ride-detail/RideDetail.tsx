@@ -42,6 +42,7 @@ import {
 import { ExportAction } from './ExportAction';
 import { RideCardView } from './RideCardView';
 import { Tile } from './Tile';
+import { headerTitleOf, routeId } from './detailHeader';
 import { useRideGaps } from './useRideGaps';
 
 // the speed chart's own height, which its place keeps while it is not drawn yet
@@ -54,10 +55,6 @@ const HINT_PLATFORM = hintPlatform(Platform.OS);
 interface Loaded {
   id: string;
   ride: DrawnRide | null;
-}
-
-function routeId(param: string | string[] | undefined): string {
-  return Array.isArray(param) ? (param[0] ?? '') : (param ?? '');
 }
 
 /**
@@ -101,11 +98,13 @@ function useRide(id: string, showTitle: (title: string) => void) {
 
 /**
  * Keeps the header's title on the held ride's. A loaded ride's title goes to the header in the
- * same update that draws the ride, not in a second pass after it.
+ * same update that draws the ride, not in a second pass after it; one the header opened with
+ * is not set again.
  */
-function useHeaderTitle() {
+function useHeaderTitle(id: string) {
   const navigation = useNavigation();
   const shown = useRef<string | null>(null);
+  if (shown.current === null) shown.current = headerTitleOf(id);
   const show = useCallback(
     (title: string) => {
       if (shown.current === title) return;
@@ -119,7 +118,7 @@ function useHeaderTitle() {
 
 export function RideDetail() {
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
-  const showTitle = useHeaderTitle();
+  const showTitle = useHeaderTitle(id);
   const { ride, patchRide } = useRide(id, showTitle);
 
   if (ride === undefined) return <View style={styles.blank} testID="ride-detail-blank" />;
@@ -166,6 +165,7 @@ function useDrawnInSteps(): number {
 const StillCardView = memo(RideCardView);
 const StillSpeedChart = memo(SpeedChart);
 const StillRouteTrace = memo(RouteTrace);
+const StillTile = memo(Tile);
 
 function RideColumn({
   ride,
@@ -276,9 +276,9 @@ function RideColumn({
 
           <View style={styles.grid}>
             {figuresOf(ride, unit).map((f) => (
-              <Tile key={f.label} label={f.label} value={f.value} note={f.note} />
+              <StillTile key={f.label} label={f.label} value={f.value} note={f.note} />
             ))}
-            <Tile label={gapsTile.label} value={gapsTile.value} />
+            <StillTile label={gapsTile.label} value={gapsTile.value} />
           </View>
           {hint ? <Text style={styles.hint}>{hint}</Text> : null}
 

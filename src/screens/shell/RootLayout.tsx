@@ -15,6 +15,7 @@ import { webApp } from '@/platform/webApp';
 import { clearStrayTracksSoon } from '@/store/rides';
 import { restore, startLive } from '@/tracker';
 
+import { rideDetailOptions } from '../ride-detail/detailHeader';
 import { appStart, DISPLAY_FACES } from './appStart';
 
 /** Once per start of the app (the page began it with the bundle), whether or not the faces loaded. */
@@ -67,11 +68,7 @@ export function RootLayout() {
           }}
         >
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen
-            name="ride/[id]"
-            // the tabs have no title of their own, so the back button is named plainly
-            options={{ headerShown: true, title: 'Ride', headerBackTitle: 'Back' }}
-          />
+          <Stack.Screen name="ride/[id]" options={rideDetailOptions} />
           <Stack.Screen name="connect" options={{ headerShown: false }} />
         </Stack>
       </SafeAreaProvider>

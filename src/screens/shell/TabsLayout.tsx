@@ -2,6 +2,7 @@
 // built behind it once it has drawn its first fix (warmUp.tsx), so the first tap on Rides only
 // shows the list, and neither of them holds up the speed.
 import { router, Tabs } from 'expo-router';
+import { memo } from 'react';
 
 import { CogIcon, colors, GaugeIcon, ListIcon } from '@/display';
 
@@ -9,6 +10,12 @@ import { WarmUp } from './warmUp';
 
 // the rides list first: it is the one opened soon after a ride, and reads the store to be ready
 const BUILT_AHEAD = [() => router.prefetch('/rides'), () => router.prefetch('/settings')];
+
+// The bar is drawn again whenever a screen opens over the tabs or a tab is chosen; its icons,
+// dozens of drawn parts together, are drawn again only when their tint changes.
+const StillGaugeIcon = memo(GaugeIcon);
+const StillListIcon = memo(ListIcon);
+const StillCogIcon = memo(CogIcon);
 
 export function TabsLayout() {
   return (
@@ -24,15 +31,15 @@ export function TabsLayout() {
       >
         <Tabs.Screen
           name="index"
-          options={{ title: 'Ride', tabBarIcon: ({ color }) => <GaugeIcon color={color} /> }}
+          options={{ title: 'Ride', tabBarIcon: ({ color }) => <StillGaugeIcon color={color} /> }}
         />
         <Tabs.Screen
           name="rides"
-          options={{ title: 'Rides', tabBarIcon: ({ color }) => <ListIcon color={color} /> }}
+          options={{ title: 'Rides', tabBarIcon: ({ color }) => <StillListIcon color={color} /> }}
         />
         <Tabs.Screen
           name="settings"
-          options={{ title: 'Settings', tabBarIcon: ({ color }) => <CogIcon color={color} /> }}
+          options={{ title: 'Settings', tabBarIcon: ({ color }) => <StillCogIcon color={color} /> }}
         />
       </Tabs>
       <WarmUp steps={BUILT_AHEAD} />

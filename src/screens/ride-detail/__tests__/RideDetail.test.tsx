@@ -183,6 +183,8 @@ describe('loading', () => {
     expect(screen.getByText('trace 150')).toBeTruthy();
     expect(await screen.findByText('Delete ride')).toBeTruthy();
     expect(store.files.calls.length).toBe(reads);
+    // the header opened with its name: it is not drawn again to show it
+    expect(mockSetOptions).not.toHaveBeenCalled();
   });
 
   it('loads a ride whose read ahead has not finished, once', async () => {

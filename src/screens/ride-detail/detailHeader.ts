@@ -1,0 +1,36 @@
+// The ride detail's header as the root stack opens it. Kept apart from the detail itself, so
+// the root frame names it without loading the detail's screen at start.
+import { readyRideView } from '@/store/rides';
+
+// the header's title until the ride's name is known
+const DETAIL_TITLE = 'Ride';
+
+/** The ride id of the detail's address. */
+export function routeId(param: string | string[] | undefined): string {
+  return Array.isArray(param) ? (param[0] ?? '') : (param ?? '');
+}
+
+/** What the header of `id`'s detail says as it opens: the ride's name when its view is read. */
+export function headerTitleOf(id: string): string {
+  return readyRideView(id)?.title ?? DETAIL_TITLE;
+}
+
+// The name each open detail's header opened with, by its route. The stack asks again at each of
+// its redraws, and by then the store may have let the ride's view go (a send or a rename
+// changes the list): the header keeps its name until the detail sets another.
+const openedWith = new WeakMap<object, string>();
+
+/**
+ * The detail's header options: the ride's name is in it from the first frame, so the header
+ * is not drawn a second time to show it.
+ */
+export function rideDetailOptions({ route }: { route: { params?: object } }) {
+  let title = openedWith.get(route);
+  if (title === undefined) {
+    const { id } = (route.params ?? {}) as { id?: string | string[] };
+    title = headerTitleOf(routeId(id));
+    openedWith.set(route, title);
+  }
+  // the tabs have no title of their own, so the back button is named plainly
+  return { headerShown: true, title, headerBackTitle: 'Back' };
+}
