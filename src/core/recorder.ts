@@ -359,7 +359,10 @@ function partOfDay(hour: number): string {
   return 'night';
 }
 
+// the weekday by its number, as the phone's zone has it: asking the date for its name in words
+// made a formatter each time, a cost the press of STOP & SAVE felt
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
 export function defaultTitle(start: Date): string {
-  const weekday = start.toLocaleDateString('en-US', { weekday: 'long' });
-  return `${weekday} ${partOfDay(start.getHours())} ride`;
+  return `${WEEKDAYS[start.getDay()]} ${partOfDay(start.getHours())} ride`;
 }

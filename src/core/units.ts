@@ -65,6 +65,8 @@ export function formatClock(seconds: number): string {
 interface DateFormats {
   day: Intl.DateTimeFormat;
   time: Intl.DateTimeFormat;
+  /** "Mar 5, 2025", made at its first use. */
+  short?: Intl.DateTimeFormat;
 }
 
 // Making a formatter costs far more than using one (a list of a thousand rides made two each),
@@ -101,6 +103,33 @@ function dateFormats(timeZone: string | undefined): DateFormats {
     formatsByZone.set(key, formats);
   }
   return formats;
+}
+
+/**
+ * Makes the phone zone's formatters ahead of their first use, for a moment when nothing else
+ * is drawn: the first ride detail or list then only uses them.
+ */
+export function prepareDateFormats(): void {
+  const formats = dateFormats(undefined);
+  formats.short ??= shortFormat(undefined);
+}
+
+function shortFormat(timeZone: string | undefined): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    timeZone,
+  });
+}
+
+/** "Mar 5, 2025": the day of an instant, in the phone's zone unless one is named. */
+export function shortDate(instant: string | number, timeZone?: string): string {
+  const date = new Date(instant);
+  if (Number.isNaN(date.getTime())) return '';
+  const formats = dateFormats(timeZone);
+  formats.short ??= shortFormat(timeZone);
+  return formats.short.format(date);
 }
 
 // the zone can be named for a caller that shows another place's time (and for the tests);

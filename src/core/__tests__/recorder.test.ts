@@ -148,6 +148,18 @@ describe('defaultTitle', () => {
   it('names a ride after 01:00 on Monday a Monday night ride', () => {
     expect(defaultTitle(new Date(Date.UTC(2025, 5, 16, 1, 0)))).toBe('Monday night ride');
   });
+
+  it.each([
+    [15, 'Sunday'],
+    [16, 'Monday'],
+    [17, 'Tuesday'],
+    [18, 'Wednesday'],
+    [19, 'Thursday'],
+    [20, 'Friday'],
+    [21, 'Saturday'],
+  ])('names 2025-06-%d after its weekday, %s', (day, weekday) => {
+    expect(defaultTitle(new Date(Date.UTC(2025, 5, day, 9, 0)))).toBe(`${weekday} morning ride`);
+  });
 });
 
 describe('storedPoint', () => {

@@ -5,6 +5,7 @@ import {
   formatDistance,
   mpsToUnit,
   rideDate,
+  shortDate,
   speedLabel,
   unitToMps,
   type Unit,
@@ -78,6 +79,28 @@ describe('formatClock', () => {
     [360000, '100:00:00'],
   ])('%d s is %s', (s, text) => {
     expect(formatClock(s)).toBe(text);
+  });
+});
+
+describe('shortDate', () => {
+  it.each([
+    ['the phone zone', undefined, 'Jun 14, 2025'],
+    ['a zone east of UTC, past midnight there', 'Etc/GMT-2', 'Jun 15, 2025'],
+    ['a zone west of UTC', 'Etc/GMT+7', 'Jun 14, 2025'],
+  ])('gives the day of the instant in %s', (_n, zone, text) => {
+    expect(shortDate('2025-06-14T22:07:00.000Z', zone)).toBe(text);
+    expect(shortDate(Date.parse('2025-06-14T22:07:00.000Z'), zone)).toBe(text);
+  });
+
+  it('gives nothing for an instant that is not one, and makes no formatter per date', () => {
+    expect(shortDate('not a date')).toBe('');
+    const made = jest.spyOn(Intl, 'DateTimeFormat');
+    try {
+      for (let i = 0; i < 1000; i++) shortDate(Date.UTC(2025, 0, 1 + (i % 300)));
+      expect(made.mock.calls.length).toBeLessThan(5);
+    } finally {
+      made.mockRestore();
+    }
   });
 });
 

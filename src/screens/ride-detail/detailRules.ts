@@ -9,6 +9,7 @@ import {
   formatDistance,
   mpsToUnit,
   runQualityText,
+  shortDate,
   speedLabel,
   type AccelKey,
   type AccelQuality,
@@ -165,20 +166,11 @@ export interface CardLines {
   accel: string | null;
 }
 
-/** "Mar 5, 2025", in the phone's zone. */
-export function cardDate(startedAt: string): string {
-  return new Date(startedAt).toLocaleDateString('en-US', {
-    month: 'short',
-    day: 'numeric',
-    year: 'numeric',
-  });
-}
-
 export function cardLines(ride: RideSummary, unit: Unit): CardLines {
   const [first] = accelPair(unit);
   const time = accelTime(ride, first);
   return {
-    date: cardDate(ride.startedAt),
+    date: shortDate(ride.startedAt),
     distance: formatDistance(ride.distanceM, unit),
     top: `${speedText(ride.peakMps, unit)} top`,
     clock: formatClock(ride.durationS),

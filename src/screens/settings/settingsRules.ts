@@ -1,6 +1,6 @@
 // The Settings tab's choice lists and texts, worked out from the settings and the account, so
 // the rules can be checked without drawing the screen.
-import { speedAlertChoices, speedAlertLabel, type Unit } from '@/core';
+import { shortDate, speedAlertChoices, speedAlertLabel, type Unit } from '@/core';
 import { THEMES, THEME_ORDER } from '@/display';
 import { GAUGE_ORDER, dialChoices, type GaugeKind, type ThemeSetting } from '@/store/settings';
 
@@ -50,15 +50,6 @@ export function themeChoices(): Option<ThemeSetting>[] {
     value: key,
     label: key === 'auto' ? 'Auto' : THEMES[key].name,
   }));
-}
-
-/** "Mar 5, 2025" in the phone's zone. */
-export function shortDate(at: number): string {
-  return new Date(at).toLocaleDateString('en-US', {
-    month: 'short',
-    day: 'numeric',
-    year: 'numeric',
-  });
 }
 
 export function tripHint(since: number): string {

@@ -4,12 +4,18 @@
 import { router, Tabs } from 'expo-router';
 import { memo } from 'react';
 
+import { prepareDateFormats } from '@/core';
 import { CogIcon, colors, GaugeIcon, ListIcon } from '@/display';
 
 import { WarmUp } from './warmUp';
 
-// the rides list first: it is the one opened soon after a ride, and reads the store to be ready
-const BUILT_AHEAD = [() => router.prefetch('/rides'), () => router.prefetch('/settings')];
+// the rides list first: it is the one opened soon after a ride, and reads the store to be ready;
+// then the date formats every ride's list card and detail use
+const BUILT_AHEAD = [
+  () => router.prefetch('/rides'),
+  () => router.prefetch('/settings'),
+  prepareDateFormats,
+];
 
 // The bar is drawn again whenever a screen opens over the tabs or a tab is chosen; its icons,
 // dozens of drawn parts together, are drawn again only when their tint changes.
