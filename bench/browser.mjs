@@ -12,7 +12,10 @@
 //     STOP & SAVE is pressed, to its detail shown, with the longest task meanwhile; what the
 //     app's storage holds then beside the saved ride's own files; and Export GPX pressed on
 //     that detail, to the download, with the longest task and the heap's growth meanwhile;
-//   - the size of the web bundle.
+//   - the size of the web bundle;
+//   - floor: the same cold start of two apps with nothing of this one in them (bench/floor/),
+//     one screen showing the fix on Expo and react-native-web, and that screen as the first of
+//     two expo-router tabs: what the stack itself takes before any of the app's work.
 // Every span is the median of three fresh profiles. Storage is set up as the app itself leaves
 // it (the key-value store and the files, both in IndexedDB); the setting up runs at full speed,
 // only what is timed runs slowed. The build goes to a temporary folder unless BENCH_WEB_DIR
@@ -27,9 +30,11 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
@@ -40,6 +45,8 @@ import { exportWeb } from '../scripts/exportWeb.mjs';
 
 const require = createRequire(import.meta.url);
 require('./tsHook.cjs');
+
+const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 
 const page$ = require('./browserPage.ts');
 const {
@@ -66,7 +73,20 @@ const OPENS = 3;
 /** The fix a phone that already has one gives the app at its cold start, and how it shows. */
 const READY_FIX = { lat: 46.8, lng: 8.2, accuracy: 7, speed: 12, altitude: 600, heading: null };
 const READY_FIX_TEXT = 'GPS ±7 m';
-const PARTS = ['ride', 'history', 'coldstart', 'save'];
+const PARTS = ['ride', 'history', 'coldstart', 'save', 'floor'];
+/** The floor apps under bench/floor/, each a cold start figure of its own. */
+const FLOORS = [
+  {
+    dir: 'oneScreen',
+    name: 'browser.coldStart.floor.oneScreen.ms',
+    what: 'one screen showing the fix, Expo and react-native-web, no router',
+  },
+  {
+    dir: 'routerTabs',
+    name: 'browser.coldStart.floor.routerTabs.ms',
+    what: 'that screen as the first of two expo-router tabs in a stack',
+  },
+];
 
 async function buildWeb() {
   const given = process.env.BENCH_WEB_DIR;
@@ -80,6 +100,57 @@ async function buildWeb() {
   });
   if (code !== 0) throw new Error('The web build failed.');
   return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Builds the floor app in bench/floor/`name` into a temporary folder. */
+async function buildFloor(name) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), `kestrova-bench-floor-${name}-`));
+  const code = await new Promise((done) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir], {
+      cwd: path.join(BENCH_DIR, 'floor', name),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1' },
+    });
+    child.on('exit', (c, signal) => done(c ?? (signal ? 1 : 0)));
+  });
+  if (code !== 0) throw new Error(`The ${name} floor's web build failed.`);
+  return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** A floor app's cold start: a fresh profile, a phone with a fix, navigation to the fix drawn. */
+async function floorStart(browser, baseURL) {
+  const { context, page, slowDown } = await openPage(browser, baseURL);
+  try {
+    await page.addInitScript(page$.installReadyFix, { reading: READY_FIX, text: READY_FIX_TEXT });
+    await slowDown(CPU_SLOWDOWN);
+    await page.goto('/');
+    await page.waitForFunction(() => window.__firstShownAt !== undefined, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    const ms = await page.evaluate(() => window.__firstShownAt);
+    await slowDown(1);
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+async function floorFigures(figures, browser, spanNote) {
+  for (const floor of FLOORS) {
+    const web = await buildFloor(floor.dir);
+    const served = await serveStatic(web.dir, 0);
+    try {
+      const starts = [];
+      for (let i = 0; i < OPENS; i++) {
+        starts.push(await floorStart(browser, `http://127.0.0.1:${served.port}`));
+      }
+      figures.add(floor.name, median(starts), 'ms', `${floor.what}; ${spanNote(starts)}`);
+    } finally {
+      served.server.close();
+      web.cleanUp();
+    }
+  }
 }
 
 function filesUnder(dir) {
@@ -503,6 +574,10 @@ export async function benchBrowser(figures) {
         for (let i = 0; i < OPENS; i++) runs.push(await saveAndExport(browser, baseURL));
         saveFigures(figures, runs, spanNote);
       });
+    }
+
+    if (parts.has('floor')) {
+      await part('floor', () => floorFigures(figures, browser, spanNote));
     }
   } finally {
     await browser.close();

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { FixScreen } from '../FixScreen';
+
+registerRootComponent(FixScreen);

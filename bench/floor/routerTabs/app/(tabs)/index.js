@@ -1,0 +1,3 @@
+import { FixScreen } from '../../../FixScreen';
+
+export default FixScreen;
