@@ -108,6 +108,34 @@ export function createCheckpointStore({
   // directory gone from under the app is made again by the next checkpoint.
   let dirMade = false;
 
+  // The checkpoint asked for that still waits for its turn, if it is the last thing in line.
+  // A checkpoint of the same ride asked for meanwhile takes its place: it holds all of that
+  // one's points, and a line of them (fixes that came in a burst, storage slower than the
+  // ride) would otherwise hold up whatever comes next, the stop's save among it, for each.
+  let waiting: { startedAt: number; write: () => Promise<void>; done: Promise<void> } | null = null;
+
+  /** Queues `work` behind everything asked for so far; no later checkpoint takes a place before it. */
+  function next<T>(work: () => Promise<T>): Promise<T> {
+    waiting = null;
+    return inTurn(work);
+  }
+
+  function checkpointInTurn(recorder: Recorder): Promise<void> {
+    const write = writeRecorder(recorder);
+    if (waiting && waiting.startedAt === recorder.startedAt) {
+      waiting.write = write;
+      return waiting.done;
+    }
+    const entry = { startedAt: recorder.startedAt, write, done: Promise.resolve() };
+    // in line before its turn can come, so a turn that began at once would still let it go
+    waiting = entry;
+    entry.done = inTurn(() => {
+      if (waiting === entry) waiting = null;
+      return entry.write();
+    });
+    return entry.done;
+  }
+
   /** Brings a journal up to the first `count` points; gives the journal that holds them. */
   async function writePoints(
     startedAt: number,
@@ -303,10 +331,10 @@ export function createCheckpointStore({
   }
 
   return {
-    saveCheckpoint: (recorder) => inTurn(recorder ? writeRecorder(recorder) : clear),
-    handOver: (recorder) => inTurn(handOver(recorder)),
-    loadCheckpoint: () => inTurn(read),
-    clearStrayJournals: (listed) => inTurn(() => clearStrays(listed)).catch(() => undefined),
+    saveCheckpoint: (recorder) => (recorder ? checkpointInTurn(recorder) : next(clear)),
+    handOver: (recorder) => next(handOver(recorder)),
+    loadCheckpoint: () => next(read),
+    clearStrayJournals: (listed) => next(() => clearStrays(listed)).catch(() => undefined),
   };
 }
 

@@ -222,6 +222,10 @@ function checkpointEvery(ctx: TrackerContext, recorder: Recorder, fix: Fix): voi
   }
 }
 
+// The store writes a burst of checkpoints asked for before their turn as one, and answers each
+// ask with that write's promise: a write that failed is one failure however many it stood for.
+const failuresCounted = new WeakSet<Promise<void>>();
+
 /**
  * Writes a checkpoint of the ride without waiting for it. The points stay in memory whatever
  * happens; the rider hears of failures once two come in a row, and the notice goes again when a
@@ -241,6 +245,8 @@ function checkpoint(ctx: TrackerContext, recorder: Recorder): void {
       if (ctx.snapshot.notice === CHECKPOINT_FAILING_NOTICE) emit(ctx, { notice: null });
     },
     () => {
+      if (failuresCounted.has(saving)) return;
+      failuresCounted.add(saving);
       const failures = ctx.checkpointFailures;
       const inARow = failures.startedAt === startedAt ? failures.inARow + 1 : 1;
       ctx.checkpointFailures = { startedAt, inARow };

@@ -199,6 +199,71 @@ describe('what a checkpoint writes', () => {
   });
 });
 
+describe('checkpoints asked for faster than they are written', () => {
+  const appends = (fs: ReturnType<typeof createFakeFiles>, from: number) =>
+    written(fs, from).filter((w) => w.op === 'appendText');
+
+  it('those waiting for their turn are written once, as the last of them, and every ask is answered', async () => {
+    const { store, reopen, fs } = setup();
+    await store.saveCheckpoint(recorderOf(300));
+    const from = fs.calls.length;
+    // a burst of fixes asks for four before the first has begun
+    const asks = [310, 320, 330, 340].map((n) => store.saveCheckpoint(recorderOf(n)));
+    await expect(Promise.all(asks)).resolves.toHaveLength(4);
+
+    const last = recorderOf(340);
+    expect(appends(fs, from).map((w) => w.text)).toEqual([journalLines(last.points.slice(300))]);
+    expect(await reopen().loadCheckpoint()).toEqual(last);
+  });
+
+  it('one asked for while a checkpoint is being written waits for it, then takes the place of the others', async () => {
+    const { store, reopen, fs } = setup();
+    await store.saveCheckpoint(recorderOf(300));
+    const from = fs.calls.length;
+    const running = store.saveCheckpoint(recorderOf(310));
+    // its turn has come: its journal append has begun
+    while (appends(fs, from).length === 0) await Promise.resolve();
+    const asks = [320, 330].map((n) => store.saveCheckpoint(recorderOf(n)));
+    await Promise.all([running, ...asks]);
+
+    const last = recorderOf(330);
+    expect(appends(fs, from).map((w) => w.text)).toEqual([
+      journalLines(last.points.slice(300, 310)),
+      journalLines(last.points.slice(310)),
+    ]);
+    expect(await reopen().loadCheckpoint()).toEqual(last);
+  });
+
+  it('keeps its place behind a clear or a read asked for after the one waiting', async () => {
+    const { store, kv } = setup();
+    const first = store.saveCheckpoint(recorderOf(3));
+    const clearing = store.saveCheckpoint(null);
+    const after = recorderOf(5);
+    await Promise.all([first, clearing, store.saveCheckpoint(after)]);
+    // the clear came between the two: the second is the checkpoint now
+    expect(kv.data.get(CHECKPOINT_KEY)).toBe('file');
+    expect(await store.loadCheckpoint()).toEqual(after);
+
+    const read = store.loadCheckpoint();
+    const later = recorderOf(7);
+    const saving = store.saveCheckpoint(later);
+    expect(await read).toEqual(after);
+    await saving;
+    expect(await store.loadCheckpoint()).toEqual(later);
+  });
+
+  it('a write that fails answers every ask it stood for with the failure', async () => {
+    const { store, fs } = setup();
+    const earlier = recorderOf(3);
+    await store.saveCheckpoint(earlier);
+    fs.failOn('appendText', JOURNAL);
+    const asks = [5, 6, 7].map((n) => store.saveCheckpoint(recorderOf(n)));
+    for (const ask of asks)
+      await expect(ask).rejects.toThrow('Could not save the ride in progress.');
+    expect(await store.loadCheckpoint()).toEqual(earlier);
+  });
+});
+
 describe('handing the journal over as the saved track', () => {
   const TRACK = (rec: Recorder) => `${RIDES}track-${rec.startedAt}.jsonl`;
 

@@ -23,10 +23,14 @@ const KEPT =
   'Could not save the ride. The ride is kept and will be saved when the app next starts.';
 
 /** Fix times (ms after T0) of the checkpoints written so far. */
-const checkpointTimes = (rig: TrackerRig) =>
-  rig.files.calls
-    .filter((c) => c.op === 'writeText' && c.uri.endsWith('checkpoint.json.tmp'))
-    .map((c) => (JSON.parse(c.text ?? '') as { last: { at: number } }).last.at - T0);
+/**
+ * The fix times of the checkpoints the tracker asks the store for from now on (the store may
+ * write a burst of them as one).
+ */
+function askedCheckpoints(rig: TrackerRig): () => number[] {
+  const asks = jest.spyOn(rig.rides, 'saveCheckpoint');
+  return () => asks.mock.calls.flatMap(([r]) => (r?.last ? [r.last.at - T0] : []));
+}
 
 async function recording(rig?: TrackerRig) {
   const r = rig ?? (await startedRig());
@@ -121,10 +125,11 @@ describe('recording a ride', () => {
 
   it('checkpoints the first fix at once, then only after more than 5000 ms of fix time', async () => {
     const rig = await recording();
+    const checkpointTimes = askedCheckpoints(rig);
     const times = [1000, 3000, 6000, 6001, 11001, 11002];
     await rig.batch(times.map((t, i) => update(T0 + t, { latitude: 51.5 + i * 1e-4, speed: 10 })));
     await settle();
-    expect(checkpointTimes(rig)).toEqual([1000, 6001, 11002]);
+    expect(checkpointTimes()).toEqual([1000, 6001, 11002]);
     const checkpoint = await storedCheckpoint(rig);
     expect(checkpoint?.points).toHaveLength(6);
   });
@@ -281,11 +286,12 @@ describe('a ride that cannot be saved', () => {
     ['the rides index', (rig: TrackerRig) => rig.kv.failOn('setItem', 'rides:index:v1')],
   ])('when %s cannot be written is kept, and saved at the next start', async (_, fail) => {
     const rig = await recording();
+    const checkpointTimes = askedCheckpoints(rig);
     const route = rideNorth(T0 + 1000, 8);
     await rig.batch(route);
     await settle();
     // the last checkpoint is a point behind the ride: the failed stop brings it up to date
-    expect(checkpointTimes(rig)).toEqual([1000, 7000]);
+    expect(checkpointTimes()).toEqual([1000, 7000]);
 
     fail(rig);
     rig.clock.set(T0 + 9000);
