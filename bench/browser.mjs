@@ -67,6 +67,9 @@ const MOTION_EVERY_MS = 50;
 const POINTS_BEFORE = 10_000;
 const SAVED_RIDES = 1_000;
 const LONG_RIDE_POINTS = 72_000;
+/** The fixes of one checkpoint, 5 s at 5 a second, and a pause a checkpoint is written in. */
+const CHECKPOINT_POINTS = 25;
+const CHECKPOINT_PAUSE_MS = 12;
 const LONG_TASK_MS = 50;
 /** Fresh profiles each span is timed on; the figure is their median. */
 const OPENS = 3;
@@ -365,7 +368,15 @@ async function saveAndExport(browser, baseURL) {
     const startAt = Date.now() + 1000;
     await page.evaluate(page$.loadReadings, readingsFor(0, LONG_RIDE_POINTS, startAt));
     const playStart = Date.now();
-    await page.evaluate(page$.playFast, { count: LONG_RIDE_POINTS, perTurn: 500 });
+    // Five seconds of fixes a turn, and the time a checkpoint takes to write between turns: a
+    // checkpoint asked for while another waits takes its place, so played faster the journal
+    // would be a few parts of thousands of points, where four hours of riding leave one part
+    // of some 25 points for each checkpoint.
+    await page.evaluate(page$.playFast, {
+      count: LONG_RIDE_POINTS,
+      perTurn: CHECKPOINT_POINTS,
+      pauseMs: CHECKPOINT_PAUSE_MS,
+    });
     // the ride's checkpoints catch up with it, as they have long done on a ride of four hours
     // (a checkpoint holds the ride to within its last five seconds of fixes)
     const journal = await journalCaughtUp(page, LONG_RIDE_POINTS - 50);

@@ -132,9 +132,18 @@ export function loadReadings(readings: BenchReading[]): void {
 
 /**
  * Plays the next `count` readings as fast as the page takes them, `perTurn` at a time with a
- * turn of the event loop between, so the screen and the checkpoints keep up as they would.
+ * turn of the event loop between (and `pauseMs` more), so the screen and the checkpoints keep
+ * up as they would.
  */
-export function playFast({ count, perTurn }: { count: number; perTurn: number }): Promise<void> {
+export function playFast({
+  count,
+  perTurn,
+  pauseMs = 0,
+}: {
+  count: number;
+  perTurn: number;
+  pauseMs?: number;
+}): Promise<void> {
   const bench = window.__bench;
   const end = Math.min(bench.readings.length, bench.next + count);
   return new Promise((resolve) => {
@@ -143,7 +152,7 @@ export function playFast({ count, perTurn }: { count: number; perTurn: number })
         window.__geo.send(bench.readings[bench.next++]);
       }
       if (bench.next < end) {
-        setTimeout(turn, 0);
+        setTimeout(turn, pauseMs);
         return;
       }
       // what was played is let go, so the page's heap holds the app's ride and not the
