@@ -121,19 +121,10 @@ async function buildFloor(name) {
 }
 
 /** A floor app's cold start: a fresh profile, a phone with a fix, navigation to the fix drawn. */
-async function floorStart(browser, baseURL) {
-  const { context, page, slowDown } = await openPage(browser, baseURL);
+async function floorStart(browser, baseURL, name) {
+  const { context, page, cdp, slowDown } = await openPage(browser, baseURL);
   try {
-    await page.addInitScript(page$.installReadyFix, { reading: READY_FIX, text: READY_FIX_TEXT });
-    await slowDown(CPU_SLOWDOWN);
-    await page.goto('/');
-    await page.waitForFunction(() => window.__firstShownAt !== undefined, null, {
-      timeout: 60_000,
-      polling: 100,
-    });
-    const ms = await page.evaluate(() => window.__firstShownAt);
-    await slowDown(1);
-    return ms;
+    return await firstFixMs(page, slowDown, () => lookCloser(browser, page, cdp, name));
   } finally {
     await context.close();
   }
@@ -146,7 +137,9 @@ async function floorFigures(figures, browser, spanNote) {
     try {
       const starts = [];
       for (let i = 0; i < OPENS; i++) {
-        starts.push(await floorStart(browser, `http://127.0.0.1:${served.port}`));
+        starts.push(
+          await floorStart(browser, `http://127.0.0.1:${served.port}`, `floor-${floor.dir}`),
+        );
       }
       figures.add(floor.name, median(starts), 'ms', `${floor.what}; ${spanNote(starts)}`);
     } finally {
@@ -319,21 +312,30 @@ async function coldStart(browser, baseURL, saved) {
     await page.evaluate(page$.seedStorage, [kvSeed([riderSettings()]), ...saved.seeds]);
     // the app's own load goes to the server untouched, as it would without the blank page
     await page.unroute('**/bench-blank');
-    await page.addInitScript(page$.installReadyFix, { reading: READY_FIX, text: READY_FIX_TEXT });
-    await slowDown(CPU_SLOWDOWN);
-    const looking = await lookCloser(browser, page, cdp, 'cold-start');
-    await page.goto('/');
-    await page.waitForFunction(() => window.__firstShownAt !== undefined, null, {
-      timeout: 60_000,
-      polling: 100,
-    });
-    const ms = await page.evaluate(() => window.__firstShownAt);
-    await looking.stop();
-    await slowDown(1);
-    return ms;
+    return await firstFixMs(page, slowDown, () => lookCloser(browser, page, cdp, 'cold-start'));
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Opens the app in `page` slowed, on a phone whose GPS already has a fix (answered at the app's
+ * first watch), looking closer as `look` sets up: the ms from the navigation to the first
+ * animation frame that finds the fix drawn.
+ */
+async function firstFixMs(page, slowDown, look) {
+  await page.addInitScript(page$.installReadyFix, { reading: READY_FIX, text: READY_FIX_TEXT });
+  await slowDown(CPU_SLOWDOWN);
+  const looking = await look();
+  await page.goto('/');
+  await page.waitForFunction(() => window.__firstShownAt !== undefined, null, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  const ms = await page.evaluate(() => window.__firstShownAt);
+  await looking.stop();
+  await slowDown(1);
+  return ms;
 }
 
 /** Polls `read` until it gives the same value twice `everyMs` apart, or `maxMs` is up. */
