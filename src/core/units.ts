@@ -110,26 +110,26 @@ function dateFormats(timeZone: string | undefined): DateFormats {
  * is drawn: the first ride detail or list then only uses them.
  */
 export function prepareDateFormats(): void {
-  const formats = dateFormats(undefined);
-  formats.short ??= shortFormat(undefined);
+  shortFormat(undefined);
 }
 
+/** The zone's "Mar 5, 2025" formatter, made at its first use and kept with the zone's others. */
 function shortFormat(timeZone: string | undefined): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat('en-US', {
+  const formats = dateFormats(timeZone);
+  formats.short ??= new Intl.DateTimeFormat('en-US', {
     month: 'short',
     day: 'numeric',
     year: 'numeric',
     timeZone,
   });
+  return formats.short;
 }
 
 /** "Mar 5, 2025": the day of an instant, in the phone's zone unless one is named. */
 export function shortDate(instant: string | number, timeZone?: string): string {
   const date = new Date(instant);
   if (Number.isNaN(date.getTime())) return '';
-  const formats = dateFormats(timeZone);
-  formats.short ??= shortFormat(timeZone);
-  return formats.short.format(date);
+  return shortFormat(timeZone).format(date);
 }
 
 // the zone can be named for a caller that shows another place's time (and for the tests);
