@@ -92,9 +92,13 @@ export function stepSpeedAlert(
     return { state: s, fire: false };
   }
   // the same fix seen twice (the screen drawn again, or back from another tab) counts once
-  if (s.lastAt !== null && fix.at <= s.lastAt) return { state: s, fire: false };
+  if (s.lastAt !== null && fix.at === s.lastAt) return { state: s, fire: false };
 
-  const silent = s.lastAt !== null && fix.at - s.lastAt > SILENCE_MS;
+  // A fix older than the last one counted means the tracker's clock went back: a reading
+  // stamped ahead of the true time was outvoted by the readings after it. The alert follows the
+  // fix the tracker shows, so its counts start again from this one, as after a silence; were
+  // older fixes turned away, a bad stamp hours ahead would keep the alert quiet for hours.
+  const silent = s.lastAt !== null && (fix.at < s.lastAt || fix.at - s.lastAt > SILENCE_MS);
   const speed = mpsToUnit(fix.mps, s.unit);
   const over = speed > chosen;
   const since = (start: number | null) => (start !== null && !silent ? start : fix.at);

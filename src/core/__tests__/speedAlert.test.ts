@@ -138,6 +138,19 @@ describe('when the alert fires', () => {
     expect(play(at100kph, ride).fired).toEqual(fired);
   });
 
+  it.each([
+    // a tunnel, then a reading stamped three hours ahead, outvoted by the true ones after it
+    ['after a bad stamp ahead', [[0, 60], [10_800, 78], ...steady(13, 16, 78, 0.2)], [15]],
+    ['after a bad first reading', [[10_800, 78], ...steady(1, 4, 78, 0.2)], [3]],
+    [
+      'still on after the clock goes back: no second chime',
+      [...steady(0, 3, 78), [10_800, 78], ...steady(4, 8, 78)],
+      [2],
+    ],
+  ] as const)("follows the tracker's clock back %s", (_, ride, fired) => {
+    expect(play(at70, ride).fired).toEqual(fired);
+  });
+
   it('counts a fix seen twice once', () => {
     const { fired } = play(at70, [
       [0, 75],
