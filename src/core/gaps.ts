@@ -28,25 +28,99 @@ export function silenceS(fromS: number, toS: number): number {
   return tenths(toS - fromS);
 }
 
-/** The ride's gaps in order: before its first point, between points, after its last. */
+/**
+ * Which points are in time order: those that no later point comes before. A reading stamped
+ * hours ahead, outvoted by the true ones after it, stays among the ride's points where it was
+ * recorded; measured from or to, it would make time run backwards or leap hours ahead, so it
+ * neither starts nor ends a gap, and the gap is measured across it.
+ */
+function inTimeOrder(points: readonly GapPoint[]): boolean[] {
+  const kept = new Array<boolean>(points.length);
+  let earliestAfter = Infinity;
+  for (let i = points.length - 1; i >= 0; i--) {
+    const t = points[i].t;
+    kept[i] = t <= earliestAfter;
+    if (t < earliestAfter) earliestAfter = t;
+  }
+  return kept;
+}
+
+/**
+ * The ride's gaps in order: before its first point, between points, after its last. Only time
+ * going forward counts, so the gaps never add up to more than the ride lasted.
+ */
 export function rideGaps(points: readonly GapPoint[], durationS: number): Gap[] {
   const gaps: Gap[] = [];
   const add = (startS: number, endS: number, distanceM: number) => {
     const lengthS = silenceS(startS, endS);
     if (lengthS > GAP_AFTER_S) gaps.push({ startS, endS, lengthS, distanceM });
   };
-  if (points.length === 0) {
-    add(0, durationS, 0);
-    return gaps;
-  }
-  add(0, points[0].t, 0);
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1];
+  const kept = inTimeOrder(points);
+  let last: GapPoint | null = null;
+  for (let i = 0; i < points.length; i++) {
+    if (!kept[i]) continue;
     const b = points[i];
-    if (silenceS(a.t, b.t) > GAP_AFTER_S) add(a.t, b.t, haversineMeters(a, b));
+    if (last === null) add(0, b.t, 0);
+    else if (silenceS(last.t, b.t) > GAP_AFTER_S) add(last.t, b.t, haversineMeters(last, b));
+    last = b;
   }
-  add(points[points.length - 1].t, durationS, 0);
+  add(last === null ? 0 : last.t, durationS, 0);
   return gaps;
+}
+
+/** Most recent points a live count can still measure again from, should later ones come earlier. */
+const LIVE_GAP_DEPTH = 64;
+
+/**
+ * The gaps of a ride still being recorded, counted a point at a time. The points in time order
+ * so far are kept (the newest few), each with the gap it ended; a point earlier than some of
+ * them (the true readings after an outvoted one) takes those back, with their gaps, and is
+ * measured from the newest point before it.
+ */
+export interface LiveGaps {
+  count: number;
+  lengthS: number;
+  /** Times of the points in order, newest last, and the gap each ended (0 for none). */
+  times: number[];
+  gapsS: number[];
+  /** Time of the newest point let go of from the bottom of `times`; 0 is the ride's start. */
+  floorT: number;
+}
+
+export function liveGaps(): LiveGaps {
+  return { count: 0, lengthS: 0, times: [], gapsS: [], floorT: 0 };
+}
+
+/** Counts one more point of the ride in place; true when the count or length changed. */
+export function noteGapPointInPlace(gaps: LiveGaps, t: number): boolean {
+  let changed = false;
+  const { times, gapsS } = gaps;
+  while (times.length > 0 && times[times.length - 1] > t) {
+    times.pop();
+    const taken = gapsS.pop() as number;
+    if (taken > 0) {
+      gaps.count -= 1;
+      gaps.lengthS = silenceS(taken, gaps.lengthS);
+      changed = true;
+    }
+  }
+  const from = times.length > 0 ? times[times.length - 1] : gaps.floorT;
+  // to the tenth, as the point times are kept, so 6.1 s to 16.1 s is exactly 10 s and no gap
+  const silence = silenceS(from, t);
+  const gap = silence > GAP_AFTER_S ? silence : 0;
+  if (gap > 0) {
+    gaps.count += 1;
+    gaps.lengthS = silenceS(0, gaps.lengthS + gap);
+    changed = true;
+  }
+  times.push(t);
+  gapsS.push(gap);
+  if (times.length >= 2 * LIVE_GAP_DEPTH) {
+    gaps.floorT = times[LIVE_GAP_DEPTH - 1];
+    times.splice(0, LIVE_GAP_DEPTH);
+    gapsS.splice(0, LIVE_GAP_DEPTH);
+  }
+  return changed;
 }
 
 export interface GapTotals {

@@ -3,10 +3,11 @@
 // A rider whose checkpoints keep failing is told while riding, not only when the ride stops.
 import {
   addReadingInPlace,
-  GAP_AFTER_S,
+  liveGaps,
+  noteGapPointInPlace,
   recorderStep,
   refusedAsOlder,
-  silenceS,
+  type LiveGaps,
   type AccelState,
   type Fix,
   type PositionReading,
@@ -33,28 +34,24 @@ const NO_GAPS: RideGaps = Object.freeze({ count: 0, lengthS: 0 });
 // up again) is looked at from its start.
 const gapsSeen = new WeakMap<
   readonly RidePoint[],
-  { seen: number; lastT: number; gaps: RideGaps }
+  { seen: number; counter: LiveGaps; gaps: RideGaps }
 >();
 
 /** The gaps that have ended so far: a point came after more than ten seconds without one. */
 function gapsSoFar(points: readonly RidePoint[]): RideGaps {
   let entry = gapsSeen.get(points);
   if (!entry || entry.seen > points.length) {
-    entry = { seen: 0, lastT: 0, gaps: NO_GAPS };
+    entry = { seen: 0, counter: liveGaps(), gaps: NO_GAPS };
     gapsSeen.set(points, entry);
   }
+  let changed = false;
   for (; entry.seen < points.length; entry.seen++) {
-    const t = points[entry.seen].t;
-    // the first point is measured from the ride's start; to the tenth, as the point times are
-    // kept, so 6.1 s to 16.1 s is exactly 10 s and no gap
-    const silence = silenceS(entry.lastT, t);
-    if (silence > GAP_AFTER_S) {
-      entry.gaps = {
-        count: entry.gaps.count + 1,
-        lengthS: silenceS(0, entry.gaps.lengthS + silence),
-      };
-    }
-    entry.lastT = t;
+    // the first point is measured from the ride's start
+    if (noteGapPointInPlace(entry.counter, points[entry.seen].t)) changed = true;
+  }
+  if (changed) {
+    const { count, lengthS } = entry.counter;
+    entry.gaps = count === 0 ? NO_GAPS : { count, lengthS };
   }
   return entry.gaps;
 }

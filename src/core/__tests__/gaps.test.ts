@@ -1,4 +1,12 @@
-import { drawnGaps, gapTotals, haversineMeters, rideGaps, storedGaps } from '..';
+import {
+  drawnGaps,
+  gapTotals,
+  haversineMeters,
+  liveGaps,
+  noteGapPointInPlace,
+  rideGaps,
+  storedGaps,
+} from '..';
 
 const at = (t: number, lat = 51.5) => ({ t, lat, lng: -0.12 });
 
@@ -22,6 +30,20 @@ describe('rideGaps', () => {
       ],
     ],
     ['a ride with no points at all', [], 30, [[0, 30]]],
+    // a reading stamped hours ahead after a tunnel, outvoted by the true ones after it
+    [
+      'a point stamped ahead neither starts nor ends one',
+      [at(0), at(1), at(10_812), at(13), at(14)],
+      14,
+      [[1, 13]],
+    ],
+    ['a first point stamped ahead', [at(10_800), at(1), at(2)], 2, []],
+    [
+      'two points out of order in a row',
+      [at(1), at(9_000), at(9_001), at(5), at(30)],
+      30,
+      [[5, 30]],
+    ],
   ] as const)('%s', (_, points, durationS, expected) => {
     expect(rideGaps(points, durationS).map((g) => [g.startS, g.endS])).toEqual(expected);
   });
@@ -55,6 +77,42 @@ it.each([
     silences.map(([a, b]) => Math.round((b - a) * 10) / 10),
   );
   expect(gapTotals(gaps.filter((g) => g.startS > 0)).lengthS).toBe(totalS);
+});
+
+describe('counted live, a point at a time', () => {
+  /** Point times 0.2 s apart, with stretches of silence and readings stamped hours ahead. */
+  function ride(seed: number): number[] {
+    let x = seed;
+    const next = () => (x = (x * 16807) % 2147483647) / 2147483647;
+    const times: number[] = [];
+    let t = 0;
+    for (let i = 0; i < 400; i++) {
+      const r = next();
+      t += r < 0.05 ? 10 + Math.round(next() * 300) / 10 : 0.2;
+      t = Math.round(t * 10) / 10;
+      times.push(r > 0.98 ? t + 3600 * Math.ceil(next() * 3) : t);
+    }
+    return times;
+  }
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('agrees with the saved ride (seed %i)', (seed) => {
+    const times = ride(seed);
+    const counter = liveGaps();
+    for (const t of times) noteGapPointInPlace(counter, t);
+    const endS = times[times.length - 1];
+    const saved = gapTotals(
+      rideGaps(
+        times.map((t) => at(t)),
+        endS,
+      ),
+    );
+    expect({ count: counter.count, lengthS: counter.lengthS }).toEqual({
+      count: saved.count,
+      lengthS: saved.lengthS,
+    });
+    // however the points were stamped, the gaps fit inside the ride
+    expect(saved.lengthS).toBeLessThanOrEqual(endS);
+  });
 });
 
 describe('drawnGaps', () => {

@@ -6,11 +6,13 @@
 import {
   acceptFix,
   addReading,
+  drawnGaps,
   emptyAccel,
   emptySpeedTest,
   emptyTrip,
   finishRide,
   noteAccel,
+  rideGaps,
   startRecorder,
   stepSpeedTest,
   stepTrip,
@@ -566,6 +568,24 @@ describe('a reading stamped hours ahead', () => {
     expect(points).toHaveLength(frozen ? 15 : 14);
     // the jump back adds no distance: at most the 14 true steps of 12 m
     expect(saved.distanceM).toBeLessThanOrEqual(14 * 12);
+  });
+
+  it('after a tunnel, only the tunnel is a gap, live and saved', async () => {
+    const r = await startedRig();
+    await r.tracker.startRecording();
+    // readings at 1–5 s, a tunnel of 13 s, one stamped hours ahead, then the true ones again
+    deliver(r, glitchedRide({ gapMs: 13_000 }));
+    expect(r.tracker.getSnapshot().ride?.gaps).toEqual({ count: 1, lengthS: 15 });
+    await settle();
+    r.clock.set(T0 + 35_000);
+    await r.tracker.stopRecording();
+    const [saved] = await savedRides(r);
+    const gaps = rideGaps(saved.points, saved.durationS);
+    expect(gaps.map((g) => [g.startS, g.endS])).toEqual([[5, 20]]);
+    // and what the detail opens with tells the same
+    const view = await r.rides.loadRideView(saved.id);
+    const shown = view && (view.gaps ?? drawnGaps(view.drawn, view.durationS, view.pointCount));
+    expect(shown?.map((g) => [g.startS, g.endS])).toEqual([[5, 20]]);
   });
 
   it.each([

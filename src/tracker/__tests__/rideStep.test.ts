@@ -38,6 +38,12 @@ describe('the gaps of the ride in progress', () => {
     ['a step of exactly 10 s', [6.1, 16.1], { count: 0, lengthS: 0 }],
     ['a silence of 40 s', [4.1, 14.1, 24.1, 64.1], { count: 1, lengthS: 40 }],
     ['two silences after a step of 10 s', [0.3, 10.3, 20.4, 31.7], { count: 2, lengthS: 21.4 }],
+    // the point stamped ahead is taken back once the true readings after it are recorded
+    [
+      'a tunnel, then a point stamped ahead',
+      [1, 2, 12, 10_812, 24, 24.2],
+      { count: 1, lengthS: 12 },
+    ],
   ])('%s', (_, times, gaps) => {
     const rec = startRecorder(START);
     const points = times.map((t) => ({ t, lat: 51, lng: -1, mps: 10, alt: null, lean: null }));
