@@ -15,7 +15,7 @@ export {
 } from './settingsRecord';
 export type { GaugeKind, Settings, ThemeSetting } from './settingsRecord';
 export { createSettingsStore } from './settingsStore';
-export type { SettingsHolder, SettingsStore } from './settingsStore';
+export type { SettingName, SettingsHolder, SettingsStore } from './settingsStore';
 export { useSettingsOf } from './useSettings';
 export { dialChoices, dialTop } from './dialScale';
 

@@ -172,6 +172,7 @@ export function SettingsScreen() {
         <Section title="Dash">
           <Row
             label="Units"
+            setting="unit"
             control={
               <Choice
                 label="Units"
@@ -185,6 +186,7 @@ export function SettingsScreen() {
           />
           <Row
             label="Layout"
+            setting="gauge"
             stack
             hint="Dial, Digits and Speed Test are the Kestrova device's screens. You can also tap the kestrova to switch. Swipe left on it for Trip, Performance and GPS."
             control={
@@ -198,6 +200,7 @@ export function SettingsScreen() {
           />
           <Row
             label="Gauge top speed"
+            setting="dialMax"
             stack
             hint="Auto: the next scale above your all-time top speed."
             control={
@@ -211,6 +214,7 @@ export function SettingsScreen() {
           />
           <Row
             label="Speed alert"
+            setting="speedAlert"
             stack
             hint="Chime and flash when you ride over this speed for 2 seconds. Only while Kestrova is on screen."
             control={
@@ -224,12 +228,14 @@ export function SettingsScreen() {
           />
           <SwitchRow
             label="Elevation"
+            setting="showAlt"
             hint="On the Dial and Digits screens and under the kestrova."
             value={settings.showAlt}
             onChange={set('showAlt')}
           />
           <Row
             label="Theme"
+            setting="theme"
             stack
             hint="Colours of the Ride tab. Auto: Black by day, Night after sunset."
             control={
@@ -243,6 +249,7 @@ export function SettingsScreen() {
           />
           <Row
             label="Night theme"
+            setting="nightAfter"
             stack
             last
             hint="When Auto switches to Night: at sunset or hours after it, until sunrise. Sunset is worked out on the phone from your rough position."
@@ -260,18 +267,21 @@ export function SettingsScreen() {
         <Section title="Riding">
           <SwitchRow
             label="Keep screen on"
+            setting="keepAwake"
             hint="While the Ride tab is open."
             value={settings.keepAwake}
             onChange={set('keepAwake')}
           />
           <SwitchRow
             label="Show lean angle"
+            setting="showLean"
             hint="Uses the phone's gyroscope with your GPS speed. Works best with the phone mounted firmly."
             value={settings.showLean}
             onChange={set('showLean')}
           />
           <SwitchRow
             label="Swap lean left and right"
+            setting="leanFlip"
             hint="Turn on if a right turn shows as left on your phone."
             value={settings.leanFlip}
             onChange={set('leanFlip')}
@@ -324,6 +334,7 @@ export function SettingsScreen() {
         <Section title="Privacy and data">
           <SwitchRow
             label="Hide route ends"
+            setting="hideRouteEnds"
             hint="Leave the first and last 300 m of the route off ride cards and GPX files, so they don't show where you start and stop."
             value={settings.hideRouteEnds}
             onChange={set('hideRouteEnds')}

@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 
 import { colors } from '@/display';
 import { browser } from '@/platform/browser';
+import { useSettings, type SettingName } from '@/store/settings';
 
 import type { Option } from './settingsRules';
 
@@ -19,24 +20,41 @@ export function Section({ title, children }: { title: string; children: ReactNod
   );
 }
 
+export const UNSAVED_TEXT = "Couldn't save this setting. It will apply until the app closes.";
+
+/** Said under a row whose setting the phone's storage refused to keep. */
+function UnsavedNote({ setting }: { setting: SettingName }) {
+  const { unsaved } = useSettings();
+  if (!unsaved.includes(setting)) return null;
+  return (
+    <Text style={styles.unsaved} accessibilityRole="alert">
+      {UNSAVED_TEXT}
+    </Text>
+  );
+}
+
 export function Row({
   label,
   hint,
   control,
   last = false,
   stack = false,
+  setting,
 }: {
   label: string;
   hint?: string;
   control?: ReactNode;
   last?: boolean;
   stack?: boolean;
+  /** The setting the row changes, whose failure to be stored is said under it. */
+  setting?: SettingName;
 }) {
   return (
     <View style={[styles.row, stack ? styles.stacked : styles.inline, !last && styles.divided]}>
       <View style={stack ? null : styles.words}>
         <Text style={styles.label}>{label}</Text>
         {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+        {setting ? <UnsavedNote setting={setting} /> : null}
       </View>
       {control != null ? <View style={stack ? styles.under : null}>{control}</View> : null}
     </View>
@@ -115,18 +133,21 @@ export function SwitchRow({
   value,
   onChange,
   last = false,
+  setting,
 }: {
   label: string;
   hint: string;
   value: boolean;
   onChange: (value: boolean) => void;
   last?: boolean;
+  setting?: SettingName;
 }) {
   return (
     <Row
       label={label}
       hint={hint}
       last={last}
+      setting={setting}
       control={
         <Switch
           value={value}
@@ -197,6 +218,7 @@ const styles = StyleSheet.create({
   under: { alignItems: 'flex-start' },
   label: { color: colors.fg, fontSize: 15 },
   hint: { color: colors.muted, fontSize: 12, marginTop: 3, lineHeight: 17 },
+  unsaved: { color: colors.danger, fontSize: 12, marginTop: 4, lineHeight: 17 },
   strip: {
     flexDirection: 'row',
     flexWrap: 'wrap',

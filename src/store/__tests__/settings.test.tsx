@@ -211,6 +211,75 @@ describe('update', () => {
   });
 });
 
+describe('storage that fails', () => {
+  const RIDER = {
+    ...DEFAULT_SETTINGS,
+    unit: 'kph',
+    theme: 'teal',
+    speedAlert: 110,
+    hideRouteEnds: true,
+    welcomed: true,
+  };
+
+  /** A store whose first read fails, as a busy storage does, over the rider's settings. */
+  async function afterFailedRead() {
+    const fake = fakeKv();
+    const text = JSON.stringify(RIDER);
+    fake.data.set(SETTINGS_KEY, text);
+    fake.failOn('getItem');
+    const store = createSettingsStore(fake.kv);
+    await store.load();
+    return { fake, store, text };
+  }
+
+  it('a failed first read is made again before the first write, and the change goes on top', async () => {
+    const { fake, store } = await afterFailedRead();
+    expect(store.getSnapshot()).toMatchObject({ ready: true, settings: DEFAULT_SETTINGS });
+    fake.heal();
+    store.update({ gauge: 'digits' });
+    await waitFor(() => expect(storedOf(fake)).toEqual({ ...RIDER, gauge: 'digits' }));
+    expect(store.getSnapshot().settings).toEqual({ ...RIDER, gauge: 'digits' });
+    expect(store.getSnapshot().unsaved).toEqual([]);
+  });
+
+  it('while the stored settings still cannot be read, nothing is written over them', async () => {
+    const { fake, store, text } = await afterFailedRead();
+    store.update({ gauge: 'digits' });
+    store.update({ showAlt: false });
+    await waitFor(() => expect(store.getSnapshot().unsaved).toEqual(['gauge', 'showAlt']));
+    expect(fake.data.get(SETTINGS_KEY)).toBe(text);
+    // once it can be read, every change made meanwhile goes on top of what was stored
+    fake.heal();
+    store.update({ keepAwake: false });
+    const expected = { ...RIDER, gauge: 'digits', showAlt: false, keepAwake: false };
+    await waitFor(() => expect(storedOf(fake)).toEqual(expected));
+    expect(store.getSnapshot()).toMatchObject({ settings: expected, unsaved: [] });
+  });
+
+  it.each([
+    ['once, then works', 1, []],
+    ['twice', 2, ['theme']],
+  ] as const)('a write that fails %s', async (_, failures, unsaved) => {
+    const fake = fakeKv();
+    const store = createSettingsStore(fake.kv);
+    await store.load();
+    let left: number = failures;
+    const setItem = fake.kv.setItem;
+    fake.kv.setItem = (key, value) =>
+      left-- > 0 ? Promise.reject(new Error('full')) : setItem(key, value);
+    store.update({ theme: 'red' });
+    await waitFor(() => expect(store.getSnapshot().unsaved).toEqual(unsaved));
+    await act(async () => {});
+    expect(fake.data.has(SETTINGS_KEY)).toBe(failures === 1);
+    // the next write that works stores every change since, and the rows are saved again
+    store.update({ unit: 'kph' });
+    await waitFor(() =>
+      expect(storedOf(fake)).toEqual({ ...DEFAULT_SETTINGS, theme: 'red', unit: 'kph' }),
+    );
+    expect(store.getSnapshot().unsaved).toEqual([]);
+  });
+});
+
 describe('the one read of the stored settings', () => {
   const reads = (getItem: jest.SpyInstance) =>
     getItem.mock.calls.filter(([key]) => key === SETTINGS_KEY).length;

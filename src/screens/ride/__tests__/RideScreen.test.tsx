@@ -36,6 +36,7 @@ function given(settings: Partial<typeof DEFAULT_SETTINGS>, ready: boolean, recor
     settings: { ...DEFAULT_SETTINGS, ...settings },
     update,
     ready,
+    unsaved: [],
   });
   jest.mocked(useTrackerValue).mockReturnValue(recording);
 }

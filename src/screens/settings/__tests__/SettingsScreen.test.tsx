@@ -167,6 +167,26 @@ describe('dash and riding settings', () => {
   });
 });
 
+describe('a setting the phone cannot store', () => {
+  const UNSAVED = "Couldn't save this setting. It will apply until the app closes.";
+
+  it('is said under the row that changed, until a later write stores it', async () => {
+    await showSettings();
+    // the write and its one retry both fail
+    kv.failOn('setItem', undefined, undefined, 2);
+    await act(async () => fireEvent(screen.getByLabelText('Hide route ends'), 'valueChange', true));
+    await act(async () => {});
+    expect(screen.getAllByText(UNSAVED)).toHaveLength(1);
+    // it still applies
+    expect(screen.getByLabelText('Hide route ends').props.value).toBe(true);
+    expect(stored()).toEqual({});
+
+    await act(async () => fireEvent.press(option('Theme', 'Night')));
+    expect(screen.queryByText(UNSAVED)).toBeNull();
+    expect(stored()).toMatchObject({ hideRouteEnds: true, theme: 'night' });
+  });
+});
+
 describe('trip meter', () => {
   it('shows the trip and resets it at once', async () => {
     await showSettings();
