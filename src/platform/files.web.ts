@@ -262,10 +262,14 @@ export function createWebFiles(options: WebFilesOptions): PartedFileStore {
       const partsAfter = (after: string): Promise<{ parts: string[]; next: string | null }> =>
         transact('readonly', READ_FAILED, async (store) => {
           const range = IDBKeyRange.bound(after, last, true, false);
-          const [keys, parts] = await Promise.all([
+          const [record, keys, parts] = await Promise.all([
+            read(store, uri),
             idbRequest(store.getAllKeys(range, PARTS_PER_READ)),
             idbRequest(store.getAll(range, PARTS_PER_READ)) as Promise<string[]>,
           ]);
+          // removed since the read began (the ride deleted in another tab): what is left is no
+          // part of it, and ending here would pass the text so far for the whole file
+          if (record?.kind !== 'file') throw new FileStoreError(MISSING);
           const next = keys.length === PARTS_PER_READ ? (keys[keys.length - 1] as string) : null;
           return { parts, next };
         });

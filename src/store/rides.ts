@@ -5,10 +5,12 @@ import { kv } from '@/platform/kv';
 
 import { createRideStore } from './rideStore';
 import { readTrack, type TrackOf, type TrackParts } from './trackReader';
+import { createTrackReads } from './trackReads';
 
 export type { RidePatch, RidesList, RideStore, DrawnRide } from './rideStore';
 
 const rides = createRideStore({ kv, files, clock, random });
+const trackReads = createTrackReads();
 
 export const {
   listRides,
@@ -20,8 +22,6 @@ export const {
   saveRide,
   saveRecordedRide,
   updateRide,
-  deleteRide,
-  deleteAllRides,
   saveCheckpoint,
   loadCheckpoint,
   clearStrayTracks,
@@ -50,4 +50,16 @@ export function clearStrayTracksSoon(delayMs: number = STRAY_TRACKS_DELAY_MS): (
 }
 
 /** A saved ride's track, read a stored part at a time, for the GPX export. */
-export const readRideTrack = (ride: TrackOf): TrackParts => readTrack(ride, files);
+export const readRideTrack = (ride: TrackOf): TrackParts =>
+  trackReads.follow(ride.id, readTrack(ride, files));
+
+/** Deletes the ride once an export of it under way has finished (or a while has passed). */
+export async function deleteRide(id: string): Promise<void> {
+  await trackReads.ended(id);
+  await rides.deleteRide(id);
+}
+
+export async function deleteAllRides(): Promise<void> {
+  await trackReads.ended();
+  await rides.deleteAllRides();
+}

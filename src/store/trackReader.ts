@@ -60,6 +60,12 @@ export async function* readTrack(ride: TrackOf, files: FileStore): TrackParts {
       throw unreadable(cause);
     }
     if (!walk.headed) throw unreadable(new Error('no whole first line'));
+    // A track that ends, whole, before the ride's last point was cut short (its file removed
+    // while it was read, by another tab): never handed over as the ride. A last line torn by a
+    // kill is one point short, and the rest of the ride still goes.
+    if (!walk.stopped && walk.lines + (walk.torn() ? 1 : 0) < ride.pointCount) {
+      throw unreadable(new Error('the track ends before its last point'));
+    }
     taken = walk.taken;
   } else {
     const uri = pointsUri(files, ride.id);
@@ -93,6 +99,8 @@ class JournalWalk implements IterableIterator<RidePoint> {
   /** A damaged line was met: nothing after it can be trusted to be in order. */
   stopped = false;
   taken = 0;
+  /** Whole point lines walked, those left out for a value that cannot be used included. */
+  lines = 0;
   private text = '';
   private from = 0;
 
@@ -120,6 +128,7 @@ class JournalWalk implements IterableIterator<RidePoint> {
       } else if (!isPointLine(value)) {
         this.stopped = true;
       } else {
+        this.lines++;
         // a whole line with a position or speed that cannot be used is left out, and the ride
         // goes on after it, as when the store reads the whole track
         const point = storedPoint(value);
@@ -134,6 +143,11 @@ class JournalWalk implements IterableIterator<RidePoint> {
 
   walkRest(): void {
     while (!this.next().done);
+  }
+
+  /** Text after the last line break: a line the app was killed in the middle of. */
+  torn(): boolean {
+    return this.from < this.text.length;
   }
 }
 

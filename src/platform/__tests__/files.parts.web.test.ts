@@ -64,6 +64,22 @@ describe("reading a file's text in the parts the browser keeps it in", () => {
     expect(await files.exists(uri)).toBe(false);
   });
 
+  it('fails when the file is removed while it is read, never ending early as if whole', async () => {
+    const files = webFiles();
+    const uri = `${WEB_DOCUMENTS_DIR}track.jsonl`;
+    await files.writeText(uri, 'head\n');
+    for (let i = 0; i < 350; i++) await files.appendText(uri, `${i}\n`);
+    const taken: string[] = [];
+    const reading = (async () => {
+      for await (const part of files.readTextParts(uri)) {
+        taken.push(part);
+        if (taken.length === 50) await files.remove(uri);
+      }
+    })();
+    await expect(reading).rejects.toThrow("The file isn't there any more.");
+    expect(taken.length).toBeLessThan(351);
+  });
+
   it('starts again from the written text when the file is written over', async () => {
     const files = webFiles();
     const uri = `${WEB_CACHE_DIR}file`;

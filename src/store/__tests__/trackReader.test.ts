@@ -109,6 +109,22 @@ describe.each(READS)("a saved ride's track %s", (_how, filesOf) => {
     expect((await store.loadRide('r1'))?.points).toEqual([]);
     await expect(taken(readTrack(summary, filesOf(fs)))).rejects.toThrow(TRACK_UNREADABLE);
   });
+
+  it.each([
+    ["ends, whole, before the ride's last point", journal(lines.slice(0, 30)), false],
+    // a kill tore the last line: one point short, and the rest of the ride still goes
+    ['ends in a torn line, one point short', journal(lines).slice(0, -20), true],
+    [
+      'ends in a torn line, more than one point short',
+      journal(lines.slice(0, 30)).slice(0, -20),
+      false,
+    ],
+  ])('a journal that %s', async (_, text, reads) => {
+    const { fs, summary } = setup({ track: TRACK }, `${RIDES}${TRACK}`, text);
+    const read = taken(readTrack(summary, filesOf(fs)));
+    if (reads) await expect(read).resolves.toHaveLength(lines.length - 1);
+    else await expect(read).rejects.toThrow(TRACK_UNREADABLE);
+  });
 });
 
 describe('a track read in parts', () => {
