@@ -43,22 +43,27 @@ describe('a delete waiting for the reads of its ride', () => {
     expect(await taking).toEqual([0, 1, 2]);
   });
 
+  async function* failing(): TrackParts {
+    yield [point(0)];
+    throw new Error('no file');
+  }
+
+  async function* long(): TrackParts {
+    for (let t = 0; ; t++) yield [point(t)];
+  }
+
   it.each([
-    ['a read that fails', true],
-    ['a read its taker leaves early', false],
-  ])('%s ends too', async (_, fails) => {
+    ['a read whose file fails', failing, false],
+    ['a read its taker leaves early', long, true],
+  ])('%s ends too', async (_, track, leave) => {
     const reads = createTrackReads();
-    const track = heldTrack();
+    const parts = reads.follow('r1', track());
     const taking = (async () => {
-      for await (const _part of reads.follow('r1', track.parts)) {
-        if (fails) throw new Error('no file');
-        break;
-      }
-    })().catch(() => undefined);
-    await flush();
-    track.next();
-    await taking;
-    await expect(reads.ended()).resolves.toBeUndefined();
+      // a taker that leaves does so by ending its loop, which hands the parts back
+      for await (const part of parts) if (leave || part) break;
+    })();
+    await taking.catch(() => undefined);
+    await expect(reads.ended('r1', 60_000)).resolves.toBeUndefined();
   });
 
   it('waits no longer than it is told, and a read not begun holds nothing', async () => {
