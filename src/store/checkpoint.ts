@@ -33,6 +33,7 @@ import {
   trackName,
   trackUri,
 } from './ridesDir';
+import { orphanRecorder } from './orphanJournal';
 import { createSerialQueue } from './serialQueue';
 import { storedRecorder } from './storedRecorder';
 import { parseJson, readWholeFile, tempUri, writeWholeFile } from './wholeFile';
@@ -86,12 +87,19 @@ export interface CheckpointDeps {
    * only of journals of the checkpoint's ride; without it, none is taken to be.
    */
   trackInUse?: (name: string) => Promise<boolean>;
+  /**
+   * Whether a saved ride holds the journal `name` of the ride started at `startedAt` (keeps it
+   * as its track, or is that ride): asked when the head is lost, of the journals in the folder.
+   * Without it, none is taken to be.
+   */
+  journalHeld?: (name: string, startedAt: number) => Promise<boolean>;
 }
 
 export function createCheckpointStore({
   kv,
   files,
   trackInUse = () => Promise.resolve(false),
+  journalHeld = () => Promise.resolve(false),
 }: CheckpointDeps): CheckpointStore {
   // Checkpoints are often started without waiting. Running them in turn keeps a clear that
   // follows a still-running save from being undone by that save's late marker write, and
@@ -107,6 +115,9 @@ export function createCheckpointStore({
   // Whether this process made sure of the rides directory. Any failed write forgets it, so a
   // directory gone from under the app is made again by the next checkpoint.
   let dirMade = false;
+  // The journal a lost head counted on, which a ride taken from it is not written over into:
+  // until a new head counts on another, it is the ride's only copy.
+  let lostHeadJournal: { startedAt: number; slot: JournalSlot } | null = null;
 
   // The checkpoint asked for that still waits for its turn, if it is the last thing in line.
   // A checkpoint of the same ride asked for meanwhile takes its place: it holds all of that
@@ -153,7 +164,11 @@ export function createCheckpointStore({
     } else {
       // the journal the stored head counts on is left alone until a new head replaces it
       const stored = await readWholeFile(files, checkpointUri(files), parseStored);
-      slot = freshSlot(stored, startedAt);
+      const lost = lostHeadJournal;
+      slot =
+        !stored && lost?.startedAt === startedAt
+          ? otherSlot(lost.slot)
+          : freshSlot(stored, startedAt);
       const uri = journalUri(files, startedAt, slot);
       await rewriteJournal(files, uri, startedAt, points.slice(0, count));
     }
@@ -249,7 +264,7 @@ export function createCheckpointStore({
     if (marker !== IN_FILE) return parseRecorder(marker) ?? null;
 
     const stored = await readWholeFile(files, checkpointUri(files), parseStored);
-    if (!stored) return null;
+    if (!stored) return fromLostHead();
     // an older build of the app wrote the whole recorder into the file
     if ('points' in stored) return wholeRecorder(stored);
     const { startedAt, journal, pointCount } = stored;
@@ -272,6 +287,22 @@ export function createCheckpointStore({
       (await readJournalAt(files, fixedJournalUri(files, journal), startedAt, pointCount)) ??
       (await readJournalAt(files, trackUri(files, trackName(startedAt)), startedAt, pointCount));
     return recorderOf(stored, read?.points ?? []);
+  }
+
+  /**
+   * The marker says a checkpoint is current, but its head cannot be read: the ride is taken
+   * from the newest journal no saved ride holds. A journal that holds it whole goes on as the
+   * checkpoint's (and becomes the saved track as it lies); any other is left as it is, and
+   * the next checkpoint writes the ride into the ride's other journal.
+   */
+  async function fromLostHead(): Promise<Recorder | null> {
+    const orphan = await orphanRecorder(files, journalHeld);
+    if (!orphan) return null;
+    const { recorder, slot, exact } = orphan;
+    const { startedAt } = recorder;
+    if (slot) lostHeadJournal = { startedAt, slot };
+    if (slot && exact) cursor = { startedAt, slot, lines: recorder.points.length };
+    return recorder;
   }
 
   /**

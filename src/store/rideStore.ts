@@ -132,7 +132,7 @@ export function createRideStore({
   // Tracks this store has put in the index, or tried to: a write that failed may still have
   // landed, so the checkpoint's journal that became one is never removed on this store's word.
   const listedTracks = new Set<string>();
-  const checkpoint = createCheckpointStore({ kv, files, trackInUse });
+  const checkpoint = createCheckpointStore({ kv, files, trackInUse, journalHeld });
   const listeners = new Set<() => void>();
   // Every id seen in the index and every id handed out, so a new ride never takes the id of
   // another; newRideId has to answer at once, without reading the index.
@@ -273,6 +273,21 @@ export function createRideStore({
     try {
       const { list, whole } = await readListed(kv);
       return !whole || list.rides.some((r) => r.track === name);
+    } catch {
+      return true;
+    }
+  }
+
+  /**
+   * Whether a listed ride keeps the journal `name` or is the ride started at `startedAt`; an
+   * index that could not be read whole holds them all.
+   */
+  async function journalHeld(name: string, startedAt: number): Promise<boolean> {
+    if (listedTracks.has(name)) return true;
+    try {
+      const { list, whole } = await readListed(kv);
+      const started = new Date(startedAt).toISOString();
+      return !whole || list.rides.some((r) => r.track === name || r.startedAt === started);
     } catch {
       return true;
     }

@@ -234,6 +234,38 @@ describe('a checkpoint head damaged on the phone', () => {
     },
   );
 
+  it.each([
+    ['torn', (text: string) => text.slice(0, 40)],
+    ['written over with garbage', () => '\u0000\u0000garbage'],
+    ['gone', null],
+  ])(
+    'lost (%s) beside a whole journal: the ride comes back from the journal, and stays',
+    async (_, spoil) => {
+      const first = await killedMidRide(9);
+      const uri = `${first.files.documentsDir}rides/checkpoint.json`;
+      if (spoil) first.files.put(uri, spoil(first.files.text(uri) ?? ''));
+      else first.files.files.delete(uri);
+      const rig = startAgain(first.storage, false);
+      await rig.tracker.restore();
+      const [ride] = await savedRides(rig);
+      expect(ride).toMatchObject({ title: 'Sunday morning ride (recovered)', pointCount: 7 });
+      expect(ride.distanceM).toBeGreaterThan(0);
+      expect(rig.tracker.getSnapshot().notice).toBe(RECOVERED);
+
+      // the next ride is recorded, and the start after it sweeps the folder: both keep their tracks
+      rig.clock.set(T0 + 600_000);
+      await rig.tracker.startRecording();
+      await rig.batch(rideNorth(T0 + 601_000, 3));
+      rig.clock.set(T0 + 605_000);
+      await rig.tracker.stopRecording();
+      const after = startAgain(rig.storage, false);
+      await after.tracker.restore();
+      await after.rides.clearStrayTracks();
+      const rides = await savedRides(after);
+      expect(rides.map((r) => r.points.length).sort()).toEqual([3, 7]);
+    },
+  );
+
   it.each(damages)('%s is taken up, and the ride follows the GPS', async (_, damage) => {
     const rig = startAgain(await damagedHead(damage), true);
     await rig.tracker.restore();
