@@ -287,6 +287,24 @@ export function storedPoint(value: unknown): RidePoint | null {
 }
 
 /**
+ * How long past a ride's end a stored point's time may still lie and be the ride's own. The
+ * ride's length is measured on the phone's clock, its points' times are the GPS's, and the
+ * tracker takes fixes up to a day ahead of the phone's clock (one set by hand to the wrong
+ * time zone): a day, and a minute more.
+ */
+export const SPAN_SLACK_S = 24 * 3600 + 60;
+
+/**
+ * Whether a stored point's time lies within its ride's own span as the rides index gives it
+ * (its start to its end, with the slack above). A point stamped far past it, by damaged
+ * storage, is left out like a damaged line: a time thousands of years on is no date a GPX file
+ * can hold, and would fail every export of the ride.
+ */
+export function isWithinRide(point: RidePoint, durationS: number): boolean {
+  return !(point.t > durationS + SPAN_SLACK_S);
+}
+
+/**
  * The recorder that these points, played again in order, make: the totals of a ride whose own
  * were lost. The points themselves are kept as they are, also those the replay turns away (two
  * points within a tenth of a second share their stored time).

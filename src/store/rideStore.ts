@@ -10,6 +10,7 @@ import {
   drawnGaps,
   rideGaps,
   storedGaps,
+  isWithinRide,
   storedPoint,
   type AccelQuality,
   type Gap,
@@ -326,6 +327,12 @@ export function createRideStore({
 
   /** The ride's whole track: its journal when it was saved from one, else its points file. */
   async function readPoints(summary: RideSummary): Promise<RidePoint[] | undefined> {
+    const points = await readStoredPoints(summary);
+    // a point stamped past the ride's own span is left out, like a damaged line
+    return points?.filter((p) => isWithinRide(p, summary.durationS));
+  }
+
+  async function readStoredPoints(summary: RideSummary): Promise<RidePoint[] | undefined> {
     if (!isTrackName(summary.track)) {
       return readWholeFile(files, pointsUri(files, summary.id), parsePoints);
     }

@@ -5,7 +5,7 @@
 // and walked line by line. The points are the ones the ride store reads for the whole ride. A
 // ride saved by an earlier build as one JSON list is parsed a few hundred points at a time, as
 // they are taken, so hours of them are not parsed in one long step either.
-import { storedPoint, type RidePoint, type RideSummary } from '@/core';
+import { isWithinRide, storedPoint, type RidePoint, type RideSummary } from '@/core';
 import type { FileStore } from '@/platform/files';
 
 import { isHeaderOf, isPointLine, parseLine } from './checkpointJournal';
@@ -18,7 +18,7 @@ export const TRACK_UNREADABLE = "The ride's points couldn't be read.";
 export type TrackParts = AsyncIterable<Iterable<RidePoint>>;
 
 /** What of a listed ride says where its track is and how many points it has. */
-export type TrackOf = Pick<RideSummary, 'id' | 'track' | 'pointCount'>;
+export type TrackOf = Pick<RideSummary, 'id' | 'track' | 'pointCount' | 'durationS'>;
 
 /** A store that hands a file's text over in the parts it keeps it in (the browser's does). */
 interface PartedFiles extends FileStore {
@@ -48,7 +48,7 @@ function unreadable(cause?: unknown): Error {
 export async function* readTrack(ride: TrackOf, files: FileStore): TrackParts {
   let taken = 0;
   if (isTrackName(ride.track)) {
-    const walk = new JournalWalk();
+    const walk = new JournalWalk(ride.durationS);
     try {
       for await (const part of partsOf(files, trackUri(files, ride.track))) {
         walk.start(part);
@@ -71,14 +71,15 @@ export async function* readTrack(ride: TrackOf, files: FileStore): TrackParts {
     const uri = pointsUri(files, ride.id);
     const text = await files.readText(uri).catch(() => '');
     if (PointListWalk.fits(text)) {
-      const walk = new PointListWalk(text);
+      const walk = new PointListWalk(text, ride.durationS);
       yield walk;
       walk.walkRest();
       taken = walk.taken;
     } else {
       // missing or torn: a finished temporary file a killed save left may stand in for it
-      const points = await readWholeFile(files, uri, parsePoints);
-      if (!points) throw unreadable(new Error('no points file'));
+      const whole = await readWholeFile(files, uri, parsePoints);
+      if (!whole) throw unreadable(new Error('no points file'));
+      const points = whole.filter((p) => isWithinRide(p, ride.durationS));
       taken = points.length;
       yield points;
     }
@@ -103,6 +104,8 @@ class JournalWalk implements IterableIterator<RidePoint> {
   lines = 0;
   private text = '';
   private from = 0;
+
+  constructor(private readonly durationS: number) {}
 
   start(part: string): void {
     const rest = this.text.slice(this.from);
@@ -132,7 +135,7 @@ class JournalWalk implements IterableIterator<RidePoint> {
         // a whole line with a position or speed that cannot be used is left out, and the ride
         // goes on after it, as when the store reads the whole track
         const point = storedPoint(value);
-        if (point) {
+        if (point && isWithinRide(point, this.durationS)) {
           this.taken++;
           return { done: false, value: point };
         }
@@ -180,7 +183,10 @@ class PointListWalk implements IterableIterator<RidePoint> {
     return text.length >= 2 && text[0] === '[' && text[text.length - 1] === ']';
   }
 
-  constructor(private readonly text: string) {
+  constructor(
+    private readonly text: string,
+    private readonly durationS: number,
+  ) {
     this.end = text.length - 1;
   }
 
@@ -192,7 +198,7 @@ class PointListWalk implements IterableIterator<RidePoint> {
     for (;;) {
       while (this.at < this.batch.length) {
         const point = storedPoint(this.batch[this.at++]);
-        if (point) {
+        if (point && isWithinRide(point, this.durationS)) {
           this.taken++;
           return { done: false, value: point };
         }

@@ -331,6 +331,24 @@ describe('exportGpx from a saved track, read as it is written', () => {
     },
   );
 
+  it.each([
+    // one makes every date throw; the other writes the year 11531, which GPX cannot hold
+    ['1e13 s', 1e13],
+    ['3e11 s', 3e11],
+  ])('leaves out a stored point %s after the start, and exports the rest', async (_, t) => {
+    const { ride, files, sharer, deps } = savedTrack(50);
+    const uri = `${files.documentsDir}rides/${TRACK}`;
+    const text = files.text(uri) ?? '';
+    const lines = text.split('\n');
+    lines[20] = JSON.stringify({ ...JSON.parse(lines[20]), t });
+    files.put(uri, lines.join('\n'));
+    await exportGpx(ride, { ...deps, track: readTrack(ride, files), pause: async () => undefined });
+    const gpx = sharer.shared[0].text ?? '';
+    const years = [...gpx.matchAll(/<time>(\d+)-/g)].map((m) => Number(m[1]));
+    expect(years).toHaveLength(1 + 49);
+    expect(years.every((y) => y === 2024)).toBe(true);
+  });
+
   it('ends a piece when its time is spent, not at a count of points', async () => {
     const { ride, files, sharer, deps } = savedTrack(3_000);
     // a millisecond a read of the clock, which is read every 32 points
