@@ -344,9 +344,10 @@ describe('exportGpx from a saved track, read as it is written', () => {
     files.put(uri, lines.join('\n'));
     await exportGpx(ride, { ...deps, track: readTrack(ride, files), pause: async () => undefined });
     const gpx = sharer.shared[0].text ?? '';
-    const years = [...gpx.matchAll(/<time>(\d+)-/g)].map((m) => Number(m[1]));
-    expect(years).toHaveLength(1 + 49);
-    expect(years.every((y) => y === 2024)).toBe(true);
+    const times = [...gpx.matchAll(/<time>([^<]*)<\/time>/g)].map((m) => m[1]);
+    expect(gpx.split('<trkpt ').length - 1).toBe(49);
+    expect(times).toHaveLength(1 + 49);
+    expect(times.filter((time) => !time.startsWith('2024-06-02T'))).toEqual([]);
   });
 
   it('ends a piece when its time is spent, not at a count of points', async () => {
