@@ -2,7 +2,9 @@
 import { clock, random } from '@/platform/clock';
 import { files } from '@/platform/files';
 import { kv } from '@/platform/kv';
+import { rideStorage } from '@/platform/webAppStorage';
 
+import { keepingRides } from './keepingRides';
 import { createRideStore } from './rideStore';
 import { readTrack, type TrackOf, type TrackParts } from './trackReader';
 import { createTrackReads } from './trackReads';
@@ -19,8 +21,6 @@ export const {
   loadRideView,
   warmRideView,
   readyRideView,
-  saveRide,
-  saveRecordedRide,
   updateRide,
   saveCheckpoint,
   loadCheckpoint,
@@ -28,6 +28,8 @@ export const {
   newRideId,
   onRidesChanged,
 } = rides;
+
+export const { saveRide, saveRecordedRide } = keepingRides(rides, rideStorage);
 
 /** How long after the start stray tracks are swept, so the first screens come first. */
 export const STRAY_TRACKS_DELAY_MS = 8_000;
