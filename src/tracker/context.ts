@@ -54,6 +54,12 @@ export interface TrackerContext {
   olderInARow: OlderReading[];
   /** Readings in a row that the tracker took and the ride's recorder turned away as older. */
   rideOlderInARow: OlderReading[];
+  /**
+   * Sound readings in a row, each agreeing with the one before, that the tracker turned away
+   * for lying too far from the last fix (a jump it could not have made, or a silence too long
+   * to derive a speed across).
+   */
+  farInARow: OlderReading[];
   trip: TripState;
   accel: AccelState;
   /** How far the live runs can be trusted, followed beside `accel`. */
@@ -144,6 +150,7 @@ export function createContext(deps: TrackerDeps, readBack: ReadBack): TrackerCon
     fixInDoubt: null,
     olderInARow: [],
     rideOlderInARow: [],
+    farInARow: [],
     trip: emptyTrip(now),
     accel: emptyAccel(),
     runQuality: emptyRunQuality(),

@@ -8,6 +8,8 @@
 // dropped; and should a bad fix get in anyway, three true readings in a row outvote it.
 import {
   acceptFix,
+  haversineMeters,
+  MAX_MPS,
   noteAccelInPlace,
   noteRunQuality,
   refusedAsOlder,
@@ -152,6 +154,37 @@ function outvote(ctx: TrackerContext, reading: PositionReading): OlderReading[] 
   return run;
 }
 
+/**
+ * Counts a sound reading turned away for lying too far from the last fix. A reading without a
+ * speed of its own is measured against the last fix: after a jump that was refused, or a
+ * silence, every one after it would be refused too, and the display would stay on "Searching"
+ * while fixes keep coming. OUTVOTE_AFTER such readings in a row, each within riding speed of
+ * the one before, are the GPS's true position: they are given back, to be taken from scratch.
+ */
+function outlast(ctx: TrackerContext, reading: PositionReading): OlderReading[] | null {
+  const last = ctx.lastFix;
+  const at = reading.at;
+  if (!last || typeof at !== 'number' || !(at > last.at) || !acceptFix(null, reading)) {
+    return null;
+  }
+  const run = ctx.farInARow;
+  const before = run[run.length - 1]?.reading;
+  if (before && !agrees(before, reading)) run.length = 0;
+  run.push({ reading, lean: ctx.snapshot.lean });
+  if (run.length < OUTVOTE_AFTER) return null;
+  ctx.farInARow = [];
+  return run;
+}
+
+/** Whether `next` follows `before` in time, no faster than riding speed from it. */
+function agrees(before: PositionReading, next: PositionReading): boolean {
+  const dt = ((next.at as number) - (before.at as number)) / 1000;
+  if (!(dt > 0)) return false;
+  const a = { lat: before.lat as number, lng: before.lng as number };
+  const b = { lat: next.lat as number, lng: next.lng as number };
+  return haversineMeters(a, b) / dt <= MAX_MPS;
+}
+
 /** The fixes that outvoting readings make, the first taken with no last fix to count from. */
 function stepsOf(run: OlderReading[]): Step[] {
   const steps: Step[] = [];
@@ -171,7 +204,7 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
   const dropped = isAhead(reading, now) || isGlitch(ctx, reading, now);
   const previous = ctx.lastFix;
   const fix = dropped ? null : acceptFix(previous, reading);
-  const outvoted = fix || dropped ? null : outvote(ctx, reading);
+  const outvoted = fix || dropped ? null : (outvote(ctx, reading) ?? outlast(ctx, reading));
   const steps = fix ? null : outvoted ? stepsOf(outvoted) : [];
   const final = fix ?? steps?.[steps.length - 1]?.fix;
   if (!final) {
@@ -196,6 +229,7 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
     ctx.lastLeadMs = final.at - now;
   } else {
     if (ctx.olderInARow.length > 0) ctx.olderInARow = [];
+    if (ctx.farInARow.length > 0) ctx.farInARow = [];
     noteLead(ctx, final, now);
   }
   ctx.lastFixArrivedAt = now;

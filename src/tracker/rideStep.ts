@@ -2,6 +2,7 @@
 // snapshot's ride summary follows, and a checkpoint is written every few seconds of fix time.
 // A rider whose checkpoints keep failing is told while riding, not only when the ride stops.
 import {
+  acceptFix,
   addReadingInPlace,
   liveGaps,
   noteGapPointInPlace,
@@ -132,15 +133,29 @@ function loosened(recorder: Recorder): Recorder {
 }
 
 /**
- * Feeds readings that outvoted a last fix stamped ahead of them. A reading the recorder turns
- * away as older than its own last fix (the same bad one, or one a resumed ride's checkpoint
- * carried) is taken from scratch; the points already recorded stay.
+ * Whether the reading is sound on its own and newer than the last fix, and was turned away only
+ * for lying too far from it.
+ */
+function refusedAsFar(last: Fix | null, reading: PositionReading): boolean {
+  return (
+    last !== null &&
+    typeof reading.at === 'number' &&
+    reading.at > last.at &&
+    acceptFix(null, reading) !== null
+  );
+}
+
+/**
+ * Feeds readings that outvoted a last fix stamped ahead of them, or that outlasted one they lie
+ * too far from. A reading the recorder turns away as older than its own last fix (the same bad
+ * one, or one a resumed ride's checkpoint carried), or as too far from it, is taken from
+ * scratch, adding no distance across the jump; the points already recorded stay.
  */
 function replay(recorder: Recorder, run: readonly OlderReading[]): Recorder {
   let rec = recorder;
   for (const { reading, lean } of run) {
     const next = appendReading(rec, reading, lean);
-    if (next !== rec || !refusedAsOlder(rec.last, reading)) {
+    if (next !== rec || !(refusedAsOlder(rec.last, reading) || refusedAsFar(rec.last, reading))) {
       rec = next;
       continue;
     }

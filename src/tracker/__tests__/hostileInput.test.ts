@@ -536,6 +536,62 @@ describe('single readings that once got through', () => {
   });
 });
 
+describe('readings without a speed after a jump', () => {
+  const at = (s: number) => T0 + s * 1000;
+  // 11 km north, the way a network fix and the first GPS fix can lie apart
+  const FAR = 51.5 + 11_000 / 111_195;
+  const speedless = (s: number, latitude: number): LocationUpdate =>
+    ({
+      coords: { latitude, longitude: -0.12, accuracy: 8, speed: null, altitude: 30 },
+      timestamp: at(s),
+    }) as LocationUpdate;
+
+  /** Delivers each reading with the phone's clock at its time; what the tracker shows after each. */
+  function play(r: ReturnType<typeof rig>, readings: LocationUpdate[]) {
+    return readings.map((u) => {
+      r.clock.set(u.timestamp + 200);
+      r.tracker.ingest(u);
+      const snap = r.tracker.getSnapshot();
+      return snap.fixAt === u.timestamp;
+    });
+  }
+
+  it('follows the GPS again from the third that agree, adding nothing across the jump', async () => {
+    const r = rig();
+    await r.tracker.restore();
+    await r.tracker.startRecording();
+    const start = [0, 0.2, 0.4].map((s, i) => speedless(s, 51.5 + i * 0.00002));
+    // five a second, riding on from where the GPS really is
+    const after = Array.from({ length: 20 }, (_, i) => speedless(1 + i * 0.2, FAR + i * 0.00002));
+    expect(play(r, start)).toEqual([true, true, true]);
+    const shown = play(r, after);
+    expect(shown).toEqual(after.map((_u, i) => i >= 2));
+    const snap = r.tracker.getSnapshot();
+    expect(snap.tripM).toBeLessThan(200);
+    expect(snap.ride?.distanceM).toBeLessThan(200);
+    expect(snap.ride?.points).toBe(3 + 20);
+    expect(r.problems).toEqual([]);
+  });
+
+  it.each([
+    ['one reading far off', [FAR], [false]],
+    ['two far off that agree', [FAR, FAR + 0.00001], [false, false]],
+    ['three far off that do not agree', [FAR, 52.5, FAR], [false, false, false]],
+  ])('%s among true ones changes nothing', async (_, far, farShown) => {
+    const r = rig();
+    await r.tracker.restore();
+    const before = play(r, [speedless(0, 51.5), speedless(0.2, 51.50002)]);
+    const odd = play(
+      r,
+      far.map((lat, i) => speedless(0.4 + i * 0.2, lat)),
+    );
+    const t = 0.4 + far.length * 0.2;
+    const after = play(r, [speedless(t, 51.50004), speedless(t + 0.2, 51.50006)]);
+    expect([...before, ...odd, ...after]).toEqual([true, true, ...farShown, true, true]);
+    expect(r.tracker.getSnapshot().tripM).toBeLessThan(20);
+  });
+});
+
 describe('a reading stamped hours ahead', () => {
   it.each([
     // the phone's clock has barely moved, so the jump cannot be true: it is dropped
