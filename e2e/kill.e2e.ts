@@ -490,18 +490,30 @@ function listed(state: Stored): Summary[] {
   return value as Summary[];
 }
 
-/** No stored file is torn: JSON files parse, and every journal line does. */
+const parses = (text: string) => {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * No stored file is torn: JSON files parse, and every journal line does. Each file is judged
+ * with one `expect` of what is wrong in it: an `expect` a line costs the test runner its own
+ * record, and the rides of 25 kills are thousands of lines read at every start.
+ */
 function expectWholeFiles(state: Stored, where: string) {
   for (const [uri, text] of Object.entries(state.files)) {
     if (uri.endsWith('.journal') || uri.endsWith('.jsonl')) {
       expect(text.endsWith('\n') || text === '', `${where}: ${uri} ends in a whole line`).toBe(
         true,
       );
-      for (const line of text.split('\n').filter(Boolean)) {
-        expect(() => JSON.parse(line), `${where}: a line of ${uri} is torn`).not.toThrow();
-      }
+      const torn = text.split('\n').filter((line) => line !== '' && !parses(line));
+      expect(torn, `${where}: lines of ${uri} are torn`).toEqual([]);
     } else if (uri.endsWith('.json') || uri.endsWith('.tmp')) {
-      expect(() => JSON.parse(text), `${where}: ${uri} is torn`).not.toThrow();
+      expect(parses(text), `${where}: ${uri} is torn`).toBe(true);
     }
   }
 }
@@ -532,14 +544,15 @@ function expectRideFrom(
   where: string,
 ) {
   expect(points.length, `${where}: its file holds its points`).toBe(summary.pointCount);
-  points.forEach((p, i) => {
+  // the points that are not their reading, judged at once (see expectWholeFiles)
+  const wrong = points.flatMap((p, i) => {
     const r = ride.readings[i];
-    expect(r, `${where}: point ${i} has a reading`).toBeTruthy();
-    expect({ lat: p.lat, t: p.t }, `${where}: point ${i}`).toEqual({
-      lat: r.lat,
-      t: round1((r.at - ride.startedAt) / 1000),
-    });
+    const want = r ? { lat: r.lat, t: round1((r.at - ride.startedAt) / 1000) } : null;
+    return want && want.lat === p.lat && want.t === p.t
+      ? []
+      : [{ point: i, stored: { lat: p.lat, t: p.t }, reading: want }];
   });
+  expect(wrong, `${where}: points that are not the ride's readings`).toEqual([]);
   // every step is one second at riding pace, so each counts in full
   expect(summary.movingS, `${where}: moving time of its points`).toBe(
     Math.max(0, points.length - 1),
@@ -600,7 +613,11 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
 
   /** Starts the browser and the app, and checks what the last kill left. Null: killed in it. */
   const start = async (plan: Plan | null, where: string): Promise<RunningBrowser | null> => {
+    const began = Date.now();
+    const took: string[] = [];
+    const lap = (what: string) => took.push(`${what} ${((Date.now() - began) / 1000).toFixed(1)}`);
     const run = await launch(profile, signal);
+    lap('browser');
     running = run;
     const seen = new Map<Step, number>();
     let noticeShown: boolean | null = null;
@@ -615,7 +632,9 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
     // what the kill left, before the app has touched it
     await run.page.goto(`${APP_URL}/__probe`);
     const before = await stored(run.page);
+    lap('read');
     expectWholeFiles(before, `${where}, after the kill`);
+    lap('checked');
     const listedBefore = listed(before);
     for (const ride of kept.values()) {
       expect(
@@ -637,6 +656,7 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
         welcomeAccepted = true;
       }
       await expect(ride).toBeVisible();
+      lap('app');
       const recovering =
         killed !== null &&
         killed.completed >= 2 &&
@@ -649,9 +669,11 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
           .then(() => true)
           .catch(() => false);
       }
+      lap('notice');
       // a new ride starts only once the read-back at start is over
       await ride.click();
       await expect(run.page.getByText('STOP & SAVE')).toBeVisible();
+      lap('recording');
     } catch (error) {
       if (run.isDead || (await Promise.race([run.exited.then(() => true), pause(500)]))) {
         return null;
@@ -715,12 +737,14 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
     }
     const stray = rides.filter((r) => !kept.has(r.startedAt));
     expect(stray, `${where}: no ride is listed that was never recorded`).toEqual([]);
-    console.log(`${where}: ${outcome}`);
+    lap('judged');
     killed = null;
 
     // the new ride records from the page's watch
     await expect(run.page.getByText(/Recording only while the app is open/)).toBeVisible();
     await expect.poll(() => run.page.evaluate(() => window.__geo.watchers())).toBeGreaterThan(0);
+    lap('watch');
+    console.log(`${where}: ${outcome} (s: ${took.join(', ')})`);
     return run;
   };
 
