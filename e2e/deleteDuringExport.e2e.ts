@@ -9,9 +9,9 @@ import { installScriptedGeolocation, rideReadings, sendReading } from './geo';
 
 const EXPORT_FAILED = "Couldn't export the GPX file. Try again.";
 const RIDES = 'idb:///documents/rides/';
-/** Points added to the recorded ride's track, so its export takes a while. */
-const EXTRA_PARTS = 200;
-const LINES_A_PART = 400;
+/** Parts of points added to the recorded ride's track, as a checkpoint appends them, so its export takes a while. */
+const EXTRA_PARTS = 2_000;
+const LINES_A_PART = 40;
 
 test.beforeEach(async ({ page }) => {
   await installScriptedGeolocation(page);
@@ -120,9 +120,13 @@ test('deleted from another tab while exported: the export fails and downloads no
 
 test('deleted from its own detail while exported: the whole ride downloads, then it goes', async ({
   page,
+  context,
 }, testInfo) => {
   const { detail, points } = await longRide(page);
   await page.goto(detail);
+  await expect(page.getByText('Export GPX')).toBeVisible();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
   const download = page.waitForEvent('download');
   await page.getByText('Export GPX').click();
   await expect(page.getByText(/^Exporting… \d+ %$/)).toBeVisible();
@@ -130,6 +134,7 @@ test('deleted from its own detail while exported: the whole ride downloads, then
 
   const path = testInfo.outputPath('deleted.gpx');
   await (await download).saveAs(path);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const gpx = readFileSync(path, 'utf8');
   expect(gpx.split('<trkpt ').length - 1).toBe(points);
   expect(gpx.trimEnd().endsWith('</gpx>')).toBe(true);
