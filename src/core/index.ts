@@ -12,3 +12,7 @@ export * from './gaps';
 export * from './runQuality';
 export * from './routeEnds';
 export * from './speedAlert';
+export * from './lapLine';
+export * from './lapDelta';
+export * from './lapTimer';
+export * from './lapText';
