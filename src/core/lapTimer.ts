@@ -22,7 +22,7 @@ export const MIN_LAP_M = 300;
  * of the crossing. On a straight at a steady speed the average lies exactly on the bike's path
  * at the average time, so nothing is lost where lines are set.
  */
-export const SMOOTH_OVER_MS = 1;
+export const SMOOTH_OVER_MS = 1000;
 
 export interface Lap {
   /** The lap's time in seconds, to the hundredth. */
