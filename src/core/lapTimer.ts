@@ -1,7 +1,7 @@
 // Lap timing across a start/finish line: each lap timed to the hundredth from the interpolated
 // crossings, the best lap, and the live delta to it. The same timer runs on the fixes of a ride
 // in progress and on the points of a saved ride's track.
-import { emptyPeak, notePeak, type LatLng, type PeakFilter } from './fix';
+import { emptyPeak, isFiniteNumber, notePeak, type LatLng, type PeakFilter } from './fix';
 import { GAP_AFTER_S } from './gaps';
 import { matchOnTrace, type TracePoint } from './lapDelta';
 import {
@@ -196,4 +196,32 @@ export function lapsOf(line: StartLine, fixes: Iterable<LapFix>): Lap[] {
   const timer = startLapTimer(line);
   for (const fix of fixes) noteLapFix(timer, fix);
   return timer.laps;
+}
+
+/** The ride with its laps and its best lap's time; the ride as it is when it timed none. */
+export function withLaps<T extends { laps?: Lap[]; bestLapS?: number }>(
+  ride: T,
+  laps: readonly Lap[],
+): T {
+  const { laps: _laps, bestLapS: _best, ...rest } = ride;
+  if (laps.length === 0) return rest as T;
+  const best = bestLapOf(laps);
+  return best
+    ? ({ ...rest, laps: [...laps], bestLapS: best.timeS } as T)
+    : ({ ...rest, laps: [...laps] } as T);
+}
+
+/** Laps as a details file kept them, each whole; anything else is nothing kept. */
+export function storedLaps(value: unknown): Lap[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const laps: Lap[] = [];
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'object' || item === null) return undefined;
+    const { timeS, maxMps, gap } = item as Record<string, unknown>;
+    if (!isFiniteNumber(timeS) || timeS <= 0 || !isFiniteNumber(maxMps) || maxMps < 0) {
+      return undefined;
+    }
+    laps.push(gap === true ? { timeS, maxMps, gap: true } : { timeS, maxMps });
+  }
+  return laps;
 }

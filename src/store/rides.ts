@@ -20,6 +20,7 @@ export const {
   saveRide,
   saveRecordedRide,
   updateRide,
+  saveRideLaps,
   deleteRide,
   deleteAllRides,
   saveCheckpoint,
