@@ -16,3 +16,4 @@ export * from './lapLine';
 export * from './lapDelta';
 export * from './lapTimer';
 export * from './lapText';
+export * from './lapsFromTrack';
