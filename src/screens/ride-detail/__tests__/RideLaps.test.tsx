@@ -43,8 +43,8 @@ const LAPS: Lap[] = [
   { timeS: 101.87, maxMps: 61.5 },
 ];
 
-const colourOf = (node: { props: { style: unknown } }) =>
-  StyleSheet.flatten(node.props.style).color;
+const colourOf = (node: { props: { [key: string]: unknown } }) =>
+  (StyleSheet.flatten(node.props.style as object) as { color?: string }).color;
 
 describe('the lap table', () => {
   it('gives each lap its time, top speed and distance from the best, the best in the accent colour', () => {
