@@ -168,6 +168,22 @@ export function noteLapFix(timer: LapTimer, fix: LapFix): Lap | null {
   return done;
 }
 
+/**
+ * Takes a fix that lies on the line as a crossing: the line was set where the rider is. A timer
+ * that has seen fixes already is left to its own crossings.
+ */
+export function crossAtFix(timer: LapTimer, fix: LapFix): void {
+  if (timer.lastFixAt !== null) return;
+  noteLapFix(timer, fix);
+  const here = timer.last as Timed;
+  timer.crossedAt = fix.at;
+  timer.travelM = 0;
+  timer.lapPeak = notePeak(emptyPeak(), fix.mps);
+  timer.lapGap = false;
+  timer.trace = [{ x: here.x, y: here.y, s: 0, d: 0 }];
+  timer.match = 0;
+}
+
 function finishLap(timer: LapTimer, crossAt: number, on: LocalPoint, travelM: number): Lap {
   const start = timer.crossedAt as number;
   const timeS = hundredths((crossAt - start) / 1000);

@@ -4,6 +4,7 @@
 // ride its laps. Lines are set here too, across the course the rider holds.
 import {
   courseOf,
+  crossAtFix,
   noteLapFix,
   startLapTimer,
   type Fix,
@@ -171,11 +172,10 @@ export function createLapSession({ lines, clock }: { lines: LineStore; clock: Cl
       if (bearingDeg === null) return { ok: false, reason: NO_COURSE_REASON };
       try {
         const kept = await lines.addLine({ lat: last.lat, lng: last.lng, bearingDeg });
-        // The rider is on the line at the press: the timer of the new line starts from the fix
-        // it was set at, so the next step counts as the first crossing. A fix that came while
-        // the line was stored has already started the timer, which then ignores this older one.
+        // The rider is on the line at the press: its fix is the first crossing. A fix that came
+        // while the line was stored has started the timer already, which then times as usual.
         if (timer && line?.id === kept.id) {
-          noteLapFix(timer, last);
+          crossAtFix(timer, last);
           publish();
         }
         return { ok: true, value: kept };

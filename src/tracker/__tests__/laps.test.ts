@@ -174,8 +174,8 @@ describe('setting a line here', () => {
     expect(result.value.lat).toBeCloseTo(atMetres(LINE_AT, 21.2, 21.2).lat, 12);
     expect(rig.lines.getSnapshot().chosen).toEqual(result.value);
     expect(rig.laps.getSnapshot().line).toEqual(result.value);
-    // the press is the first crossing: the next fix starts lap 1
-    expect(rig.laps.getSnapshot().lap).toBeNull();
+    // the press is the first crossing, at the fix the line was set at
+    expect(rig.laps.getSnapshot().lap).toBe(1);
     play(rig, [{ ...atMetres(LINE_AT, 31.8, 31.8), at: T0 + 4000, mps: 15 }]);
     expect(rig.laps.getSnapshot().lap).toBe(1);
     // a second after the crossing, the fix having come 300 ms late
