@@ -35,11 +35,11 @@ async function swipeTo(page: Page, index: number) {
   const pager = page.getByTestId('ride-pager');
   const width = await pager.evaluate((el) => el.clientWidth);
   await pager.hover();
-  for (let i = 0; i < index; i++) await page.mouse.wheel(width, 0);
-  await expect(page.getByTestId('page-dots')).toHaveAttribute(
-    'aria-label',
-    `Page ${index + 1} of 5`,
-  );
+  // a page at a time, each seen before the next: quick wheels run into each other's snapping
+  for (let i = 1; i <= index; i++) {
+    await page.mouse.wheel(width, 0);
+    await expect(page.getByTestId('page-dots')).toHaveAttribute('aria-label', `Page ${i + 1} of 5`);
+  }
 }
 
 const hundredths = (s: number) => Math.round(s * 100) / 100;

@@ -20,7 +20,7 @@ export function Pager({ width, pal, pages }: { width: number; pal: Palette; page
   // a swipe before then builds them at once
   const besideBuilt = useBuiltAhead() || page > 0;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = pageAt(e.nativeEvent.contentOffset.x, width);
+    const next = pageAt(e.nativeEvent.contentOffset.x, width, pages.length);
     if (next !== page) setPage(next);
   };
   return (
