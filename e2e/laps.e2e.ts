@@ -106,7 +106,22 @@ test('five laps of a 2 km circuit at 1 Hz, timed from a line set by the button',
     await expect(page.getByText('LAP 6', { exact: true })).toBeVisible();
     await expect(page.getByText(`LAST ${formatLapTime(truth[4])}`, { exact: true })).toBeVisible();
     await expect(page.getByText(`BEST ${formatLapTime(best)}`, { exact: true })).toBeVisible();
+    await expect(page.getByText('Line 1 set here.')).toHaveCount(0);
     await page.screenshot({ path: shots('lap-6') });
+  });
+
+  await test.step('the kept lines: the one in use renamed', async () => {
+    await page.getByText('Line 1 · Lines', { exact: true }).click();
+    await expect(page.getByText('START/FINISH LINES', { exact: true })).toBeVisible();
+    await expect(page.getByText('In use', { exact: true })).toBeVisible();
+    const name = page.getByLabel('Line name');
+    await name.fill('Silverfield GP');
+    await name.press('Enter');
+    await page.screenshot({ path: shots('lines-sheet') });
+    await page.getByText('Done', { exact: true }).click();
+    await expect(page.getByText('Silverfield GP · Lines', { exact: true })).toBeVisible();
+    // the laps go on: a rename is the same line
+    await expect(page.getByText('LAP 6', { exact: true })).toBeVisible();
   });
 
   await test.step('the saved ride: its lap table and the best lap on its card', async () => {
@@ -136,7 +151,8 @@ test('five laps of a 2 km circuit at 1 Hz, timed from a line set by the button',
     const box = await end.boundingBox();
     expect(box).not.toBeNull();
     await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
-    await expect(page.getByText(/^Line 2 set: [45] laps?\.$/)).toBeVisible({ timeout: 20_000 });
+    // the nearest fix to the tap may be one of an earlier lap just past the last one
+    await expect(page.getByText(/^Line 1 set: [45] laps\.$/)).toBeVisible({ timeout: 20_000 });
     await page.screenshot({ path: shots('detail-line-set'), fullPage: true });
   });
 

@@ -48,7 +48,8 @@ export function LiveLapsPage({ pal, width }: Frame) {
   const view = useLaps();
   const canSet = useTrackerValue((s) => canSetLineHere(s.gps, s.mps));
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
+  // what the last press said, shown through the lap it began (or the one it came in)
+  const [said, setSaid] = useState<{ text: string; lap: number | null } | null>(null);
   const [sheet, setSheet] = useState(false);
   const busyNow = useRef(false);
 
@@ -56,10 +57,14 @@ export function LiveLapsPage({ pal, width }: Frame) {
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
-    setMessage('');
+    setSaid(null);
     try {
       const result = await setLineHere();
-      setMessage(result.ok ? `${result.value.name} set here.` : result.reason);
+      setSaid(
+        result.ok
+          ? { text: `${result.value.name} set here.`, lap: 1 }
+          : { text: result.reason, lap: view.lap },
+      );
     } finally {
       busyNow.current = false;
       setBusy(false);
@@ -113,7 +118,9 @@ export function LiveLapsPage({ pal, width }: Frame) {
           <Text style={[styles.buttonText, { color: pal.num }]}>{SET_LINE_LABEL}</Text>
         </Pressable>
       )}
-      {message !== '' && <Text style={[styles.message, { color: pal.label }]}>{message}</Text>}
+      {said && said.lap === view.lap ? (
+        <Text style={[styles.message, { color: pal.label }]}>{said.text}</Text>
+      ) : null}
       {view.line !== null && (
         <Pressable
           onPress={() => setSheet(true)}

@@ -71,7 +71,11 @@ describe('the Laps page', () => {
     ],
   ])('says how setting a line went', async (result, said) => {
     tracker.setForTest({ tracker: { gps: 'live', mps: 20 } });
-    tracker.setLineHere.mockResolvedValue(result);
+    tracker.setLineHere.mockImplementation(async () => {
+      // a line set here is crossed at once: the first lap is under way
+      if (result.ok) tracker.setForTest({ laps: { ...NONE, line: LINE, lap: 1 } });
+      return result;
+    });
     show();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Set start/finish here' }));
