@@ -4,7 +4,8 @@ import { createFakeKv, createManualClock } from '@/platform/testing';
 import { createLineStore, LINES_KEY } from '@/store/lapLines';
 
 import { createLapSession, NO_COURSE_REASON, NO_FIX_REASON } from '../laps';
-import { startedRig, T0, update } from '../testing/fakes';
+import { RIDE_TASK } from '../recording';
+import { startedRig, T0, trackerRig, update } from '../testing/fakes';
 
 const LINE_AT: LatLng = { lat: 51.5, lng: -0.12 };
 
@@ -89,6 +90,45 @@ describe('a recorded ride on a circuit', () => {
     expect(rig.laps.getSnapshot().lap).toBe(4);
     await rig.tracker.startRecording();
     expect(rig.laps.getSnapshot()).toMatchObject({ lap: null, last: null, best: null });
+  });
+});
+
+describe('a ride taken up after the app was killed', () => {
+  it('keeps the laps timed since it was taken up', async () => {
+    const circuit: Circuit = { ...TWO_KM, cornerMps: [24, 26, 22] };
+    const stored = storedLines([{ id: '1', at: LINE_AT }], '1');
+    const first = await lapRig(stored);
+    await first.tracker.startRecording();
+    const fixes = rideFixes(circuit, { hz: 1, startAt: T0 + 2000, line: LINE_AT });
+    play(first, fixes.slice(0, 10));
+    await settle();
+
+    // the app starts again with the ride's delivery still running
+    const kv = createFakeKv({ [LINES_KEY]: stored });
+    const lines = createLineStore(kv, () => first.clock.now());
+    await lines.load();
+    const laps = createLapSession({ lines, clock: first.clock });
+    first.location.markBackgroundStarted(RIDE_TASK);
+    const rig = trackerRig({
+      storage: first.storage,
+      location: first.location,
+      clock: first.clock,
+      laps,
+    });
+    await rig.tracker.restore();
+    expect(rig.tracker.getSnapshot().ride).not.toBeNull();
+    for (const f of fixes.slice(10)) {
+      rig.clock.set(f.at + 300);
+      rig.tracker.ingest(asUpdate(f));
+    }
+    const id = await rig.tracker.stopRecording();
+    const saved = await rig.rides.loadRideView(id!);
+    // the laps after the one under way when the app was killed
+    expect(saved!.laps!.map((l) => l.timeS)).toEqual(
+      trueLapTimes(circuit)
+        .slice(1)
+        .map((t) => Math.round(t * 100) / 100),
+    );
   });
 });
 
