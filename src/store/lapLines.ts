@@ -30,8 +30,11 @@ export interface KeptLines {
 export interface LineStore {
   /** The same object until something changes. */
   getSnapshot(): KeptLines;
-  /** Calls `listener` after each change; gives the call that stops it. Starts the read. */
-  subscribe(listener: () => void): () => void;
+  /**
+   * Calls `listener` after each change; gives the call that stops it. Starts the read, unless
+   * `startRead` is false (a follower made at the app's start, which reads nothing yet).
+   */
+  subscribe(listener: () => void, startRead?: boolean): () => void;
   /** Reads the stored lines once; never rejects. */
   load(): Promise<KeptLines>;
   /** Keeps a new line under the next free "Line N" and chooses it. */
@@ -149,9 +152,9 @@ export function createLineStore(kv: KeyValueStore, now: () => number): LineStore
 
   return {
     getSnapshot: () => snapshot,
-    subscribe(listener) {
+    subscribe(listener, startRead = true) {
       listeners.add(listener);
-      void load();
+      if (startRead) void load();
       return () => {
         listeners.delete(listener);
       };

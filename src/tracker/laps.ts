@@ -113,8 +113,11 @@ export function createLapSession({ lines, clock }: { lines: LineStore; clock: Cl
     publish();
   }
 
-  lines.subscribe(followLines);
+  // made with the tracker, at the app's start, when nothing is read yet: the kept lines are
+  // read with the first fix
+  lines.subscribe(followLines, false);
   followLines();
+  let linesAsked = false;
 
   function chooseNear(where: LatLng): void {
     lines.chooseNear(where).catch(() => {
@@ -132,6 +135,10 @@ export function createLapSession({ lines, clock }: { lines: LineStore; clock: Cl
     },
 
     noteFix(fix) {
+      if (!linesAsked) {
+        linesAsked = true;
+        void lines.load();
+      }
       clockLeadMs = clock.now() - fix.at;
       recent.push(fix);
       while (recent.length > 2 && recent[0].at < fix.at - RECENT_MS) recent.shift();

@@ -93,6 +93,20 @@ describe('a recorded ride on a circuit', () => {
   });
 });
 
+describe('the lap timer at the app start', () => {
+  it('reads the kept lines only with the first fix, then times with the chosen one', async () => {
+    const kv = createFakeKv({ [LINES_KEY]: storedLines([{ id: '1', at: LINE_AT }], '1') });
+    const clock = createManualClock(T0);
+    const laps = createLapSession({ lines: createLineStore(kv, () => clock.now()), clock });
+    await settle();
+    expect(kv.calls).toHaveLength(0);
+    laps.noteFix({ ...LINE_AT, at: T0, accuracy: 5, alt: null, mps: 10 });
+    await settle();
+    expect(kv.calls.map((c) => c.op)).toEqual(['getItem']);
+    expect(laps.getSnapshot().line?.id).toBe('1');
+  });
+});
+
 describe('a ride taken up after the app was killed', () => {
   it('keeps the laps timed since it was taken up', async () => {
     const circuit: Circuit = { ...TWO_KM, cornerMps: [24, 26, 22] };
