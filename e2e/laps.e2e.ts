@@ -117,6 +117,9 @@ test('five laps of a 2 km circuit at 1 Hz, timed from a line set by the button',
     const name = page.getByLabel('Line name');
     await name.fill('Silverfield GP');
     await name.press('Enter');
+    // the sheet slides up over the page
+    await expect(name).toBeInViewport();
+    await page.waitForTimeout(500);
     await page.screenshot({ path: shots('lines-sheet') });
     await page.getByText('Done', { exact: true }).click();
     await expect(page.getByText('Silverfield GP · Lines', { exact: true })).toBeVisible();
