@@ -151,6 +151,7 @@ test('five laps of a 2 km circuit at 1 Hz, timed from a line set by the button',
     // on the route's end dot: the last reading, a little after the line on the first straight
     const route = page.getByTestId('route-pick');
     const end = route.locator('circle').last();
+    await end.scrollIntoViewIfNeeded();
     const box = await end.boundingBox();
     expect(box).not.toBeNull();
     await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
