@@ -12,7 +12,7 @@ import {
   storedGaps,
   storedLaps,
   storedPoint,
-  withLaps,
+  bestLapOf,
   type AccelQuality,
   type Gap,
   type Lap,
@@ -39,6 +39,7 @@ import {
   ridesDirUri,
   trackUri,
 } from './ridesDir';
+import { writeDetailsLaps } from './rideLaps';
 import { createSerialQueue } from './serialQueue';
 import { isQuality } from './storedRecorder';
 import { parseJson, readWholeFile, removeWholeFile, writeWholeFile } from './wholeFile';
@@ -471,22 +472,8 @@ export function createRideStore({
       inTurn(async () => {
         const summary = await listedSummary(id);
         if (!summary) throw new Error("This ride isn't on the phone any more.");
-        const uri = detailsUri(files, id);
-        // the details file is read whole and written whole, its other parts kept as they are
-        const kept =
-          (await readWholeFile(files, uri, (text) => {
-            const value = parseJson(text);
-            return typeof value === 'object' && value !== null && !Array.isArray(value)
-              ? (value as Record<string, unknown>)
-              : undefined;
-          })) ?? {};
-        const withNew = { ...kept, laps: laps.length > 0 ? [...laps] : undefined };
-        try {
-          await writeWholeFile(files, uri, JSON.stringify(withNew));
-        } catch (cause) {
-          throw new Error('Could not save the laps.', { cause });
-        }
-        const { bestLapS } = withLaps({} as { bestLapS?: number }, laps);
+        await writeDetailsLaps(files, detailsUri(files, id), laps);
+        const bestLapS = bestLapOf(laps)?.timeS;
         await changeIndex('Could not save the laps.', (rides) =>
           rides.map((r) => {
             if (r.id !== id) return r;
