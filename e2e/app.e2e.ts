@@ -145,14 +145,14 @@ async function swipeTo(page: Page, index: number) {
   const pager = page.getByTestId('ride-pager');
   const dots = page.getByTestId('page-dots');
   const width = await pager.evaluate((el) => el.clientWidth);
-  const shown = /^Page (\d) of 4$/.exec((await dots.getAttribute('aria-label')) ?? '');
+  const shown = /^Page (\d) of 5$/.exec((await dots.getAttribute('aria-label')) ?? '');
   const from = shown ? Number(shown[1]) - 1 : 0;
   // a horizontal wheel over the pager, as a trackpad swipe gives it, a page at a time
   await pager.hover();
   for (let i = from; i !== index; i += index > from ? 1 : -1) {
     await page.mouse.wheel(index > from ? width : -width, 0);
   }
-  await expect(dots).toHaveAttribute('aria-label', `Page ${index + 1} of 4`);
+  await expect(dots).toHaveAttribute('aria-label', `Page ${index + 1} of 5`);
 }
 
 /** One row of a ride page (its label and value side by side). */

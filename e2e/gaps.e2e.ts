@@ -51,7 +51,7 @@ async function swipeTo(page: Page, index: number) {
   for (let i = 0; i < index; i++) await page.mouse.wheel(width, 0);
   await expect(page.getByTestId('page-dots')).toHaveAttribute(
     'aria-label',
-    `Page ${index + 1} of 4`,
+    `Page ${index + 1} of 5`,
   );
 }
 

@@ -62,13 +62,14 @@ test('first start shows the welcome, then live speed in every layout and the pag
     [1, 'Trip', 'Moving time'],
     [2, 'Performance', 'All-time max'],
     [3, 'GPS', 'Updates'],
+    [4, 'Laps', 'No start/finish line yet.'],
   ] as const) {
     // a horizontal wheel over the pager, as a trackpad swipe gives it
     await pager.hover();
     await page.mouse.wheel(pageWidth, 0);
     await expect(page.getByText(row, { exact: true })).toBeVisible();
     await expect(page.getByText(title, { exact: true })).toBeVisible();
-    await expect(page.getByTestId('page-dots')).toHaveAttribute('aria-label', `Page ${i + 1} of 4`);
+    await expect(page.getByTestId('page-dots')).toHaveAttribute('aria-label', `Page ${i + 1} of 5`);
     await page.screenshot({ path: shots(`page-${title.toLowerCase()}`) });
   }
 });

@@ -12,3 +12,8 @@ export * from './gaps';
 export * from './runQuality';
 export * from './routeEnds';
 export * from './speedAlert';
+export * from './lapLine';
+export * from './lapDelta';
+export * from './lapTimer';
+export * from './lapText';
+export * from './lapsFromTrack';

@@ -26,6 +26,7 @@ import {
   noteRunQuality,
   type RunQualityState,
 } from './runQuality';
+import type { Lap } from './lapTimer';
 import { notePeakInPlace } from './trip';
 
 const MOVING_MPS = 0.8;
@@ -85,13 +86,20 @@ export type RideSummary = {
   tarnwickUrl?: string;
   /** The file of the track when the ride was saved from its checkpoint's journal. */
   track?: string;
+  /** The best lap's time, for rides timed across a start/finish line. */
+  bestLapS?: number;
 };
 
 /**
  * A ride with its track. The verdict of each best time is kept with the ride but not in the
  * rides index, whose entries stay as they are.
  */
-export type Ride = RideSummary & { points: RidePoint[]; accelQuality?: AccelQuality };
+export type Ride = RideSummary & {
+  points: RidePoint[];
+  accelQuality?: AccelQuality;
+  /** Laps timed across a start/finish line, kept beside the track like the verdicts. */
+  laps?: Lap[];
+};
 
 export function startRecorder(startedAt: number): Recorder {
   return {
@@ -364,8 +372,8 @@ function accelQualityOf(rec: Recorder): { accelQuality?: AccelQuality } {
 }
 
 export function summaryOf(ride: Ride): RideSummary {
-  // everything but the points and the verdicts, in the same field order
-  const { points: _points, accelQuality: _quality, ...summary } = ride;
+  // everything but the points, the verdicts and the laps, in the same field order
+  const { points: _points, accelQuality: _quality, laps: _laps, ...summary } = ride;
   return summary;
 }
 

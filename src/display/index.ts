@@ -28,3 +28,4 @@ export { CogIcon, GaugeIcon, ListIcon, RecordIcon, StopIcon, type IconProps } fr
 
 export { SpeedChart, type SpeedChartProps } from './SpeedChart';
 export { RouteTrace, type RouteTraceProps } from './RouteTrace';
+export { routePlaceAt } from './routeSpot';

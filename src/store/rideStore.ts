@@ -11,9 +11,12 @@ import {
   rideGaps,
   storedGaps,
   isWithinRide,
+  storedLaps,
   storedPoint,
+  bestLapOf,
   type AccelQuality,
   type Gap,
+  type Lap,
   summaryOf,
   type Recorder,
   type Ride,
@@ -37,6 +40,7 @@ import {
   ridesDirUri,
   trackUri,
 } from './ridesDir';
+import { writeDetailsLaps } from './rideLaps';
 import { createSerialQueue } from './serialQueue';
 import { isQuality } from './storedRecorder';
 import { parseJson, readWholeFile, removeWholeFile, writeWholeFile } from './wholeFile';
@@ -54,6 +58,8 @@ export interface DrawnRide extends RideSummary {
   accelQuality?: AccelQuality;
   /** Where GPS stopped, for rides saved since the app keeps them. */
   gaps?: Gap[];
+  /** Laps timed across a start/finish line, for rides that have them. */
+  laps?: Lap[];
 }
 
 export interface RideStore {
@@ -77,6 +83,11 @@ export interface RideStore {
    */
   saveRecordedRide(ride: Ride, recorder: Recorder): Promise<void>;
   updateRide(id: string, patch: RidePatch): Promise<void>;
+  /**
+   * Keeps `laps` as the listed ride's laps (in its details file, the best one in its summary),
+   * in place of any it had.
+   */
+  saveRideLaps(id: string, laps: readonly Lap[]): Promise<void>;
   deleteRide(id: string): Promise<void>;
   deleteAllRides(): Promise<void>;
   saveCheckpoint(recorder?: Recorder | null): Promise<void>;
@@ -384,10 +395,11 @@ export function createRideStore({
       // the gaps are kept when the drawn points cannot tell them, so the detail never reads
       // hours of track for them
       const keepGaps = !drawnGaps(drawn, ride.durationS, ride.points.length);
-      if (ride.accelQuality || keepGaps) {
+      if (ride.accelQuality || keepGaps || ride.laps) {
         const details = {
           accelQuality: ride.accelQuality,
           gaps: rideGaps(ride.points, ride.durationS),
+          laps: ride.laps,
         };
         detailsText = JSON.stringify(details);
         writes.push(writeWholeFile(files, detailsUri(files, ride.id), detailsText));
@@ -478,6 +490,21 @@ export function createRideStore({
         ),
       ),
 
+    saveRideLaps: (id, laps) =>
+      inTurn(async () => {
+        const summary = await listedSummary(id);
+        if (!summary) throw new Error("This ride isn't on the phone any more.");
+        await writeDetailsLaps(files, detailsUri(files, id), laps);
+        const bestLapS = bestLapOf(laps)?.timeS;
+        await changeIndex('Could not save the laps.', (rides) =>
+          rides.map((r) => {
+            if (r.id !== id) return r;
+            const { bestLapS: _old, ...rest } = r;
+            return bestLapS === undefined ? rest : { ...rest, bestLapS };
+          }),
+        );
+      }),
+
     deleteRide: (id) => inTurn(() => deleteOne(id)),
 
     deleteAllRides: () =>
@@ -528,12 +555,14 @@ function parsePoints(text: string): RidePoint[] | undefined {
 
 // Only verdicts of the four targets, each whole, are taken from the file: what is shown under a
 // time must be one the app wrote.
-function parseDetails(text: string): Pick<DrawnRide, 'accelQuality' | 'gaps'> | undefined {
+function parseDetails(text: string): Pick<DrawnRide, 'accelQuality' | 'gaps' | 'laps'> | undefined {
   const value = parseJson(text);
   if (typeof value !== 'object' || value === null) return undefined;
   // rides saved before their gaps were kept have them worked out again by the detail
   const gaps = storedGaps((value as { gaps?: unknown }).gaps);
   const kept = gaps ? { gaps } : {};
+  const laps = storedLaps((value as { laps?: unknown }).laps);
+  if (laps && laps.length > 0) Object.assign(kept, { laps });
   const stored = (value as { accelQuality?: unknown }).accelQuality;
   if (typeof stored !== 'object' || stored === null) return kept;
   const accelQuality: AccelQuality = {};

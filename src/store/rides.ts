@@ -22,6 +22,7 @@ export const {
   warmRideView,
   readyRideView,
   updateRide,
+  saveRideLaps,
   saveCheckpoint,
   loadCheckpoint,
   clearStrayTracks,

@@ -1,23 +1,37 @@
 // The app's tracker: one live store for the life of the app process, built on the phone's
 // own location, motion, storage and task services. Importing this module defines the
 // background ride task, so the entry imports it before anything else.
+import { useSyncExternalStore } from 'react';
+
 import { appState } from '@/platform/appState';
 import { clock } from '@/platform/clock';
 import { kv } from '@/platform/kv';
 import { location } from '@/platform/location';
 import { motion } from '@/platform/motion';
 import { tasks } from '@/platform/tasks';
+import { lines } from '@/store/lines';
 import * as rides from '@/store/rides';
 
 import { createTracker } from './createTracker';
+import { createLapSession, type LapView } from './laps';
 import type { TrackerState } from './types';
 import { useTrackerOf, useTrackerValueOf } from './useTracker';
 
 export { createTracker } from './createTracker';
 export { RIDE_TASK } from './recording';
 export type { GpsStatus, RideGaps, LiveRide, TrackerState } from './types';
+export { createLapSession } from './laps';
+export type { LapSession, LapView, SetLineResult } from './laps';
 
-const tracker = createTracker({ location, tasks, motion, kv, rides, clock, appState });
+const laps = createLapSession({ lines, clock });
+const tracker = createTracker({ location, tasks, motion, kv, rides, clock, appState, laps });
+
+export const { setLineHere, elapsedS: lapElapsedS } = laps;
+
+/** The lap timer's view; the calling part redraws when the lap, the times or the delta change. */
+export function useLaps(): LapView {
+  return useSyncExternalStore(laps.subscribe, laps.getSnapshot, laps.getSnapshot);
+}
 
 export const {
   getSnapshot: getTracker,

@@ -310,6 +310,7 @@ function stepOne(
   noteAccelInPlace(ctx.accel, fix.at, fix.mps);
   ctx.runQuality = noteRunQuality(ctx.runQuality, fix, ctx.accel);
   stepSpeedTestInPlace(ctx.speedTest, fix.mps);
+  ctx.deps.laps?.noteFix(fix);
   ctx.lastFix = fix;
   ctx.rateCount += 1;
   counted.sessionPeak = Math.max(counted.sessionPeak, fix.mps);

@@ -1,7 +1,14 @@
 // Recording a ride: background location delivery under a named task keeps the ride going with
 // the screen off; stopping finishes the ride and saves it. A ride is let go of only once it is
 // saved: until then its checkpoint stays, and a ride whose save failed is kept and tried again.
-import { defaultTitle, finishRide, startRecorder, type Recorder, type Ride } from '@/core';
+import {
+  defaultTitle,
+  finishRide,
+  startRecorder,
+  withLaps,
+  type Recorder,
+  type Ride,
+} from '@/core';
 import type { BackgroundRequest } from '@/platform/location';
 import type { LocationBatch } from '@/platform/tasks';
 
@@ -11,6 +18,7 @@ import { ensurePermission, startLive, startWatch, stopLive, WATCH_OPTIONS } from
 import { CHECKPOINT_FAILING_NOTICE, liveRideOf } from './rideStep';
 
 export const RIDE_TASK = 'tarnwick-speed-ride';
+const RECENT_FIX_MS = 60_000;
 
 export const BACKGROUND_REQUEST: BackgroundRequest = {
   ...WATCH_OPTIONS,
@@ -115,6 +123,7 @@ export async function startRecording(ctx: TrackerContext): Promise<void> {
   // the ride's first accepted fix writes a checkpoint at once
   ctx.checkpointAt = 0;
   emit(ctx, { ride: liveRideOf(recorder), notice: null });
+  ctx.deps.laps?.rideStarted(recentFix(ctx));
   stopLive(ctx);
 
   const stillThisRide = () => ctx.recorder?.startedAt === recorder.startedAt;
@@ -144,6 +153,7 @@ export async function stopRecording(ctx: TrackerContext): Promise<string | null>
   if (!recorder) return null;
   // updates that come while delivery winds down no longer belong to this ride
   ctx.recorder = null;
+  const laps = ctx.deps.laps?.rideEnded() ?? [];
   await stopDelivery(ctx);
 
   const { rides, clock } = ctx.deps;
@@ -160,7 +170,7 @@ export async function stopRecording(ctx: TrackerContext): Promise<string | null>
   }
 
   const id = rides.newRideId();
-  const ride = finishRide(recorder, clock.now(), id, defaultTitleOf(recorder));
+  const ride = withLaps(finishRide(recorder, clock.now(), id, defaultTitleOf(recorder)), laps);
   try {
     await keepRide(ctx, ride, recorder);
   } catch (error) {
@@ -178,6 +188,12 @@ export async function stopRecording(ctx: TrackerContext): Promise<string | null>
   // a saved ride, which the next start recognises and drops.
   rides.saveCheckpoint(null).catch(() => undefined);
   return id;
+}
+
+/** Where the rider is when a ride starts: the last fix, unless it is a minute old. */
+function recentFix(ctx: TrackerContext) {
+  const fix = ctx.lastFix;
+  return fix && ctx.deps.clock.now() - ctx.lastFixArrivedAt < RECENT_FIX_MS ? fix : null;
 }
 
 export function defaultTitleOf(recorder: Recorder): string {

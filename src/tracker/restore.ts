@@ -77,6 +77,8 @@ async function takeUp(
     // the next accepted fix writes a checkpoint at once
     ctx.checkpointAt = 0;
     emit(ctx, { ride: liveRideOf(recorder) });
+    // laps are timed again from here: a fresh out-lap for the ride taken up
+    ctx.deps.laps?.rideStarted(null);
     return null;
   }
   return recorder;

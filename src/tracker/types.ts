@@ -8,6 +8,8 @@ import type { LocationService, LocationUpdate } from '@/platform/location';
 import type { MotionSensor } from '@/platform/motion';
 import type { TaskRegistry } from '@/platform/tasks';
 
+import type { LapFeed } from './laps';
+
 export type GpsStatus = 'idle' | 'asking' | 'denied' | 'searching' | 'live' | 'off';
 
 /** The snapshot's summary of the ride being recorded. */
@@ -79,6 +81,8 @@ export interface TrackerDeps {
   rides: RideStoreOps;
   clock: Clock;
   appState: AppStateSource;
+  /** The lap timer, fed every accepted fix; rides then keep their laps. */
+  laps?: LapFeed;
 }
 
 export interface Tracker {

@@ -10,6 +10,7 @@ import { loadRide, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
 import { cardLines } from './detailRules';
+import { bestLapLine } from './lapsRules';
 
 export const ENDS_HIDDEN_TEXT = 'ROUTE ENDS HIDDEN';
 
@@ -89,6 +90,7 @@ export function RideCardView({
           <Text style={styles.top18}>{lines.top}</Text>
           <Text style={styles.clock}>{lines.clock}</Text>
           {lines.accel ? <Text style={styles.accel}>{lines.accel}</Text> : null}
+          <BestLap bestLapS={ride.bestLapS} />
         </View>
         {hideRouteEnds || !routeShown ? (
           // the box keeps its place while the route is read or not drawn yet, and when nothing
@@ -100,6 +102,11 @@ export function RideCardView({
       </View>
     </View>
   );
+}
+
+function BestLap({ bestLapS }: { bestLapS: number | undefined }) {
+  const text = bestLapLine(bestLapS);
+  return text ? <Text style={styles.accel}>{text}</Text> : null;
 }
 
 const styles = StyleSheet.create({

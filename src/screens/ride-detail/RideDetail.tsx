@@ -40,7 +40,10 @@ import {
   titleToKeep,
 } from './detailRules';
 import { ExportAction } from './ExportAction';
+import { LapsTable } from './LapsTable';
+import { lapsPatch } from './lapsRules';
 import { RideCardView } from './RideCardView';
+import { RouteWithLine } from './RouteWithLine';
 import { Tile } from './Tile';
 import { headerTitleOf, routeId } from './detailHeader';
 import { useRideGaps } from './useRideGaps';
@@ -282,6 +285,8 @@ function RideColumn({
           </View>
           {hint ? <Text style={styles.hint}>{hint}</Text> : null}
 
+          <LapsTable laps={ride.laps} unit={unit} />
+
           <View style={styles.box}>
             <Text style={styles.boxLabel}>SPEED & ELEVATION</Text>
             {drawingsShown ? (
@@ -299,11 +304,16 @@ function RideColumn({
 
           <View style={[styles.box, styles.centred]}>
             <Text style={[styles.boxLabel, styles.left]}>ROUTE · ONLY ON THIS PHONE</Text>
-            {drawingsShown ? (
-              <StillRouteTrace points={ride.drawn} size={sizes.route} gaps={gaps ?? undefined} />
-            ) : (
-              <View style={{ width: sizes.route, height: sizes.route }} />
-            )}
+            <RouteWithLine
+              ride={ride}
+              size={sizes.route}
+              actionShown={actionsShown}
+              onLaps={(laps) => patchRide(lapsPatch(laps))}
+            >
+              {drawingsShown ? (
+                <StillRouteTrace points={ride.drawn} size={sizes.route} gaps={gaps ?? undefined} />
+              ) : null}
+            </RouteWithLine>
           </View>
 
           {actionsShown ? (

@@ -26,6 +26,7 @@ import {
   LiveStats,
 } from './LiveParts';
 import { Pager } from './Pager';
+import { LiveLapsPage } from './pages/LapsPage';
 import { LiveGpsPage, LivePerformancePage, LiveTripPage } from './pages/RidePages';
 import { rideSizes } from './layout';
 import { useMinute, useRidePalette } from './ridePalette';
@@ -54,6 +55,7 @@ const RideLayout = memo(function RideLayout({ pal }: { pal: Palette }) {
         <LiveTripPage key="trip" pal={pal} width={pageWidth} />,
         <LivePerformancePage key="perf" pal={pal} width={pageWidth} />,
         <LiveGpsPage key="gps" pal={pal} width={pageWidth} />,
+        <LiveLapsPage key="laps" pal={pal} width={pageWidth} />,
       ]}
     />
   );

@@ -1,4 +1,4 @@
-// The horizontal pager: the gauge, then the Trip, Performance and GPS pages, with page dots.
+// The horizontal pager: the gauge, then the Trip, Performance, GPS and Laps pages, with page dots.
 // At start only the gauge is built; the pages beside it, out of sight, are built once the first
 // fix is drawn (an empty page of the same width stands in until then).
 import { useState, type ReactNode } from 'react';
@@ -15,14 +15,12 @@ import type { Palette } from '@/display';
 import { useBuiltAhead } from '../shell/warmUp';
 import { pageAt } from './rideRules';
 
-export const PAGE_COUNT = 4;
-
 export function Pager({ width, pal, pages }: { width: number; pal: Palette; pages: ReactNode[] }) {
   const [page, setPage] = useState(0);
   // a swipe before then builds them at once
   const besideBuilt = useBuiltAhead() || page > 0;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = pageAt(e.nativeEvent.contentOffset.x, width);
+    const next = pageAt(e.nativeEvent.contentOffset.x, width, pages.length);
     if (next !== page) setPage(next);
   };
   return (
@@ -42,19 +40,19 @@ export function Pager({ width, pal, pages }: { width: number; pal: Palette; page
           </View>
         ))}
       </ScrollView>
-      <PageDots page={page} pal={pal} />
+      <PageDots page={page} count={pages.length} pal={pal} />
     </View>
   );
 }
 
-export function PageDots({ page, pal }: { page: number; pal: Palette }) {
+export function PageDots({ page, count, pal }: { page: number; count: number; pal: Palette }) {
   return (
     <View
       style={styles.dots}
-      accessibilityLabel={`Page ${page + 1} of ${PAGE_COUNT}`}
+      accessibilityLabel={`Page ${page + 1} of ${count}`}
       testID="page-dots"
     >
-      {Array.from({ length: PAGE_COUNT }, (_, i) => {
+      {Array.from({ length: count }, (_, i) => {
         const d = i === page ? 9 : 7;
         return (
           <View

@@ -90,8 +90,8 @@ export function gpsChip(gps: GpsStatus, accuracy: number | null | undefined): Ch
   }
 }
 
-/** The pager page for a scroll offset. */
-export function pageAt(offsetX: number, pagerWidth: number): number {
+/** The pager page for a scroll offset, among `pageCount` pages. */
+export function pageAt(offsetX: number, pagerWidth: number, pageCount: number): number {
   if (!(pagerWidth > 0)) return 0;
-  return Math.min(3, Math.max(0, Math.round(offsetX / pagerWidth)));
+  return Math.min(pageCount - 1, Math.max(0, Math.round(offsetX / pagerWidth)));
 }

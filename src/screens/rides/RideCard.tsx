@@ -15,6 +15,7 @@ import { colors, fonts } from '@/display';
 // the screen a card opens is made ready with the list, so the first press does not wait for
 // its code to be set up
 import '@/screens/ride-detail/RideDetail';
+import { bestLapLine } from '@/screens/ride-detail/lapsRules';
 import { warmRideView } from '@/store/rides';
 
 type CardProps = { ride: RideSummary; unit: Unit; onOpen: (id: string) => void };
@@ -32,12 +33,14 @@ function sameCard(a: CardProps, b: CardProps): boolean {
     x.startedAt === y.startedAt &&
     x.distanceM === y.distanceM &&
     x.durationS === y.durationS &&
-    x.peakMps === y.peakMps
+    x.peakMps === y.peakMps &&
+    x.bestLapS === y.bestLapS
   );
 }
 
 // drawn again only when what it shows changes, not whenever the list is read again
 export const RideCard = memo(function RideCard({ ride, unit, onOpen }: CardProps) {
+  const bestLap = bestLapLine(ride.bestLapS);
   return (
     <Pressable
       // the ride's view is read from the moment the finger is down, so its detail opens on it;
@@ -64,6 +67,7 @@ export const RideCard = memo(function RideCard({ ride, unit, onOpen }: CardProps
           <Text style={styles.small}>{speedLabel(unit)} TOP</Text>
         </Text>
       </View>
+      {bestLap ? <Text style={styles.lap}>{bestLap}</Text> : null}
     </Pressable>
   );
 }, sameCard);
@@ -83,4 +87,5 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: 18, marginTop: 8, alignItems: 'baseline' },
   figure: { color: colors.fg, fontFamily: fonts.displayMedium, fontSize: 18 },
   small: { color: colors.muted, fontSize: 12 },
+  lap: { color: colors.amber, fontFamily: fonts.displayMedium, fontSize: 14, marginTop: 4 },
 });

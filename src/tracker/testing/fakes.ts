@@ -22,6 +22,7 @@ import {
 import { createRideStore } from '@/store/rideStore';
 
 import { createTracker } from '../createTracker';
+import type { LapFeed } from '../laps';
 import { RIDE_TASK } from '../recording';
 import type { TrackerState } from '../types';
 
@@ -50,6 +51,8 @@ export interface RigOptions {
   storage?: RigStorage;
   location?: FakeLocation;
   clock?: ManualClock;
+  /** A lap timer for the tracker to feed. */
+  laps?: LapFeed;
 }
 
 /** A tracker built on fakes, with everything a test needs to drive it and look inside. */
@@ -65,7 +68,16 @@ export function trackerRig(options: RigOptions = {}) {
   const tasks = createFakeTasks();
   const motion = createFakeMotion();
   const appState = createFakeAppState();
-  const tracker = createTracker({ location, tasks, motion, kv, rides, clock, appState });
+  const tracker = createTracker({
+    location,
+    tasks,
+    motion,
+    kv,
+    rides,
+    clock,
+    appState,
+    laps: options.laps,
+  });
 
   const seen: TrackerState[] = [];
   tracker.subscribe(() => seen.push(tracker.getSnapshot()));

@@ -32,6 +32,9 @@ jest.mock('@/tracker', () => {
     useTrackerValue: (select: (s: typeof snapshot) => unknown) =>
       useSyncExternalStore(subscribe, () => select(snapshot)),
     isRecording: (s: { ride: unknown }) => s.ride != null,
+    useLaps: () => ({ line: null, lap: null, last: null, best: null, deltaS: null }),
+    lapElapsedS: () => null,
+    setLineHere: jest.fn(),
     clearNotice: jest.fn(),
     resetSpeedTest: jest.fn(),
     resetTrip: jest.fn(),

@@ -93,5 +93,7 @@ describe('gpsChip', () => {
 });
 
 it('takes the pager page from the scroll offset, rounded to the nearest', () => {
-  expect([0, 199, 200, 401, 1200, 5000].map((x) => pageAt(x, 400))).toEqual([0, 0, 1, 1, 3, 3]);
+  expect([0, 199, 200, 401, 1200, 5000].map((x) => pageAt(x, 400, 4))).toEqual([0, 0, 1, 1, 3, 3]);
+  // the last of five pages, the Laps page, is reached too
+  expect([1600, 5000].map((x) => pageAt(x, 400, 5))).toEqual([4, 4]);
 });
