@@ -6,6 +6,7 @@ import { clock } from '@/platform/clock';
 import { kv } from '@/platform/kv';
 import { location } from '@/platform/location';
 import { motion } from '@/platform/motion';
+import { syncKv } from '@/platform/syncKv';
 import { tasks } from '@/platform/tasks';
 import * as rides from '@/store/rides';
 
@@ -17,7 +18,7 @@ export { createTracker } from './createTracker';
 export { RIDE_TASK } from './recording';
 export type { GpsStatus, RideGaps, LiveRide, TrackerState } from './types';
 
-const tracker = createTracker({ location, tasks, motion, kv, rides, clock, appState });
+const tracker = createTracker({ location, tasks, motion, kv, rides, clock, appState, syncKv });
 
 export const {
   getSnapshot: getTracker,

@@ -6,6 +6,7 @@ import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/kv';
 import type { LocationService, LocationUpdate } from '@/platform/location';
 import type { MotionSensor } from '@/platform/motion';
+import type { SyncKeyValueStore } from '@/platform/syncKv';
 import type { TaskRegistry } from '@/platform/tasks';
 
 export type GpsStatus = 'idle' | 'asking' | 'denied' | 'searching' | 'live' | 'off';
@@ -79,6 +80,8 @@ export interface TrackerDeps {
   rides: RideStoreOps;
   clock: Clock;
   appState: AppStateSource;
+  /** Where the trip's copy is written at once (the web's localStorage); none keeps no copy. */
+  syncKv?: SyncKeyValueStore;
 }
 
 export interface Tracker {

@@ -16,6 +16,7 @@ import {
   type FakeFileStore,
   type FakeKeyValueStore,
   type FakeLocation,
+  type FakeSyncKeyValueStore,
   type ManualClock,
   type UpdateFields,
 } from '@/platform/testing';
@@ -50,6 +51,8 @@ export interface RigOptions {
   storage?: RigStorage;
   location?: FakeLocation;
   clock?: ManualClock;
+  /** The synchronous store the trip's copy goes to (a page's localStorage); none by default. */
+  syncKv?: FakeSyncKeyValueStore;
 }
 
 /** A tracker built on fakes, with everything a test needs to drive it and look inside. */
@@ -65,7 +68,8 @@ export function trackerRig(options: RigOptions = {}) {
   const tasks = createFakeTasks();
   const motion = createFakeMotion();
   const appState = createFakeAppState();
-  const tracker = createTracker({ location, tasks, motion, kv, rides, clock, appState });
+  const syncKv = options.syncKv;
+  const tracker = createTracker({ location, tasks, motion, kv, rides, clock, appState, syncKv });
 
   const seen: TrackerState[] = [];
   tracker.subscribe(() => seen.push(tracker.getSnapshot()));
@@ -81,6 +85,7 @@ export function trackerRig(options: RigOptions = {}) {
     tasks,
     motion,
     appState,
+    syncKv,
     /** Every snapshot subscribers were shown, in order. */
     seen,
     /** How many notifications came since the last call. */
