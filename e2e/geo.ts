@@ -158,6 +158,8 @@ declare global {
       /** Turning rate about the upright phone's vertical axis, degrees a second. */
       setYaw(degreesPerSecond: number): void;
     };
+    /** Set by a test's stand-in permission: true while the page may have no motion events. */
+    __motionHeld?: () => boolean;
   }
 }
 
@@ -174,6 +176,7 @@ export async function installScriptedMotion(page: Page): Promise<void> {
       },
     };
     setInterval(() => {
+      if (window.__motionHeld?.()) return;
       const event = new Event('devicemotion');
       Object.defineProperties(event, {
         rotationRate: { value: { alpha: 0, beta: 0, gamma: yaw } },
