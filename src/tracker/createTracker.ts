@@ -5,7 +5,7 @@ import { emptySpeedTest, emptyTrip } from '@/core';
 
 import { createContext, emit, subscribe, tripView } from './context';
 import { ingest } from './ingest';
-import { setLeanFlip, startLean, stopLean } from './leanSource';
+import { askLean, setLeanFlip, startLean, stopLean } from './leanSource';
 import { onAppState, startLive, stopLive } from './live';
 import { handleBatch, RIDE_TASK, startRecording, stopRecording } from './recording';
 import { restore } from './restore';
@@ -38,6 +38,7 @@ export function createTracker(deps: TrackerDeps): Tracker {
     startLive: () => startLive(ctx),
     stopLive: () => stopLive(ctx),
     startLean: (flip) => startLean(ctx, flip),
+    askLean: () => askLean(ctx),
     stopLean: () => stopLean(ctx),
     setLeanFlip: (flip) => setLeanFlip(ctx, flip),
     startRecording: () => startRecording(ctx),

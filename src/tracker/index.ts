@@ -29,6 +29,7 @@ export const {
   startLive,
   stopLive,
   startLean,
+  askLean,
   stopLean,
   setLeanFlip,
   startRecording,

@@ -5,7 +5,7 @@ import type { AppStateSource } from '@/platform/appState';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/kv';
 import type { LocationService, LocationUpdate } from '@/platform/location';
-import type { MotionSensor } from '@/platform/motion';
+import type { MotionAccess, MotionSensor } from '@/platform/motion';
 import type { SyncKeyValueStore } from '@/platform/syncKv';
 import type { TaskRegistry } from '@/platform/tasks';
 
@@ -38,6 +38,8 @@ export interface TrackerState {
   accuracy: number | null;
   alt: number | null;
   lean: number;
+  /** Whether the motion sensor may be read; on a phone always 'granted'. */
+  leanAccess: MotionAccess;
   sessionPeak: number;
   tripM: number;
   tripSince: number;
@@ -95,6 +97,8 @@ export interface Tracker {
   startLive(): Promise<void>;
   stopLive(): void;
   startLean(flip: boolean): Promise<void>;
+  /** Asks for motion access; called inside the rider's tap. Starts lean when it is wanted. */
+  askLean(): Promise<void>;
   stopLean(): void;
   setLeanFlip(flip: boolean): void;
   startRecording(): Promise<void>;
