@@ -26,15 +26,31 @@ export async function waitShown(page: EnginePage, text: string, timeout = 20_000
   await expect.poll(() => isShown(page, text), { message: `"${text}" shown`, timeout }).toBe(true);
 }
 
-/** Taps the middle of what shows `text`, once it shows. */
+/** Taps the middle of what shows `text`, once it shows and has stopped moving. */
 export async function tapText(page: EnginePage, text: string): Promise<void> {
   await waitShown(page, text);
-  const at = await page.run<{ x: number; y: number }>(`(() => {
-    const el = ${FIND}(${q(text)});
-    el.scrollIntoView({ block: 'center' });
-    const box = el.getBoundingClientRect();
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-  })()`);
+  await page.run(`${FIND}(${q(text)})?.scrollIntoView({ block: 'center', behavior: 'instant' })`);
+  const middle = () =>
+    page.run<{ x: number; y: number } | null>(`(() => {
+      const el = ${FIND}(${q(text)});
+      if (!el) return null;
+      const box = el.getBoundingClientRect();
+      return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
+    })()`);
+  // a screen still laying out (a face loaded, a list grown) would take the tap somewhere else
+  let at = await middle();
+  await expect
+    .poll(
+      async () => {
+        const before = at;
+        await new Promise((done) => setTimeout(done, 100));
+        at = await middle();
+        return before !== null && at !== null && before.x === at.x && before.y === at.y;
+      },
+      { message: `"${text}" stays where it is` },
+    )
+    .toBe(true);
+  if (!at) throw new Error(`"${text}" is gone.`);
   await page.tap(at.x, at.y);
 }
 
@@ -65,13 +81,18 @@ export function tabLabels(
     })`);
 }
 
-/** Sends readings into the page's watch, 5 ms apart; fails when a reading reaches no watch. */
+/**
+ * Sends readings into the page's watch, 5 ms apart. A reading waits up to 5 s for a watch (the
+ * app opens it again when the page comes back to the front); one that finds none fails.
+ */
 export async function send(page: EnginePage, readings: Reading[]): Promise<void> {
   const heard = await page.run<number[]>(`(async () => {
     const heard = [];
+    const pause = (ms) => new Promise((done) => setTimeout(done, ms));
     for (const r of ${q(readings)}) {
+      for (let waited = 0; window.__geo.watchers() === 0 && waited < 5000; waited += 20) await pause(20);
       heard.push(window.__geo.send(r));
-      await new Promise((done) => setTimeout(done, 5));
+      await pause(5);
     }
     return heard;
   })()`);

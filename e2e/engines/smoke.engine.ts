@@ -56,6 +56,14 @@ async function leave(s: Session, go: () => Promise<void>): Promise<void> {
   await go();
 }
 
+/** The theme the Settings tab shows as chosen. */
+const themeChosen = (page: EnginePage) =>
+  page.run<string | null>(`(() => {
+    const strip = document.querySelector('[aria-label="Theme"]');
+    const chosen = strip && strip.querySelector('[aria-selected="true"]');
+    return chosen ? chosen.textContent.trim() : null;
+  })()`);
+
 const bodyText = (page: EnginePage) => page.run<string>('document.body.innerText');
 
 async function acceptWelcome(page: EnginePage): Promise<void> {
@@ -135,15 +143,7 @@ for (const engine of ENGINES) {
         await test.step('a theme chosen in Settings is kept', async () => {
           await leave(s, () => page.goto(`${site.url}/settings`));
           await tapText(page, 'Gold');
-          await expect
-            .poll(() =>
-              page.run<string | null>(`(() => {
-              const el = [...document.querySelectorAll('[aria-selected="true"]')]
-                .find((e) => e.textContent.trim() === 'Gold');
-              return el ? 'chosen' : null;
-            })()`),
-            )
-            .toBe('chosen');
+          await expect.poll(() => themeChosen(page)).toBe('Gold');
           await shot(page, 'settings');
         });
 
@@ -154,6 +154,8 @@ for (const engine of ENGINES) {
           await waitShown(page, 'RIDES');
           await expect.poll(() => bodyText(page)).toMatch(/ ride\b/);
           await shot(page, 'rides');
+          await leave(s, () => page.goto(`${site.url}/settings`));
+          await expect.poll(() => themeChosen(page)).toBe('Gold');
           await leave(s, () => page.goto(`${site.url}${detail}`));
           await waitShown(page, 'Export GPX');
         });
