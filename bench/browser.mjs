@@ -174,7 +174,8 @@ async function openPage(browser, baseURL) {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 400, height: 800 },
-    permissions: ['geolocation'],
+    // the motion sensors as a rider's Chromium allows them, so the lean meter is drawn
+    permissions: ['geolocation', 'accelerometer', 'gyroscope'],
     geolocation: { latitude: 46.8, longitude: 8.2 },
     timezoneId: 'UTC',
     locale: 'en-US',

@@ -22,53 +22,59 @@ declare global {
   }
 }
 
+/**
+ * The scripted navigator.geolocation, as a function run in the page before the app: Playwright
+ * installs it as an init script; the other engines' tests take its text (e2e/engines/).
+ */
+export function scriptedGeolocation(): void {
+  type Cb = (p: unknown) => void;
+  const watchers = new Map<number, { ok: Cb; err?: Cb }>();
+  let next = 1;
+  let last: unknown = null;
+  const position = (r: Reading) => ({
+    coords: {
+      latitude: r.lat,
+      longitude: r.lng,
+      accuracy: r.accuracy ?? 5,
+      speed: r.speed ?? null,
+      altitude: r.altitude ?? null,
+      heading: r.heading ?? null,
+      altitudeAccuracy: null,
+    },
+    timestamp: r.at,
+  });
+  const geo = {
+    watchPosition(ok: Cb, err?: Cb) {
+      const id = next++;
+      watchers.set(id, { ok, err });
+      return id;
+    },
+    clearWatch(id: number) {
+      watchers.delete(id);
+    },
+    getCurrentPosition(ok: Cb, err?: Cb) {
+      if (last) setTimeout(() => ok(last), 0);
+      else if (err) setTimeout(() => err({ code: 3, message: 'timeout' }), 0);
+    },
+  };
+  Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true });
+  window.__geo = {
+    send(r: Reading) {
+      last = position(r);
+      for (const w of watchers.values()) w.ok(last);
+      return watchers.size;
+    },
+    fail(code: number) {
+      for (const w of watchers.values()) w.err?.({ code, message: 'failed' });
+      return watchers.size;
+    },
+    watchers: () => watchers.size,
+  };
+}
+
 /** Replaces navigator.geolocation before the app loads. */
 export async function installScriptedGeolocation(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    type Cb = (p: unknown) => void;
-    const watchers = new Map<number, { ok: Cb; err?: Cb }>();
-    let next = 1;
-    let last: unknown = null;
-    const position = (r: Reading) => ({
-      coords: {
-        latitude: r.lat,
-        longitude: r.lng,
-        accuracy: r.accuracy ?? 5,
-        speed: r.speed ?? null,
-        altitude: r.altitude ?? null,
-        heading: r.heading ?? null,
-        altitudeAccuracy: null,
-      },
-      timestamp: r.at,
-    });
-    const geo = {
-      watchPosition(ok: Cb, err?: Cb) {
-        const id = next++;
-        watchers.set(id, { ok, err });
-        return id;
-      },
-      clearWatch(id: number) {
-        watchers.delete(id);
-      },
-      getCurrentPosition(ok: Cb, err?: Cb) {
-        if (last) setTimeout(() => ok(last), 0);
-        else if (err) setTimeout(() => err({ code: 3, message: 'timeout' }), 0);
-      },
-    };
-    Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true });
-    window.__geo = {
-      send(r: Reading) {
-        last = position(r);
-        for (const w of watchers.values()) w.ok(last);
-        return watchers.size;
-      },
-      fail(code: number) {
-        for (const w of watchers.values()) w.err?.({ code, message: 'failed' });
-        return watchers.size;
-      },
-      watchers: () => watchers.size,
-    };
-  });
+  await page.addInitScript(scriptedGeolocation);
 }
 
 /** Sends one reading; resolves with the number of watches that got it. */
@@ -152,6 +158,8 @@ declare global {
       /** Turning rate about the upright phone's vertical axis, degrees a second. */
       setYaw(degreesPerSecond: number): void;
     };
+    /** Set by a test's stand-in permission: true while the page may have no motion events. */
+    __motionHeld?: () => boolean;
   }
 }
 
@@ -168,6 +176,7 @@ export async function installScriptedMotion(page: Page): Promise<void> {
       },
     };
     setInterval(() => {
+      if (window.__motionHeld?.()) return;
       const event = new Event('devicemotion');
       Object.defineProperties(event, {
         rotationRate: { value: { alpha: 0, beta: 0, gamma: yaw } },

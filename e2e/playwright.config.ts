@@ -23,7 +23,9 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
     },
     viewport: { width: 400, height: 800 },
-    permissions: ['geolocation'],
+    // as a rider's Chromium leaves them: it answers DeviceMotionEvent.requestPermission() from
+    // the motion sensors' permissions, which a test's context otherwise refuses
+    permissions: ['geolocation', 'accelerometer', 'gyroscope'],
     geolocation: { latitude: 51.5, longitude: -0.12 },
     timezoneId: 'UTC',
     locale: 'en-US',

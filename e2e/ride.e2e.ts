@@ -124,6 +124,61 @@ test('reloading mid-ride brings the ride back as a recovered ride', async ({ pag
   await expect(page.getByText(/\(recovered\)$/)).toBeVisible();
 });
 
+// The trip is written at the first fix, then every ten seconds of fix time; what a page
+// writes to IndexedDB as it goes never lands, so the eight seconds ridden after the first fix
+// come back only from the trip's copy written in that last moment.
+test('reloading mid-ride keeps the trip as it was at the last fix', async ({ page }) => {
+  await acceptWelcome(page);
+  await page.getByText('START RIDE', { exact: true }).click();
+  await expect(page.getByText('STOP & SAVE')).toBeVisible();
+  await play(
+    page,
+    rideReadings(
+      Date.now(),
+      Array.from({ length: 40 }, () => 25),
+    ),
+  );
+  const row = (label: string) =>
+    page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+  const trip = async () => [
+    await row('Distance').textContent(),
+    await row('Moving time').textContent(),
+  ];
+  await expect
+    .poll(trip)
+    .toEqual([expect.stringMatching(/^0\.1\d mi$/), expect.stringMatching(/^0:0[5-9]$/)]);
+  const before = await trip();
+  await page.reload();
+  await expect(
+    page.getByText('The app closed during a ride. What was recorded is saved in Rides.'),
+  ).toBeVisible();
+  await expect.poll(trip).toEqual(before);
+});
+
+test('no tab label is taller than its box', async ({ page }) => {
+  await acceptWelcome(page);
+  for (const name of ['Ride', 'Rides', 'Settings']) {
+    const label = page.getByRole('tab', { name, exact: true }).getByText(name, { exact: true });
+    const [textH, boxH] = await label.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [range.getBoundingClientRect().height, el.getBoundingClientRect().height];
+    });
+    expect(textH, name).toBeLessThanOrEqual(boxH);
+  }
+  await page.screenshot({ path: shots('tab-bar'), clip: { x: 0, y: 720, width: 400, height: 80 } });
+});
+
+test('another address of the app opens with its storage answering', async ({ page }) => {
+  await acceptWelcome(page);
+  await play(page, rideReadings(Date.now(), [5, 6, 7]));
+  await page.goto('/?x=1');
+  await expect(page.getByText('START RIDE', { exact: true })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__geo.watchers())).toBeGreaterThan(0);
+  await page.goto('/settings');
+  await expect(page.getByText('Show lean angle', { exact: true })).toBeVisible();
+});
+
 /** The keys of the app's stored files under `prefix`, appended parts included. */
 function storedFileKeys(page: Page, prefix: string): Promise<string[]> {
   return page.evaluate(

@@ -1,5 +1,6 @@
 // Runs the browser tests: builds the web app against a local Tarnwick service on a free
-// loopback port, serves both, and hands their addresses to Playwright.
+// loopback port, serves both, and hands their addresses to Playwright. With `--engines` first,
+// the smoke tests in Firefox and WebKit (e2e/engines/) instead of the Chromium suite.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -7,17 +8,19 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { exportWeb } from '../scripts/exportWeb.mjs';
-import { chromiumPath } from './chromium.mjs';
+import { chromiumPath, otherEngines } from './chromium.mjs';
 import { serveStatic } from './serve.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 // E2E_DIST builds elsewhere, so two runs on one machine never share a build
 const distDir = process.env.E2E_DIST ? join(root, process.env.E2E_DIST) : join(here, '.dist');
+const engines = process.argv[2] === '--engines';
+const testArgs = process.argv.slice(engines ? 3 : 2);
 // each run keeps its own results, so a kill run never empties the last full run's screenshots
 const runName = `${
-  process.argv
-    .slice(2)
+  [engines ? 'engines' : '', ...testArgs]
+    .filter(Boolean)
     .join('-')
     .replace(/\.e2e\.ts/g, '')
     .replace(/[^\w-]/g, '') || 'all'
@@ -55,7 +58,7 @@ async function startService(port) {
 }
 
 async function main() {
-  const browser = chromiumPath();
+  const browser = engines ? (otherEngines(), '') : chromiumPath();
   // a reused build keeps the service address it was built with
   const portFile = join(distDir, '.service-port');
   const reuse = Boolean(process.env.E2E_SKIP_BUILD) && existsSync(portFile);
@@ -80,13 +83,19 @@ async function main() {
   const appUrl = `http://127.0.0.1:${app.port}`;
   const code = await run(
     'npx',
-    ['playwright', 'test', '-c', join(here, 'playwright.config.ts'), ...process.argv.slice(2)],
+    [
+      'playwright',
+      'test',
+      '-c',
+      join(here, engines ? 'engines.config.ts' : 'playwright.config.ts'),
+      ...testArgs,
+    ],
     {
       E2E_APP_URL: appUrl,
       // the build itself, for tests that serve a later version of it
       E2E_DIST_DIR: distDir,
       E2E_SERVICE_URL: serviceUrl,
-      CHROMIUM_PATH: browser,
+      ...(browser ? { CHROMIUM_PATH: browser } : {}),
       E2E_RESULTS: resultsDir,
     },
   );

@@ -1,7 +1,9 @@
 // A small static server for the exported web build, with the single-page fallback the
 // router needs (every unknown path gets index.html), and one blank page, `/__probe`, where the
-// browser tests read the app's storage without the app running.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// browser tests read the app's storage without the app running. With a head script (the
+// engines' tests: a scripted geolocation where the browser cannot be given one before the page),
+// every page is answered with that script first in its head, the service worker's copy too.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -22,7 +24,7 @@ const TYPES = {
 // browser no longer sees the page's requests, and the fallback would start the app here
 const PROBE = '/__probe';
 
-export function serveStatic(root, port = 0, host = '127.0.0.1') {
+export function serveStatic(root, port = 0, host = '127.0.0.1', { headScript } = {}) {
   const base = resolve(root);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -37,6 +39,15 @@ export function serveStatic(root, port = 0, host = '127.0.0.1') {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    if (headScript && extname(file) === '.html') {
+      const page = readFileSync(file, 'utf8').replace(
+        '<head>',
+        `<head><script>${headScript}</script>`,
+      );
+      res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' });
+      res.end(page);
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
@@ -51,5 +62,9 @@ export function serveStatic(root, port = 0, host = '127.0.0.1') {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.env.PORT ?? 8081);
-  serveStatic(root, port).then(({ port: p }) => process.stdout.write(`serving ${root} on ${p}\n`));
+  const script = process.env.E2E_HEAD_SCRIPT;
+  const headScript = script ? readFileSync(script, 'utf8') : undefined;
+  serveStatic(root, port, '127.0.0.1', { headScript }).then(({ port: p }) =>
+    process.stdout.write(`serving ${root} on ${p}\n`),
+  );
 }

@@ -5,9 +5,10 @@
 // IndexedDB, are there. Here a write resolves once its transaction has committed, and writes
 // complete in the order they were issued (one object store, one transaction each).
 // Values an earlier version of the app left in localStorage are taken over when the database
-// is first made, in the same transaction, so they are taken over whole or not at all.
+// is first made, in the same transaction, so they are taken over whole or not at all. A read
+// the storage leaves unanswered is asked again, and the page says so meanwhile (indexedDb.ts).
 // (Only types come from './kv': on the web that name resolves to this file.)
-import { databaseOpener, idbRequest } from './indexedDb';
+import { databaseOpener, idbRequest, readPatiently, type PageGate } from './indexedDb';
 import type { KeyValueStore } from './kv';
 
 export type { KeyValueStore } from './kv';
@@ -18,6 +19,10 @@ export interface WebKvOptions {
   /** Where values of an earlier version were kept; read once, when the database is made. */
   legacy?: Pick<Storage, 'length' | 'key' | 'getItem'>;
   databaseName?: string;
+  /** The page's gate (indexedDb.ts); the page's own unless told. */
+  gate?: PageGate;
+  /** How long a read may go unanswered before it is asked again. */
+  waitMs?: number;
 }
 
 const STORE = 'values';
@@ -35,34 +40,50 @@ function takeOver(store: IDBObjectStore, legacy: WebKvOptions['legacy']) {
 }
 
 export function createWebKv(options: WebKvOptions): KeyValueStore {
-  const { indexedDB, legacy, databaseName = 'kestrova-kv' } = options;
-  const open = databaseOpener(indexedDB, databaseName, (db) => {
-    if (db.objectStoreNames.contains(STORE)) return;
-    const store = db.createObjectStore(STORE);
-    try {
-      takeOver(store, legacy);
-    } catch {
-      // storage the page may not read: start empty, as a first start would
-    }
-  });
+  const { indexedDB, legacy, databaseName = 'kestrova-kv', gate, waitMs } = options;
+  const open = databaseOpener(
+    indexedDB,
+    databaseName,
+    (db) => {
+      if (db.objectStoreNames.contains(STORE)) return;
+      const store = db.createObjectStore(STORE);
+      try {
+        takeOver(store, legacy);
+      } catch {
+        // storage the page may not read: start empty, as a first start would
+      }
+    },
+    gate,
+  );
 
   /** One request in its own transaction; resolves once the transaction has committed. */
+  const once = async <T>(
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore) => IDBRequest<T>,
+    onTransaction: (tx: IDBTransaction) => void = () => {},
+  ): Promise<T> => {
+    const db = await open();
+    const tx = db.transaction(STORE, mode);
+    onTransaction(tx);
+    const committed = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+    });
+    committed.catch(() => undefined);
+    const result = await idbRequest(work(tx.objectStore(STORE)));
+    await committed;
+    return result;
+  };
+
+  // a read the storage leaves unanswered is asked again (readPatiently); a write waits its turn
   const transact = async <T>(
     mode: IDBTransactionMode,
     failure: string,
     work: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> => {
     try {
-      const db = await open();
-      const tx = db.transaction(STORE, mode);
-      const committed = new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-      });
-      committed.catch(() => undefined);
-      const result = await idbRequest(work(tx.objectStore(STORE)));
-      await committed;
-      return result;
+      if (mode === 'readonly') return await readPatiently((onTx) => once(mode, work, onTx), waitMs);
+      return await once(mode, work);
     } catch (cause) {
       throw new Error(failure, { cause });
     }

@@ -1,6 +1,9 @@
 // The location service in the browser, on navigator.geolocation. The watch asks for high
 // accuracy and fresh readings itself (the Expo web module passes neither) and keeps its own
-// error callback, so a lost position shows as "off". A page has no background delivery: it
+// error callback for a refused permission, which shows as "off". A browser also reports a fix
+// that is late ("position unavailable", "timeout") whenever there is none for a while, indoors
+// or under a bridge: those leave the state as it is, and the chip turns "Searching" by its own
+// rule when fixes stop. A page has no background delivery: it
 // refuses to start, and recording takes the foreground watch instead.
 // (Only types come from './location': on the web that name resolves to this file.)
 import type { LocationService, LocationUpdate } from './location';
@@ -110,7 +113,9 @@ export function createWebLocation(navigatorOf: () => NavigatorLike | undefined):
       if (!geolocation) throw new Error("This browser can't tell the app where you are.");
       const id = geolocation.watchPosition(
         (position) => onUpdate(toUpdate(position)),
-        (error) => onError(error),
+        (error) => {
+          if (error.code === PERMISSION_DENIED) onError(error);
+        },
         WATCH_POSITION_OPTIONS,
       );
       let removed = false;

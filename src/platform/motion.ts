@@ -28,7 +28,18 @@ export interface MotionSample {
   accelerationIncludingGravity: Acceleration | null;
 }
 
+/**
+ * Whether the app may have motion samples: granted, refused by the rider, or still to be asked
+ * inside a tap (iOS Safari grants motion access to a page only there).
+ */
+export type MotionAccess = 'granted' | 'refused' | 'ask';
+
 export interface MotionSensor {
+  /**
+   * Asks for motion access where the platform wants it asked, which must then be called inside
+   * the rider's tap, before anything is awaited; elsewhere it is granted. Never fails.
+   */
+  requestAccess(): Promise<MotionAccess>;
   isAvailable(): Promise<boolean>;
   setUpdateInterval(ms: number): void;
   addListener(onSample: (sample: MotionSample) => void): Subscription;
@@ -54,6 +65,8 @@ export function fromExpoMotion(os: string, m: Measurement): MotionSample {
 }
 
 export const motion = {
+  // the phones' motion sensors need no permission of the rider's
+  requestAccess: async () => 'granted',
   isAvailable: () => DeviceMotion.isAvailableAsync(),
   setUpdateInterval: (ms) => DeviceMotion.setUpdateInterval(ms),
   addListener(onSample) {

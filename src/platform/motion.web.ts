@@ -2,10 +2,18 @@
 // the app's convention (W3C: rates in degrees per second, acceleration including gravity).
 // Browsers fire them at their own rate, often every 16 ms, and cannot be told another; the
 // lean smoothing is tuned for the update interval, so samples closer together are dropped.
+// iOS Safari sends no motion events until `DeviceMotionEvent.requestPermission()` is granted,
+// which it grants only when asked inside a tap: asked outside one, it refuses to ask ("ask").
 // (Only types come from './motion': on the web that name resolves to this file.)
-import type { MotionSample, MotionSensor } from './motion';
+import type { MotionAccess, MotionSample, MotionSensor } from './motion';
 
-export type { Acceleration, MotionSample, MotionSensor, RotationRate } from './motion';
+export type {
+  Acceleration,
+  MotionAccess,
+  MotionSample,
+  MotionSensor,
+  RotationRate,
+} from './motion';
 
 export interface MotionEventLike {
   timeStamp: number;
@@ -23,6 +31,8 @@ export interface WebMotionHost {
   target: MotionEventTarget | undefined;
   /** ms to wait for a first event before calling the sensor missing. */
   probeMs?: number;
+  /** `DeviceMotionEvent.requestPermission`, where the browser has it (iOS Safari). */
+  requestPermission?: () => Promise<string>;
 }
 
 // Timers and frames jitter by a few ms; without slack a 50 ms interval over 16.7 ms events
@@ -48,8 +58,22 @@ export function toSample(event: MotionEventLike): MotionSample {
 
 export function createWebMotion(host: WebMotionHost): MotionSensor {
   let intervalMs = 0;
-  const { target, probeMs = 1000 } = host;
+  const { target, probeMs = 1000, requestPermission } = host;
   return {
+    requestAccess() {
+      if (!requestPermission) return Promise.resolve<MotionAccess>('granted');
+      let asked: Promise<string>;
+      try {
+        asked = requestPermission();
+      } catch {
+        return Promise.resolve<MotionAccess>('ask');
+      }
+      // a refusal to ask at all (outside a tap) rejects: the rider still has to be asked
+      return Promise.resolve(asked).then(
+        (answer): MotionAccess => (answer === 'granted' ? 'granted' : 'refused'),
+        (): MotionAccess => 'ask',
+      );
+    },
     // Desktop browsers know the event but never fire it with a gyroscope's readings, so the
     // sensor counts as there only once a reading has come.
     isAvailable() {
@@ -84,9 +108,21 @@ export function createWebMotion(host: WebMotionHost): MotionSensor {
   };
 }
 
+type AskingMotionEvent = { requestPermission?: () => Promise<string> };
+
+function permissionAsker(): (() => Promise<string>) | undefined {
+  if (typeof DeviceMotionEvent === 'undefined') return undefined;
+  const event = DeviceMotionEvent as unknown as AskingMotionEvent;
+  // looked up at each ask, so it is always the browser's own (and a test's stand-in)
+  return typeof event.requestPermission === 'function'
+    ? () => (DeviceMotionEvent as unknown as Required<AskingMotionEvent>).requestPermission()
+    : undefined;
+}
+
 export const motion = createWebMotion({
   target:
     typeof window !== 'undefined' && typeof DeviceMotionEvent !== 'undefined'
       ? (window as unknown as MotionEventTarget)
       : undefined,
+  requestPermission: permissionAsker(),
 }) satisfies MotionSensor;

@@ -89,6 +89,8 @@ export interface TrackerContext {
   leanStarting: boolean;
   /** false after `stopLean`: a lean start still waiting for the sensor then registers nothing. */
   leanWanted: boolean;
+  /** Counts the asks made in a tap, so a start's own ask, answered later, does not undo one. */
+  leanAsks: number;
   /** Updates that came before the stored trip was read back; null once they have been let in. */
   held: LocationUpdate[] | null;
   /** The read-back at start, once begun; every later `restore` joins it. */
@@ -114,6 +116,7 @@ export function initialSnapshot(now: number): TrackerState {
     accuracy: null,
     alt: null,
     lean: 0,
+    leanAccess: 'granted',
     sessionPeak: 0,
     tripM: 0,
     tripSince: now,
@@ -170,6 +173,7 @@ export function createContext(deps: TrackerDeps, readBack: ReadBack): TrackerCon
     leanSentAt: 0,
     leanStarting: false,
     leanWanted: false,
+    leanAsks: 0,
     held: [],
     restoring: null,
     restore: () => readBack(ctx),

@@ -3,13 +3,13 @@
 // `restore` does that once the app is shown.
 import { emptySpeedTest, emptyTrip } from '@/core';
 
-import { createContext, emit, inBackground, subscribe, tripView } from './context';
+import { createContext, emit, subscribe, tripView } from './context';
 import { ingest } from './ingest';
-import { setLeanFlip, startLean, stopLean } from './leanSource';
+import { askLean, setLeanFlip, startLean, stopLean } from './leanSource';
 import { onAppState, startLive, stopLive } from './live';
 import { handleBatch, RIDE_TASK, startRecording, stopRecording } from './recording';
 import { restore } from './restore';
-import { TRIP_KEY, tripText } from './storedValues';
+import { writeTrip } from './storedValues';
 import type { Tracker, TrackerDeps } from './types';
 
 export function createTracker(deps: TrackerDeps): Tracker {
@@ -27,8 +27,7 @@ export function createTracker(deps: TrackerDeps): Tracker {
     resetTrip: () => {
       ctx.trip = emptyTrip(deps.clock.now());
       // written at once, whatever the periodic write did a moment ago
-      const text = tripText(ctx.trip);
-      inBackground(() => deps.kv.setItem(TRIP_KEY, text));
+      writeTrip(ctx);
       emit(ctx, tripView(ctx.trip));
     },
     resetSpeedTest: () => {
@@ -39,6 +38,7 @@ export function createTracker(deps: TrackerDeps): Tracker {
     startLive: () => startLive(ctx),
     stopLive: () => stopLive(ctx),
     startLean: (flip) => startLean(ctx, flip),
+    askLean: () => askLean(ctx),
     stopLean: () => stopLean(ctx),
     setLeanFlip: (flip) => setLeanFlip(ctx, flip),
     startRecording: () => startRecording(ctx),

@@ -8,6 +8,7 @@ import { clock } from '@/platform/clock';
 import { kv } from '@/platform/kv';
 import { location } from '@/platform/location';
 import { motion } from '@/platform/motion';
+import { syncKv } from '@/platform/syncKv';
 import { tasks } from '@/platform/tasks';
 import { lines } from '@/store/lines';
 import * as rides from '@/store/rides';
@@ -24,7 +25,17 @@ export { createLapSession } from './laps';
 export type { LapSession, LapView, SetLineResult } from './laps';
 
 const laps = createLapSession({ lines, clock });
-const tracker = createTracker({ location, tasks, motion, kv, rides, clock, appState, laps });
+const tracker = createTracker({
+  location,
+  tasks,
+  motion,
+  kv,
+  rides,
+  clock,
+  appState,
+  laps,
+  syncKv,
+});
 
 export const { setLineHere, elapsedS: lapElapsedS } = laps;
 
@@ -42,6 +53,7 @@ export const {
   startLive,
   stopLive,
   startLean,
+  askLean,
   stopLean,
   setLeanFlip,
   startRecording,

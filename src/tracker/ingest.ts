@@ -279,6 +279,7 @@ export function ingestUpdate(ctx: TrackerContext, update: LocationUpdate): void 
     accuracy: final.accuracy,
     alt: final.alt,
     lean: current.lean,
+    leanAccess: current.leanAccess,
     sessionPeak: counted.sessionPeak,
     tripM: trip.distanceM,
     tripSince: trip.since,

@@ -1,5 +1,7 @@
 // The lean angle: motion samples every 50 ms, smoothed, published at most every 100 ms so the
-// screens redraw about ten times a second.
+// screens redraw about ten times a second. Where the browser wants motion access asked for in a
+// tap (iOS Safari), a start asks first: outside a tap that tells only whether it was granted
+// before, and the screens offer a tap that asks (`askLean`) until it is.
 import { leanFrom, smooth, yawRate } from '@/core';
 
 import { emit, type TrackerContext } from './context';
@@ -15,6 +17,12 @@ export async function startLean(ctx: TrackerContext, flip: boolean): Promise<voi
   ctx.leanStarting = true;
   const { motion, clock } = ctx.deps;
   try {
+    const asks = ctx.leanAsks;
+    let access = await motion.requestAccess();
+    // a tap asked meanwhile: its answer is the one that counts
+    if (ctx.leanAsks !== asks) access = ctx.snapshot.leanAccess;
+    else if (access !== ctx.snapshot.leanAccess) emit(ctx, { leanAccess: access });
+    if (access !== 'granted') return;
     if (!(await motion.isAvailable())) return;
     motion.setUpdateInterval(SAMPLE_MS);
   } catch {
@@ -43,6 +51,17 @@ export async function startLean(ctx: TrackerContext, flip: boolean): Promise<voi
       if (lean !== ctx.snapshot.lean) emit(ctx, { lean });
     }
   });
+}
+
+/**
+ * Asks for motion access, from inside the rider's tap: the ask is made before anything is
+ * awaited, or the browser no longer counts it as the tap's. Once granted, lean starts if it is on.
+ */
+export async function askLean(ctx: TrackerContext): Promise<void> {
+  ctx.leanAsks += 1;
+  const access = await ctx.deps.motion.requestAccess();
+  if (access !== ctx.snapshot.leanAccess) emit(ctx, { leanAccess: access });
+  if (access === 'granted' && ctx.leanWanted) await startLean(ctx, ctx.flipLean);
 }
 
 export function stopLean(ctx: TrackerContext): void {

@@ -1,13 +1,20 @@
 // Start-up: the stored trip and top speed are read back before any update counts, then a ride
 // left in a checkpoint is taken up again when its delivery still runs, or saved as recovered.
 // The checkpoint is removed only once its ride is stored.
-import { finishRide, type Recorder } from '@/core';
+import { finishRide, type Recorder, type TripState } from '@/core';
 
 import { emit, tripView, type TrackerContext } from './context';
 import { releaseHeld } from './ingest';
 import { keepRide, RIDE_TASK, stopDelivery, defaultTitleOf } from './recording';
 import { liveRideOf } from './rideStep';
-import { ALL_TIME_KEY, TRIP_KEY, allTimeFromText, tripFromText } from './storedValues';
+import {
+  ALL_TIME_KEY,
+  TRIP_COPY_KEY,
+  TRIP_KEY,
+  allTimeFromText,
+  furtherTrip,
+  tripFromText,
+} from './storedValues';
 
 export const RECOVERED_NOTICE =
   'The app closed during a ride. What was recorded is saved in Rides.';
@@ -20,13 +27,20 @@ async function readStoredValues(ctx: TrackerContext): Promise<void> {
     kv.getItem(TRIP_KEY),
     kv.getItem(ALL_TIME_KEY),
   ]);
-  try {
-    if (trip.status === 'fulfilled' && trip.value) {
-      ctx.trip = tripFromText(trip.value, clock.now());
-      emit(ctx, tripView(ctx.trip));
+  // the copy a page wrote as it went, which may be further along than the stored trip
+  const readable = (text: string | null | undefined): TripState | null => {
+    try {
+      return text ? tripFromText(text, clock.now()) : null;
+    } catch {
+      return null;
     }
-  } catch {
-    // the fresh trip stays
+  };
+  const stored = readable(trip.status === 'fulfilled' ? trip.value : null);
+  const chosen = furtherTrip(stored, readable(ctx.deps.syncKv?.getItem(TRIP_COPY_KEY)));
+  // with neither, the fresh trip stays
+  if (chosen) {
+    ctx.trip = chosen;
+    emit(ctx, tripView(ctx.trip));
   }
   try {
     // a new top speed reads the stored one again before it is written (raiseAllTime)

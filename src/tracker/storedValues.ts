@@ -1,11 +1,15 @@
 // The two values the tracker keeps between launches: the trip meter under "trip:v1" and the
 // all-time top speed under "alltime:v1", how each is read back, and how they are written.
+// The trip also has a synchronous copy (`syncKv`, on the web localStorage): a page that goes
+// on a reload never lets its last IndexedDB write land, while the copy written in that last
+// moment does, so the start takes whichever of the two is further along.
 import { emptyTrip, type TripState } from '@/core';
 
 import { emit, inBackground, type TrackerContext } from './context';
 
 export const TRIP_KEY = 'trip:v1';
 export const ALL_TIME_KEY = 'alltime:v1';
+export const TRIP_COPY_KEY = 'trip:copy:v1';
 
 /** Compact JSON, fields in a fixed order; the smoothed altitude and the armed peak stay behind. */
 export function tripText(trip: TripState): string {
@@ -70,11 +74,29 @@ export async function raiseAllTime(ctx: TrackerContext, mps: number): Promise<vo
 }
 
 /**
+ * The trip further along of the stored one and its copy: the later reset, else the longer way
+ * ridden since it. A copy that cannot be read, or none, leaves the stored trip.
+ */
+export function furtherTrip(stored: TripState | null, copy: TripState | null): TripState | null {
+  if (!copy) return stored;
+  if (!stored) return copy;
+  if (copy.since !== stored.since) return copy.since > stored.since ? copy : stored;
+  if (copy.distanceM !== stored.distanceM) return copy.distanceM > stored.distanceM ? copy : stored;
+  return copy.movingS > stored.movingS ? copy : stored;
+}
+
+/** Writes the trip now: its copy at once, the stored one without waiting. */
+export function writeTrip(ctx: TrackerContext): void {
+  const text = tripText(ctx.trip);
+  ctx.deps.syncKv?.setItem(TRIP_COPY_KEY, text);
+  inBackground(() => ctx.deps.kv.setItem(TRIP_KEY, text));
+}
+
+/**
  * Writes the trip as it stands, without waiting. Not before the stored trip has been read back:
  * until then the trip in memory is a fresh one, which would replace the rider's.
  */
 export function saveTrip(ctx: TrackerContext): void {
   if (ctx.held) return;
-  const text = tripText(ctx.trip);
-  inBackground(() => ctx.deps.kv.setItem(TRIP_KEY, text));
+  writeTrip(ctx);
 }

@@ -5,7 +5,8 @@ import type { AppStateSource } from '@/platform/appState';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/kv';
 import type { LocationService, LocationUpdate } from '@/platform/location';
-import type { MotionSensor } from '@/platform/motion';
+import type { MotionAccess, MotionSensor } from '@/platform/motion';
+import type { SyncKeyValueStore } from '@/platform/syncKv';
 import type { TaskRegistry } from '@/platform/tasks';
 
 import type { LapFeed } from './laps';
@@ -39,6 +40,8 @@ export interface TrackerState {
   accuracy: number | null;
   alt: number | null;
   lean: number;
+  /** Whether the motion sensor may be read; on a phone always 'granted'. */
+  leanAccess: MotionAccess;
   sessionPeak: number;
   tripM: number;
   tripSince: number;
@@ -83,6 +86,8 @@ export interface TrackerDeps {
   appState: AppStateSource;
   /** The lap timer, fed every accepted fix; rides then keep their laps. */
   laps?: LapFeed;
+  /** Where the trip's copy is written at once (the web's localStorage); none keeps no copy. */
+  syncKv?: SyncKeyValueStore;
 }
 
 export interface Tracker {
@@ -96,6 +101,8 @@ export interface Tracker {
   startLive(): Promise<void>;
   stopLive(): void;
   startLean(flip: boolean): Promise<void>;
+  /** Asks for motion access; called inside the rider's tap. Starts lean when it is wanted. */
+  askLean(): Promise<void>;
   stopLean(): void;
   setLeanFlip(flip: boolean): void;
   startRecording(): Promise<void>;

@@ -76,22 +76,31 @@ describe('location in the browser', () => {
     expect(updates).toEqual([{ coords: values, timestamp: 1_700_000_000_000 }]);
   });
 
-  it('hands watch errors to the error callback and stops the watch once when removed', async () => {
-    const { host, watches } = fakeNavigator('granted');
-    const geolocation = host.geolocation!;
-    const clear = jest.spyOn(geolocation, 'clearWatch');
-    const onError = jest.fn();
-    const watch = await createWebLocation(() => host).watch(request, jest.fn(), onError);
-    const [[, reportError]] = [...watches.values()];
-    const error = { code: 2, message: 'Position unavailable' };
-    reportError?.(error);
-    expect(onError).toHaveBeenCalledWith(error);
+  it.each([
+    [1, 'Permission denied', true],
+    // a fix that is late (indoors, under a bridge) is no reason to call the location off
+    [2, 'Position unavailable', false],
+    [3, 'Timeout expired', false],
+  ])(
+    'hands a watch error of code %p (%s) to the error callback: %p; stops the watch once when removed',
+    async (code, message, handed) => {
+      const { host, watches } = fakeNavigator('granted');
+      const geolocation = host.geolocation!;
+      const clear = jest.spyOn(geolocation, 'clearWatch');
+      const onError = jest.fn();
+      const watch = await createWebLocation(() => host).watch(request, jest.fn(), onError);
+      const [[, reportError]] = [...watches.values()];
+      const error = { code, message };
+      reportError?.(error);
+      if (handed) expect(onError).toHaveBeenCalledWith(error);
+      else expect(onError).not.toHaveBeenCalled();
 
-    watch.remove();
-    watch.remove();
-    expect(watches.size).toBe(0);
-    expect(clear).toHaveBeenCalledTimes(1);
-  });
+      watch.remove();
+      watch.remove();
+      expect(watches.size).toBe(0);
+      expect(clear).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['granted', true],

@@ -89,3 +89,34 @@ describe('motion in the browser', () => {
     }
   });
 });
+
+describe('motion access in the browser', () => {
+  const target: MotionEventTarget = { addEventListener: () => {}, removeEventListener: () => {} };
+
+  it.each([
+    ['no such ask (every browser but Safari)', undefined, 'granted'],
+    ['granted', () => Promise.resolve('granted'), 'granted'],
+    ['denied', () => Promise.resolve('denied'), 'refused'],
+    [
+      'refused to ask outside a tap',
+      () => Promise.reject(new Error('NotAllowedError: requires a user gesture')),
+      'ask',
+    ],
+    [
+      'thrown at once',
+      () => {
+        throw new Error('no');
+      },
+      'ask',
+    ],
+  ] as const)('asked, the browser answering %s, gives %p', async (_, requestPermission, access) => {
+    const motion = createWebMotion({ target, requestPermission });
+    await expect(motion.requestAccess()).resolves.toBe(access);
+  });
+
+  it('asks before anything is awaited, so the ask is still inside the tap', () => {
+    const requestPermission = jest.fn(() => Promise.resolve('granted'));
+    void createWebMotion({ target, requestPermission }).requestAccess();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+  });
+});

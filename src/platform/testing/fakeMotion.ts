@@ -1,9 +1,15 @@
 // A motion sensor the test feeds with samples, already in the app's one axis convention.
 import type { Subscription } from '../location';
-import type { MotionSample, MotionSensor } from '../motion';
+import type { MotionAccess, MotionSample, MotionSensor } from '../motion';
 
 export interface FakeMotionSensor extends MotionSensor {
   available: boolean;
+  /** What `requestAccess` answers; a phone's 'granted' unless told. */
+  access: MotionAccess;
+  /** How many times access was asked for. */
+  readonly accessAsks: number;
+  /** When set, `requestAccess` answers what it gives (a deferred holds the answer). */
+  setAccessHook(hook: (() => Promise<MotionAccess>) | null): void;
   /** The interval last set, in ms; null until one is set. */
   readonly intervalMs: number | null;
   readonly listenerCount: number;
@@ -26,8 +32,21 @@ export function createFakeMotion(available = true): FakeMotionSensor {
   const listeners = new Set<(sample: MotionSample) => void>();
   let intervalMs: number | null = null;
   let hook: (() => void | Promise<void>) | null = null;
+  let accessAsks = 0;
+  let accessHook: (() => Promise<MotionAccess>) | null = null;
   const fake: FakeMotionSensor = {
     available,
+    access: 'granted',
+    get accessAsks() {
+      return accessAsks;
+    },
+    setAccessHook: (next) => {
+      accessHook = next;
+    },
+    requestAccess() {
+      accessAsks += 1;
+      return accessHook ? accessHook() : Promise.resolve(fake.access);
+    },
     intervalError: null,
     get intervalMs() {
       return intervalMs;

@@ -11,6 +11,7 @@ export * from './fakeLocation';
 export * from './fakeMotion';
 export * from './fakeSecure';
 export * from './fakeSharer';
+export * from './fakeSyncKv';
 export * from './fakeTasks';
 export * from './manualClock';
 export * from './seededRandom';

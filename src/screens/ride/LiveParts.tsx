@@ -19,6 +19,7 @@ import {
 
 import { GpsChip } from './GpsChip';
 import type { RideSizes } from './layout';
+import { LeanAccessNote } from './LeanAccessNote';
 import { NoticeBanner } from './NoticeBanner';
 import { RecMark } from './RecMark';
 import { RecordButton } from './RecordButton';
@@ -52,7 +53,17 @@ export function LiveNotice() {
   return notice ? <StillNotice notice={notice} onDismiss={clearNotice} /> : null;
 }
 
+/** The lean meter, or where it stands while the browser has not granted motion access. */
 export function LiveLean({ pal }: { pal: Palette }) {
+  const access = useTrackerValue((s) => s.leanAccess);
+  return access === 'granted' ? (
+    <LiveLeanMeter pal={pal} />
+  ) : (
+    <LeanAccessNote access={access} pal={pal} />
+  );
+}
+
+function LiveLeanMeter({ pal }: { pal: Palette }) {
   const t = useTracker();
   return (
     <StillLeanMeter

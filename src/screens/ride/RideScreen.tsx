@@ -9,6 +9,7 @@ import { colors } from '@/display';
 import { useSettings } from '@/store/settings';
 import { isRecording, startLean, startLive, stopLean, useTrackerValue } from '@/tracker';
 
+import { askLeanInTap } from '../leanAccess';
 import { Welcome } from '../welcome/Welcome';
 import { MainView } from './MainView';
 import { UpdateBar } from './UpdateBar';
@@ -39,5 +40,13 @@ export function RideScreen() {
       </View>
     );
   }
-  return <Welcome onDone={() => update({ welcomed: true })} />;
+  return (
+    <Welcome
+      onDone={() => {
+        // inside the tap, where a browser that wants motion access asked for grants it
+        if (showLean) askLeanInTap();
+        update({ welcomed: true });
+      }}
+    />
+  );
 }

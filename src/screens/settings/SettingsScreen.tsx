@@ -22,6 +22,7 @@ import { resetTrip, useTracker } from '@/tracker';
 
 import { appVersion } from '../appVersion';
 import { messageOf } from '../messageOf';
+import { LeanRow } from './LeanRow';
 import { Choice, LinkRow, Row, RowButton, Section, SwitchRow, openAddress } from './parts';
 import {
   ALL_DELETED_TEXT,
@@ -272,13 +273,7 @@ export function SettingsScreen() {
             value={settings.keepAwake}
             onChange={set('keepAwake')}
           />
-          <SwitchRow
-            label="Show lean angle"
-            setting="showLean"
-            hint="Uses the phone's gyroscope with your GPS speed. Works best with the phone mounted firmly."
-            value={settings.showLean}
-            onChange={set('showLean')}
-          />
+          <LeanRow value={settings.showLean} onChange={set('showLean')} />
           <SwitchRow
             label="Swap lean left and right"
             setting="leanFlip"

@@ -17,6 +17,7 @@ import { restore, startLive } from '@/tracker';
 
 import { rideDetailOptions } from '../ride-detail/detailHeader';
 import { appStart, DISPLAY_FACES } from './appStart';
+import { StorageWaitNotice } from './StorageWaitNotice';
 
 /** Once per start of the app (the page began it with the bundle), whether or not the faces loaded. */
 function restoreOnce() {
@@ -49,6 +50,7 @@ export function RootLayout() {
       <>
         <EarlyStart />
         <View style={{ flex: 1, backgroundColor: colors.bg }} />
+        <StorageWaitNotice />
       </>
     );
   }
@@ -71,6 +73,7 @@ export function RootLayout() {
           <Stack.Screen name="ride/[id]" options={rideDetailOptions} />
           <Stack.Screen name="connect" options={{ headerShown: false }} />
         </Stack>
+        <StorageWaitNotice />
       </SafeAreaProvider>
     </>
   );

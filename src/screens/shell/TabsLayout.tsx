@@ -32,6 +32,12 @@ export function TabsLayout() {
           tabBarStyle: { backgroundColor: colors.bg, borderTopColor: colors.border },
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.muted,
+          // A label beneath its icon got what the tab's 48 leave under the icon's box of 28 and
+          // a padding of 5 above and below: a box of 10 with its overflow hidden, where Firefox
+          // draws the 10 px text 13 tall ("Settings" lost the tail of its g) and the other
+          // engines 11. The icons are 24: a box of their size leaves the label a line of 14.
+          tabBarIconStyle: { height: 24 },
+          tabBarLabelStyle: { lineHeight: 14 },
           sceneStyle: { backgroundColor: colors.bg },
         }}
       >

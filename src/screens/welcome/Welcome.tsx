@@ -1,29 +1,14 @@
 // The one-time welcome and consent view the Ride screen shows until the rider accepts it.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '@/display';
 import { browser } from '@/platform/browser';
 import { POLICY_LINKS } from '@/service';
 
-export const WELCOME_POINTS: readonly { title: string; body: string }[] = [
-  {
-    title: 'Uses your location',
-    body: "Kestrova uses your phone's GPS to show your speed and record your rides. It only does this while the app is open, or while a ride you started is recording.",
-  },
-  {
-    title: 'Records with the screen off',
-    body: 'When you start a ride, a “Recording ride” notification shows while GPS keeps recording, even with the screen off or another app open. Stop the ride and it ends.',
-  },
-  {
-    title: 'Your rides stay on this phone',
-    body: 'Routes and GPS points are saved only here. A ride goes to Tarnwick only if you connect your account and send it, and the route is never sent. No ads, no tracking.',
-  },
-  {
-    title: 'Ride safe',
-    body: 'Set the app up before you ride and keep your eyes on the road. Speed and lean angle are estimates; obey speed limits and traffic laws. For adults 18+.',
-  },
-];
+import { welcomeTexts } from './welcomeTexts';
+
+const TEXTS = welcomeTexts(Platform.OS);
 
 export function Point({ title, body }: { title: string; body: string }) {
   return (
@@ -46,7 +31,7 @@ export function Welcome({ onDone }: { onDone: () => void }) {
         <View style={styles.column}>
           <Text style={styles.kicker}>WELCOME TO</Text>
           <Text style={styles.name}>KESTROVA</Text>
-          {WELCOME_POINTS.map((p) => (
+          {TEXTS.points.map((p) => (
             <Point key={p.title} title={p.title} body={p.body} />
           ))}
           <View style={styles.links}>
@@ -72,10 +57,7 @@ export function Welcome({ onDone }: { onDone: () => void }) {
           >
             <Text style={styles.agreeText}>AGREE & CONTINUE</Text>
           </Pressable>
-          <Text style={styles.footnote}>
-            By continuing you agree to the terms. Android will then ask to allow location “while
-            using the app”.
-          </Text>
+          <Text style={styles.footnote}>{TEXTS.footnote}</Text>
         </View>
       </ScrollView>
     </SafeAreaView>

@@ -16,6 +16,7 @@ import {
   type FakeFileStore,
   type FakeKeyValueStore,
   type FakeLocation,
+  type FakeSyncKeyValueStore,
   type ManualClock,
   type UpdateFields,
 } from '@/platform/testing';
@@ -53,6 +54,8 @@ export interface RigOptions {
   clock?: ManualClock;
   /** A lap timer for the tracker to feed. */
   laps?: LapFeed;
+  /** The synchronous store the trip's copy goes to (a page's localStorage); none by default. */
+  syncKv?: FakeSyncKeyValueStore;
 }
 
 /** A tracker built on fakes, with everything a test needs to drive it and look inside. */
@@ -68,6 +71,7 @@ export function trackerRig(options: RigOptions = {}) {
   const tasks = createFakeTasks();
   const motion = createFakeMotion();
   const appState = createFakeAppState();
+  const syncKv = options.syncKv;
   const tracker = createTracker({
     location,
     tasks,
@@ -77,6 +81,7 @@ export function trackerRig(options: RigOptions = {}) {
     clock,
     appState,
     laps: options.laps,
+    syncKv,
   });
 
   const seen: TrackerState[] = [];
@@ -93,6 +98,7 @@ export function trackerRig(options: RigOptions = {}) {
     tasks,
     motion,
     appState,
+    syncKv,
     /** Every snapshot subscribers were shown, in order. */
     seen,
     /** How many notifications came since the last call. */

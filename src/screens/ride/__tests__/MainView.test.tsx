@@ -1,12 +1,12 @@
 // What a change of the snapshot redraws on the Ride screen. A lean reading comes ten times a
 // second and a fix five times: each must redraw only the parts that show what changed, never
 // the layout around them, or a slow phone drops the gauge's frames.
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialGauge, LeanMeter } from '@/display';
-import type { TrackerState } from '@/tracker';
+import { askLean, type TrackerState } from '@/tracker';
 
 import { Backdrop } from '../Backdrop';
 import { MainView } from '../MainView';
@@ -40,6 +40,7 @@ jest.mock('@/tracker', () => {
     resetTrip: jest.fn(),
     startRecording: jest.fn(),
     stopRecording: jest.fn(),
+    askLean: jest.fn(() => Promise.resolve()),
   };
 });
 
@@ -103,4 +104,31 @@ describe('what a change of the snapshot redraws', () => {
       view.unmount();
     },
   );
+});
+
+describe('the lean meter where the browser asks for motion access', () => {
+  const TAP = 'Tap to enable lean angle';
+  const REFUSED = "Motion access was refused. Allow it in the browser's settings for this site.";
+  afterEach(() => act(() => emitForTest({ leanAccess: 'granted' })));
+
+  it.each([
+    ['granted', [], true],
+    ['ask', [TAP], false],
+    ['refused', [REFUSED], false],
+  ] as const)('with access %s shows %j, the meter: %p', (access, texts, meter) => {
+    act(() => emitForTest({ leanAccess: access }));
+    show(<MainView />);
+    for (const text of [TAP, REFUSED]) {
+      expect(screen.queryByText(text) !== null).toBe((texts as readonly string[]).includes(text));
+    }
+    expect(screen.queryByTestId('lean-meter') !== null).toBe(meter);
+  });
+
+  it('a tap on "Tap to enable lean angle" asks', () => {
+    act(() => emitForTest({ leanAccess: 'ask' }));
+    show(<MainView />);
+    jest.mocked(askLean).mockClear();
+    fireEvent.press(screen.getByText(TAP));
+    expect(askLean).toHaveBeenCalledTimes(1);
+  });
 });

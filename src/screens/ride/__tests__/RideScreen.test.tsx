@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DEFAULT_SETTINGS, useSettings } from '@/store/settings';
-import { startLean, startLive, stopLean, useTrackerValue } from '@/tracker';
+import { askLean, startLean, startLive, stopLean, useTrackerValue } from '@/tracker';
 
 import { RideScreen } from '../RideScreen';
 
@@ -15,6 +15,7 @@ jest.mock('@/tracker', () => ({
   startLive: jest.fn(() => Promise.resolve()),
   startLean: jest.fn(() => Promise.resolve()),
   stopLean: jest.fn(),
+  askLean: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('@/store/settings', () => ({
   ...jest.requireActual('@/store/settings'),
@@ -59,12 +60,19 @@ describe('what the Ride screen shows', () => {
     expect(jest.mocked(startLive).mock.calls.length > 0).toBe(live);
   });
 
-  it('accepting the welcome stores it', () => {
-    given({ welcomed: false }, true, false);
-    render(<RideScreen />);
-    fireEvent.press(screen.getByText('welcome'));
-    expect(update).toHaveBeenCalledWith({ welcomed: true });
-  });
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'accepting the welcome stores it, and with lean shown (%p) asks for motion access in that tap: %p',
+    (showLean, asks) => {
+      given({ welcomed: false, showLean }, true, false);
+      render(<RideScreen />);
+      fireEvent.press(screen.getByText('welcome'));
+      expect(update).toHaveBeenCalledWith({ welcomed: true });
+      expect(askLean).toHaveBeenCalledTimes(asks);
+    },
+  );
 
   it('starts live tracking once the welcome is accepted', () => {
     given({ welcomed: false }, true, false);

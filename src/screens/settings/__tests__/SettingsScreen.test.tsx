@@ -7,7 +7,8 @@ import * as rides from '@/store/rides';
 import { rideOf } from '@/store/__tests__/rideFixtures';
 import * as appSettings from '@/store/settings';
 import type { SettingsOnFakes } from '@/store/__tests__/settingsOnFakes';
-import { resetTrip } from '@/tracker';
+import * as tracker from '@/tracker';
+import { askLean, resetTrip } from '@/tracker';
 
 import { appVersion } from '../../appVersion';
 import type { StoreOnFakes } from '../../ride-detail/__tests__/storeOnFakes';
@@ -43,16 +44,23 @@ jest.mock('@/service', () => ({
 jest.mock('@/tracker', () => {
   const { useSyncExternalStore } = jest.requireActual('react');
   const listeners = new Set<() => void>();
-  let state = { tripM: 16093.44, tripSince: Date.UTC(2025, 2, 5, 12) };
+  let state = { tripM: 16093.44, tripSince: Date.UTC(2025, 2, 5, 12), leanAccess: 'granted' };
+  const useTracker = () =>
+    useSyncExternalStore(
+      (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      () => state,
+    );
   return {
-    useTracker: () =>
-      useSyncExternalStore(
-        (listener: () => void) => {
-          listeners.add(listener);
-          return () => listeners.delete(listener);
-        },
-        () => state,
-      ),
+    useTracker,
+    useTrackerValue: (select: (s: typeof state) => unknown) => select(useTracker()),
+    askLean: jest.fn(() => Promise.resolve()),
+    setLeanAccess: (leanAccess: string) => {
+      state = { ...state, leanAccess };
+      listeners.forEach((l) => l());
+    },
     resetTrip: jest.fn(() => {
       state = { ...state, tripM: 0 };
       listeners.forEach((l) => l());
@@ -184,6 +192,30 @@ describe('a setting the phone cannot store', () => {
     await act(async () => fireEvent.press(option('Theme', 'Night')));
     expect(screen.queryByText(UNSAVED)).toBeNull();
     expect(stored()).toMatchObject({ hideRouteEnds: true, theme: 'night' });
+  });
+});
+
+describe('lean angle where the browser asks for motion access', () => {
+  const setLeanAccess = (tracker as unknown as { setLeanAccess(a: string): void }).setLeanAccess;
+  afterEach(() => act(() => setLeanAccess('granted')));
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('turning "Show lean angle" on (%p) asks in that tap: %p asks', async (on, asks) => {
+    await showSettings({ showLean: !on });
+    jest.mocked(askLean).mockClear();
+    await act(async () => fireEvent(screen.getByLabelText('Show lean angle'), 'valueChange', on));
+    expect(jest.mocked(askLean)).toHaveBeenCalledTimes(asks);
+    expect(stored().showLean).toBe(on);
+  });
+
+  it('once refused, the row says where to allow it', async () => {
+    await showSettings();
+    const refused = "Motion access was refused. Allow it in the browser's settings for this site.";
+    expect(screen.queryByText(refused)).toBeNull();
+    act(() => setLeanAccess('refused'));
+    expect(screen.getByText(refused)).toBeTruthy();
   });
 });
 
