@@ -6,7 +6,14 @@ export type { PayloadResult, RideUpload, Sample } from './payload';
 export { POINTS_UNREADABLE_TEXT, createRideSender, sendSavedRide } from './sendSavedRide';
 export type { SendChoice, SendSavedRide, SentRide } from './sendSavedRide';
 export { ConnectionRefused, NotConnected } from './serviceClient';
-export type { Account, Bike, ConnectResult, Garage } from './serviceClient';
+export type {
+  Account,
+  Bike,
+  ConnectParams,
+  ConnectResult,
+  Garage,
+  ServiceClient,
+} from './serviceClient';
 export {
   acceptConnection,
   call,
@@ -18,3 +25,6 @@ export {
   saveConnection,
   sendRide,
 } from './client';
+
+/** The app's client as one value, for the screens that take a client of their own in tests. */
+export * as appClient from './client';

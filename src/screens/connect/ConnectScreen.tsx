@@ -8,8 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors, fonts } from '@/display';
 
-import * as appClient from '@/service/client';
-import type { Account, ConnectParams } from '@/service/serviceClient';
+import { appClient, type Account, type ConnectParams } from '@/service';
 
 export const CONNECTING = 'Connecting to Tarnwick…';
 export const NO_TOKEN = "Tarnwick didn't send a connection. Try Connect again in Settings.";

@@ -17,10 +17,16 @@ import {
 
 import { colors, fonts } from '@/display';
 
-import * as appClient from '@/service/client';
-import { hostOf, TARNWICK_URL } from '@/service/links';
-import type { SendChoice, SentRide } from '@/service/sendSavedRide';
-import { type Bike, NotConnected, type ServiceClient } from '@/service/serviceClient';
+import {
+  appClient,
+  hostOf,
+  NotConnected,
+  TARNWICK_URL,
+  type Bike,
+  type SendChoice,
+  type SentRide,
+  type ServiceClient,
+} from '@/service';
 
 import { messageOf } from '../messageOf';
 
