@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 
 import { colors } from '@/display';
 import { browser } from '@/platform/browser';
+import { getTracker, isRecording } from '@/tracker';
 
 import type { Option } from './settingsRules';
 
@@ -83,22 +84,34 @@ export function openAddress(url: string): void {
   void browser.openUrl(url).catch(() => {});
 }
 
+/**
+ * Opens a page to read and come back from (the policies) so the app stays a tap away; on the
+ * web that leaves the app's page, so while a ride records it opens beside it instead.
+ */
+export function openToRead(url: string): void {
+  if (isRecording(getTracker())) openAddress(url);
+  else void browser.openUrlHere(url).catch(() => {});
+}
+
 export function LinkRow({
   label,
   hint,
   url,
   last = false,
+  toRead = false,
 }: {
   label: string;
   hint: string;
   url: string;
   last?: boolean;
+  /** A page read and left again, opened so the app stays a tap away (`openToRead`). */
+  toRead?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={label}
-      onPress={() => openAddress(url)}
+      onPress={() => (toRead ? openToRead(url) : openAddress(url))}
       style={({ pressed }) => pressed && styles.pressedRow}
     >
       <Row label={label} hint={hint} last={last} control={<Text style={styles.chevron}>›</Text>} />
@@ -148,6 +161,7 @@ export function SwitchRow({
 export function RowButton({
   label,
   onPress,
+  onPressIn,
   fill,
   outline = colors.border,
   ink = colors.fg,
@@ -156,6 +170,7 @@ export function RowButton({
 }: {
   label: string;
   onPress: () => void;
+  onPressIn?: () => void;
   fill?: string;
   outline?: string;
   ink?: string;
@@ -168,6 +183,7 @@ export function RowButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
+      onPressIn={onPressIn}
       style={({ pressed }) => [
         styles.button,
         { borderColor: outline, backgroundColor: fill ?? 'transparent' },
