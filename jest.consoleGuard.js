@@ -1,28 +1,37 @@
-/* global beforeEach, afterEach, jest */
+/* global beforeEach, afterEach, afterAll */
 // Any console error a test did not ask for fails it: React's "not wrapped in act(...)" and
 // prop-type warnings, a rejected promise logged by a screen, all come through console.error.
-// A test that expects one mocks console.error itself (jest.spyOn(console, 'error')), which
-// takes this guard's place for as long as that mock lasts.
+// One written between tests (a timer that outlived its test) fails the test after it, or the
+// file when it comes after the last. A test that expects one mocks console.error itself
+// (jest.spyOn(console, 'error').mockImplementation(...)), which stands in for this guard as
+// long as that mock lasts.
 const { format } = require('util');
 
 let unexpected = [];
-let guard = null;
+const original = console.error;
 
-beforeEach(() => {
-  unexpected = [];
-  guard = jest.spyOn(console, 'error').mockImplementation((...args) => {
-    unexpected.push(format(...args));
-  });
-});
+console.error = (...args) => {
+  unexpected.push(format(...args));
+};
 
-afterEach(() => {
+function failOnUnexpected(when) {
   const seen = unexpected;
   unexpected = [];
-  guard?.mockRestore();
-  guard = null;
   if (seen.length > 0) {
     throw new Error(
-      `The test wrote ${seen.length} unexpected console error(s):\n\n${seen.join('\n\n')}`,
+      `${seen.length} console error(s) no test expected, ${when}:\n\n${seen.join('\n\n')}`,
     );
+  }
+}
+
+beforeEach(() => failOnUnexpected('written before this test began'));
+
+afterEach(() => failOnUnexpected('written during this test'));
+
+afterAll(() => {
+  try {
+    failOnUnexpected('written after the last test');
+  } finally {
+    console.error = original;
   }
 });
