@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
 
 import { mpsToUnit, speedLabel } from '@/core';
-import { LeanMeter, type Palette } from '@/display';
+import { LeanMeter, rideChrome, type Palette } from '@/display';
 import { dialTop, useSettings } from '@/store/settings';
 import {
   clearNotice,
@@ -37,19 +37,21 @@ const StillRecordButton = memo(RecordButton);
 /** Whole metres are all the chip and the pages show of the accuracy. */
 export const wholeOrNull = (x: number | null) => (x == null ? null : Math.round(x));
 
-export function LiveGpsChip() {
+export function LiveGpsChip({ pal }: { pal: Palette }) {
   const gps = useTrackerValue((s) => s.gps);
   const accuracy = useTrackerValue((s) => wholeOrNull(s.accuracy));
-  return <StillGpsChip gps={gps} accuracy={accuracy} />;
+  return <StillGpsChip gps={gps} accuracy={accuracy} chrome={rideChrome(pal)} />;
 }
 
 export function LiveRecMark({ pal }: { pal: Palette }) {
   return useTrackerValue(isRecording) ? <StillRecMark pal={pal} /> : null;
 }
 
-export function LiveNotice() {
+export function LiveNotice({ pal }: { pal: Palette }) {
   const notice = useTrackerValue((s) => s.notice);
-  return notice ? <StillNotice notice={notice} onDismiss={clearNotice} /> : null;
+  return notice ? (
+    <StillNotice notice={notice} onDismiss={clearNotice} chrome={rideChrome(pal)} />
+  ) : null;
 }
 
 export function LiveLean({ pal }: { pal: Palette }) {
@@ -140,7 +142,7 @@ export async function toggleRecording(
 
 const openRide = (id: string) => router.push(`/ride/${id}`);
 
-export function LiveRecordButton() {
+export function LiveRecordButton({ pal }: { pal: Palette }) {
   const recording = useTrackerValue(isRecording);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -148,5 +150,12 @@ export function LiveRecordButton() {
     () => void toggleRecording(recording, busyRef, setBusy, openRide),
     [recording],
   );
-  return <StillRecordButton recording={recording} busy={busy} onPress={onPress} />;
+  return (
+    <StillRecordButton
+      recording={recording}
+      busy={busy}
+      onPress={onPress}
+      chrome={rideChrome(pal)}
+    />
+  );
 }

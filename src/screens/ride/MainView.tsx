@@ -29,10 +29,12 @@ import { Pager } from './Pager';
 import { LiveGpsPage, LivePerformancePage, LiveTripPage } from './pages/RidePages';
 import { rideSizes } from './layout';
 import { useMinute, useRidePalette } from './ridePalette';
+import { useRideTabBar } from './rideTabBar';
 
 export function MainView() {
   const area = useTrackerValue((s) => s.area);
   const pal = useRidePalette(area, useMinute());
+  useRideTabBar(pal);
   return <RideLayout pal={pal} />;
 }
 
@@ -59,7 +61,7 @@ const RideLayout = memo(function RideLayout({ pal }: { pal: Palette }) {
   );
   const stats = <LiveStats pal={pal} />;
   const lean = settings.showLean ? <LiveLean pal={pal} /> : null;
-  const button = <LiveRecordButton />;
+  const button = <LiveRecordButton pal={pal} />;
 
   return (
     <View
@@ -76,10 +78,10 @@ const RideLayout = memo(function RideLayout({ pal }: { pal: Palette }) {
       <StillBackdrop pal={pal} />
       {settings.keepAwake && <KeepAwake />}
       <View style={styles.topBar}>
-        <LiveGpsChip />
+        <LiveGpsChip pal={pal} />
         <LiveRecMark pal={pal} />
       </View>
-      <LiveNotice />
+      <LiveNotice pal={pal} />
       {sizes.landscape ? (
         <View style={styles.landscape}>
           <View style={{ width: pageWidth }}>{pager}</View>

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors } from '@/display';
+import { colors, SWITCH_OFF_TRACK } from '@/display';
 import { browser } from '@/platform/browser';
 import { getTracker, isRecording } from '@/tracker';
 
@@ -146,9 +146,9 @@ export function SwitchRow({
           onValueChange={onChange}
           // the row's label is not part of the switch, so screen readers are told it here
           accessibilityLabel={label}
-          trackColor={{ false: colors.surface2, true: colors.primary }}
+          trackColor={{ false: SWITCH_OFF_TRACK, true: colors.primary }}
           thumbColor={colors.fg}
-          ios_backgroundColor={colors.surface2}
+          ios_backgroundColor={SWITCH_OFF_TRACK}
           // the browser's switch has its own colour for the thumb when on (teal unless told)
           {...webThumb}
         />
