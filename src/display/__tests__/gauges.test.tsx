@@ -380,6 +380,13 @@ describe('ride drawings', () => {
     expect(r.UNSAFE_getAllByType(Polygon)[0].props.fill).toBe(colors.surface2);
   });
 
+  it("labels the chart with the ride's top speed, not a single reading above it", () => {
+    // a lone reading of 68 mph that the ride's top speed (67 mph) leaves out
+    const spiky = [...points, { t: 20, lat: 51.52, lng: -0.1, mps: 30.4, alt: 30, lean: null }];
+    const r = render(<SpeedChart points={spiky} unit="mph" width={300} peakMps={29.95} />);
+    expect(r.getByLabelText('Speed chart, top 67 mph')).toBeTruthy();
+  });
+
   it('draws the route with start and end dots sized by the stroke', () => {
     const r = render(<RouteTrace points={points} size={200} />);
     expect(r.getByLabelText('Route shape')).toBeTruthy();

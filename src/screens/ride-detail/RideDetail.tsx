@@ -290,6 +290,7 @@ function RideColumn({
                 unit={unit}
                 width={sizes.chart}
                 gaps={gaps ?? undefined}
+                peakMps={ride.peakMps}
               />
             ) : (
               // the chart's place, kept for it until the next frame
