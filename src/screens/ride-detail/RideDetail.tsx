@@ -42,7 +42,8 @@ import {
 import { ExportAction } from './ExportAction';
 import { RideCardView } from './RideCardView';
 import { Tile } from './Tile';
-import { headerTitleOf, routeId } from './detailHeader';
+import { headerLine, headerTitleOf, routeId } from './detailHeader';
+import { useNameInView } from './useNameInView';
 import { useRideGaps } from './useRideGaps';
 
 // the speed chart's own height, which its place keeps while it is not drawn yet
@@ -73,7 +74,8 @@ function useRide(id: string, showTitle: (title: string) => void) {
     loadRideView(id).then(
       (ride) => {
         if (!live) return;
-        if (ride) showTitle(ride.title);
+        // the name field is on screen as the ride opens
+        if (ride) showTitle(headerLine(ride, true));
         setLoaded({ id, ride });
       },
       // the store reads never fail; if one did, the ride cannot be shown either
@@ -193,8 +195,10 @@ function RideColumn({
   const gapsTile = gapsFigure(totals);
   const hint = gapHint(totals, unit, HINT_PLATFORM);
 
-  // the header follows the held title, so a saved rename shows at once
-  useLayoutEffect(() => showTitle(ride.title), [showTitle, ride.title]);
+  // The header shows the date while the name field is on screen, the name (a saved rename at
+  // once) when it is scrolled away.
+  const { nameInView, onScroll, onNameLayout } = useNameInView();
+  useLayoutEffect(() => showTitle(headerLine(ride, nameInView)), [showTitle, ride, nameInView]);
 
   const saveTitle = async () => {
     const next = titleToKeep(editedTitle, ride.title);
@@ -250,9 +254,15 @@ function RideColumn({
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        testID="ride-detail-scroll"
+      >
         <View style={[styles.column, { width: sizes.content }]}>
-          <View>
+          <View onLayout={onNameLayout}>
             <TextInput
               value={editedTitle}
               onChangeText={setEditedTitle}
