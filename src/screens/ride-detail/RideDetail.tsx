@@ -40,6 +40,7 @@ import {
   titleToKeep,
 } from './detailRules';
 import { ExportAction } from './ExportAction';
+import { SavedNote, useSavedNote } from './SavedNote';
 import { RideCardView } from './RideCardView';
 import { Tile } from './Tile';
 import { headerLine, headerTitleOf, routeId } from './detailHeader';
@@ -182,6 +183,7 @@ function RideColumn({
   const sizes = detailSizes(useWindowDimensions().width);
   const [editedTitle, setEditedTitle] = useState(ride.title);
   const [message, setMessage] = useState('');
+  const card = useSavedNote();
   const [sheetShown, setSheetShown] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const cardView = useRef<View>(null);
@@ -217,13 +219,15 @@ function RideColumn({
 
   const shareCard = async () => {
     setMessage('');
+    card.noteShared(undefined);
     try {
       const uri = await capture.capturePng(cardView);
-      await sharer.shareFile(uri, {
+      const shared = await sharer.shareFile(uri, {
         mimeType: 'image/png',
         dialogTitle: 'Share ride',
         fileName: `kestrova-${ride.startedAt.slice(0, 10)}.png`,
       });
+      card.noteShared(shared);
     } catch {
       setMessage(CARD_FAILED_TEXT);
     }
@@ -341,6 +345,7 @@ function RideColumn({
                 />
               )}
               <Action label="Share ride card" onPress={() => void shareCard()} />
+              <SavedNote note={card.note} />
               <ExportAction ride={ride} onMessage={setMessage} />
               <Action label="Delete ride" tone="danger" onPress={() => setConfirming(true)} />
             </>

@@ -43,7 +43,7 @@ jest.mock('@/platform/browser', () => ({
 }));
 jest.mock('@/export', () => ({
   ...jest.requireActual('@/export'),
-  exportGpx: jest.fn(() => Promise.resolve()),
+  exportGpx: jest.fn(() => Promise.resolve({ downloadedAs: null })),
 }));
 const { exportGpx: realExportGpx } = jest.requireActual<typeof import('@/export')>('@/export');
 // the service takes every ride it is sent at once; the sheet sends at the first press
@@ -291,6 +291,47 @@ describe('sharing and export', () => {
     expect(screen.getByText("Couldn't make the ride card. Try again.")).toBeTruthy();
   });
 
+  it.each([
+    [
+      'Share ride card',
+      () => {
+        fakeSharer.downloads = true;
+      },
+      /^Saved kestrova-\d{4}-\d\d-\d\d\.png to your downloads\.$/,
+    ],
+    [
+      'Export GPX',
+      () => {
+        jest
+          .mocked(exportGpx)
+          .mockResolvedValueOnce({ downloadedAs: '2027-01-03-sunday-morning-ride.gpx' });
+      },
+      /^Saved 2027-01-03-sunday-morning-ride\.gpx to your downloads\.$/,
+    ],
+  ])(
+    '%s, downloaded by a browser, says where the file went for a few seconds',
+    async (button, downloading, note) => {
+      await showRide();
+      jest.useFakeTimers();
+      try {
+        downloading();
+        await act(async () => fireEvent.press(screen.getByText(button)));
+        expect(screen.getByText(note)).toBeTruthy();
+        await act(async () => jest.advanceTimersByTime(5000));
+        expect(screen.getByText(note)).toBeTruthy();
+        await act(async () => jest.advanceTimersByTime(1000));
+        expect(screen.queryByText(note)).toBeNull();
+        // a share sheet that took the file needs no word
+        fakeSharer.downloads = false;
+        await act(async () => fireEvent.press(screen.getByText(button)));
+        expect(screen.queryByText(/to your downloads/)).toBeNull();
+      } finally {
+        fakeSharer.downloads = false;
+        jest.useRealTimers();
+      }
+    },
+  );
+
   it('exports the ride, and clears the line that an earlier failure left', async () => {
     await showRide();
     jest.mocked(exportGpx).mockRejectedValueOnce(new Error('The device storage is full.'));
@@ -313,9 +354,9 @@ describe('export progress', () => {
     let report: (fraction: number) => void = () => undefined;
     jest.mocked(exportGpx).mockImplementationOnce(
       (_ride, options) =>
-        new Promise<void>((resolve, reject) => {
+        new Promise((resolve, reject) => {
           report = (fraction) => options?.onProgress?.(fraction);
-          release = (failure) => (failure ? reject(failure) : resolve());
+          release = (failure) => (failure ? reject(failure) : resolve({ downloadedAs: null }));
         }),
     );
     return { report: (f: number) => act(() => report(f)), release: (e?: Error) => release(e) };
