@@ -92,6 +92,7 @@ const READ_FIELDS = new Set([
   'pointCount',
   'sentAt',
   'tarnwickUrl',
+  'recovered',
   // points belong in the ride's own file, never in a listed summary
   'points',
 ]);
@@ -125,6 +126,7 @@ export function storedSummary(value: unknown): RideSummary | null {
     sentAt: typeof sentAt === 'string' ? sentAt : null,
   };
   if (typeof tarnwickUrl === 'string') summary.tarnwickUrl = tarnwickUrl;
+  if (value.recovered === true) summary.recovered = true;
   // fields a later build added stay with the ride when this one rewrites the index; copied one
   // by one, as own fields (a "__proto__" field too), since a thousand entries are read at once
   const out = summary as unknown as Record<string, unknown>;

@@ -209,15 +209,18 @@ describe('recording a ride', () => {
     ['a phone', true, FOREGROUND_ONLY],
     // a browser app has no notification to allow
     ['a browser', false, 'Recording only while the app is open. Keep the screen on.'],
-  ])('on %s, the notice without background delivery says what helps', async (_, hasBackground, notice) => {
-    const location = createFakeLocation({
-      hasBackground,
-      backgroundError: new Error("A browser can't record with the screen off."),
-    });
-    const rig = await startedRig({ location });
-    await rig.tracker.startRecording();
-    expect(rig.tracker.getSnapshot().notice).toBe(notice);
-  });
+  ])(
+    'on %s, the notice without background delivery says what helps',
+    async (_, hasBackground, notice) => {
+      const location = createFakeLocation({
+        hasBackground,
+        backgroundError: new Error("A browser can't record with the screen off."),
+      });
+      const rig = await startedRig({ location });
+      await rig.tracker.startRecording();
+      expect(rig.tracker.getSnapshot().notice).toBe(notice);
+    },
+  );
 
   it('falls back to the watch with a notice when background delivery cannot start', async () => {
     const rig = await startedRig();
