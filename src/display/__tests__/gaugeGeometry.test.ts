@@ -130,12 +130,16 @@ describe('Needle scale', () => {
   });
 
   it.each([
-    [0, 100, 135],
+    // at rest on its pin, 8° below the 0, so the "0" is not under it
+    [0, 100, 127],
+    // lifting off the pin over the first 2% of the scale, onto it at 2
+    [1, 100, 127 + (140.4 - 127) / 2],
+    [2, 100, 140.4],
     [50, 100, 270],
     [100, 100, 405],
     [150, 100, 405],
-    [-3, 100, 135],
-    [NaN, 100, 135],
+    [-3, 100, 127],
+    [NaN, 100, 127],
   ])('needle for %p on %p points at %p°', (value, max, angle) => {
     expect(needleAngle(value, max)).toBeCloseTo(angle, 9);
   });

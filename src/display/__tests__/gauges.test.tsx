@@ -297,7 +297,7 @@ describe('SpeedTestGauge', () => {
 
   it('keeps the maximum while searching', () => {
     const r = render(<SpeedTestGauge {...base} searching />);
-    expect(texts(r)).toEqual(['--.--', 'Searching for GPS', 'MAX', '87.46']);
+    expect(texts(r)).toEqual(['--·--', 'Searching for GPS', 'MAX', '87.46']);
   });
 });
 
