@@ -3,7 +3,8 @@ import { rideChrome } from '../rideChrome';
 
 const red = (hex: string) => {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return r === 0 && g === 0 && b === 0 ? true : r > 2 * Math.max(g, b);
+  // further from green and blue than the day's orange (2.4 times) is
+  return r === 0 && g === 0 && b === 0 ? true : r > 2.6 * Math.max(g, b);
 };
 
 describe('the Ride screen controls', () => {

@@ -89,6 +89,7 @@ export function LiveGauge({ pal, sizes }: { pal: Palette; sizes: RideSizes }) {
       gaugeSize={sizes.gaugeSize}
       needleSize={sizes.needleSize}
       dashWidth={sizes.dashWidth}
+      gaugeBox={sizes.gaugeBox}
       onNextLayout={onNextLayout}
       onResetMax={resetSpeedTest}
     />
