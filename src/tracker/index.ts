@@ -4,7 +4,8 @@
 import { appState } from '@/platform/appState';
 import { clock } from '@/platform/clock';
 import { kv } from '@/platform/kv';
-import { location } from '@/platform/location';
+// the phone's location service, through which a demo ride can also be played
+import { location } from '@/platform/demoRide';
 import { motion } from '@/platform/motion';
 import { tasks } from '@/platform/tasks';
 import * as rides from '@/store/rides';

@@ -10,11 +10,12 @@ import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, type Palette } from '@/display';
+import { colors, rideChrome, type Palette } from '@/display';
 import { useSettings } from '@/store/settings';
 import { useTrackerValue } from '@/tracker';
 
 import { Backdrop } from './Backdrop';
+import { DemoBanner } from './DemoBanner';
 import { KeepAwake } from './KeepAwake';
 import {
   LiveGauge,
@@ -81,6 +82,7 @@ const RideLayout = memo(function RideLayout({ pal }: { pal: Palette }) {
         <LiveGpsChip pal={pal} />
         <LiveRecMark pal={pal} />
       </View>
+      <DemoBanner chrome={rideChrome(pal)} />
       <LiveNotice pal={pal} />
       {sizes.landscape ? (
         <View style={styles.landscape}>

@@ -21,6 +21,7 @@ import { resetTrip, useTracker } from '@/tracker';
 
 import { appVersion } from '../appVersion';
 import { messageOf } from '../messageOf';
+import { DemoSection } from './DemoSection';
 import { Choice, LinkRow, Row, RowButton, Section, SwitchRow, openAddress } from './parts';
 import {
   DELETE_ALL_HINT,
@@ -335,6 +336,8 @@ export function SettingsScreen() {
             />
           )}
         </Section>
+
+        <DemoSection />
 
         <Section title="About">
           <Row
