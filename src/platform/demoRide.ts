@@ -6,8 +6,6 @@
 // delivery is not offered, since the demo plays only while the app is open. It is offered in
 // development builds and on the web with "?demo" in the address, never in a release's normal
 // use.
-import samples from '../../assets/demo-ride.json';
-
 import { clock as appClock, type Clock } from './clock';
 import { location as phoneLocation } from './location';
 import type { LocationService, LocationUpdate, Subscription } from './location';
@@ -62,7 +60,9 @@ export function createDemoRide(
 ): { location: LocationService; demo: DemoRide } {
   const clock = options.clock ?? appClock;
   const timers = options.timers ?? realTimers;
-  const track = options.track ?? (samples as DemoSample[]);
+  // the shipped track is read only when a demo is played, so no start of the app carries it
+  const loadTrack = async (): Promise<readonly DemoSample[]> =>
+    options.track ?? ((await import('../../assets/demo-ride.json')).default as DemoSample[]);
   const watchers = new Set<Watcher>();
   const listeners = new Set<() => void>();
   let cancel: (() => void) | null = null;
@@ -101,7 +101,10 @@ export function createDemoRide(
     play() {
       cancel?.();
       let next = 0;
+      let track: readonly DemoSample[] = [];
+      let loaded = false;
       const step = () => {
+        if (!loaded) return;
         const sample = track[next++];
         if (!sample) {
           finish();
@@ -120,9 +123,19 @@ export function createDemoRide(
         };
         for (const w of [...watchers]) if (!w.removed) w.onUpdate(update);
       };
-      cancel = timers.every(DEMO_STEP_MS, step);
+      const stopTimer = timers.every(DEMO_STEP_MS, step);
+      const playing = () => stopTimer();
+      cancel = playing;
       tell();
-      step();
+      void loadTrack().then(
+        (found) => {
+          if (cancel !== playing) return;
+          track = found;
+          loaded = true;
+          step();
+        },
+        () => cancel === playing && finish(),
+      );
     },
     stop: finish,
   };
