@@ -171,6 +171,16 @@ describe('dash and riding settings', () => {
   });
 });
 
+describe('hints', () => {
+  it.each([
+    'Dial, Digits and Speed Test are the main screens. You can also tap the gauge to switch. Swipe left on it for Trip, Performance and GPS.',
+    'On the Dial and Digits screens and under the gauge.',
+  ])('says what the gauge is: %s', async (hint) => {
+    await showSettings();
+    expect(screen.getByText(hint)).toBeTruthy();
+  });
+});
+
 describe('trip meter', () => {
   it('shows the trip and resets it at once', async () => {
     await showSettings();
