@@ -66,7 +66,7 @@ test("the policy pages open in the app's own tab, and back returns to the app", 
 test('Delete all rides takes its warning back at a tap elsewhere', async ({ page }) => {
   await open(page);
   await recordRide(page);
-  await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.goto('/settings');
   const deleteAll = page.getByRole('button', { name: 'Delete all', exact: true });
   await deleteAll.scrollIntoViewIfNeeded();
   await deleteAll.click();
