@@ -145,20 +145,22 @@ test('every text of the Rides and Settings tabs reads, and a switch that is off 
     await page.getByRole('tab', { name: /Settings/ }).click();
     await expect(page.getByText('SETTINGS', { exact: true })).toBeVisible();
     // every screenful of the tab, top to bottom
-    const screenfuls = await page.evaluate(() => {
-      const el = [...document.querySelectorAll('*')].find(
-        (e) => e.scrollHeight > e.clientHeight + 20 && getComputedStyle(e).overflowY !== 'visible',
-      );
-      return el ? Math.ceil(el.scrollHeight / el.clientHeight) : 1;
-    });
+    // the tab's own scroll view: the one holding its heading
+    const settingsScroll = (n: number | null) =>
+      page.getByText('SETTINGS', { exact: true }).evaluate((heading, to) => {
+        let el: HTMLElement | null = heading.parentElement;
+        while (el && !(el.scrollHeight > el.clientHeight + 20)) el = el.parentElement;
+        if (!el) return 1;
+        if (to != null) {
+          el.scrollTop = to * el.clientHeight * 0.9;
+          el.dispatchEvent(new Event('scroll'));
+        }
+        return Math.ceil(el.scrollHeight / (el.clientHeight * 0.9));
+      }, n);
+    const screenfuls = await settingsScroll(null);
+    expect(screenfuls).toBeGreaterThan(1);
     for (let i = 0; i < screenfuls; i++) {
-      await page.evaluate((n) => {
-        const el = [...document.querySelectorAll('*')].find(
-          (e) =>
-            e.scrollHeight > e.clientHeight + 20 && getComputedStyle(e).overflowY !== 'visible',
-        );
-        el?.scrollTo({ top: n * el.clientHeight * 0.9, behavior: 'instant' });
-      }, i);
+      await settingsScroll(i);
       await page.waitForTimeout(150);
       await page.screenshot({ path: shots(`contrast-settings-${w}x${h}-${i}`) });
       expect.soft(await faintTexts(page), `Settings ${i + 1} at ${w}×${h}`).toEqual([]);
