@@ -115,8 +115,21 @@ for (const theme of THEMES) {
       }
     }
 
-    // a ride: STOP & SAVE, REC and the browser's recording notice
+    // every layout of the gauge, each tap on it the next
     await page.setViewportSize({ width: 400, height: 800 });
+    await showPage(page, 0);
+    for (const layout of ['dial', 'digits', 'speedtest', 'analog', 'digital']) {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: shots(`contrast-${theme}-${layout}`) });
+      expect.soft(await faintTexts(page), `${theme}, the ${layout} layout`).toEqual([]);
+      if (theme === 'night') {
+        const gauge = await boxOf(page, '[data-testid="speed-gauge"]');
+        expect.soft(await shareNotRed(page, gauge), `the ${layout} layout`).toBeLessThan(0.02);
+      }
+      await page.getByTestId('speed-gauge').click();
+    }
+
+    // a ride: STOP & SAVE, REC and the browser's recording notice
     await page.getByText('START RIDE', { exact: true }).click();
     await expect(page.getByText('STOP & SAVE')).toBeVisible();
     await expect(page.getByText(/^Recording only while the app is open/)).toBeVisible();

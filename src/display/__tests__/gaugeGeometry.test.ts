@@ -1,4 +1,5 @@
-import { barHeight, dashBars, dashSizes } from '../dash';
+import { barHeight, dashBars, dashColours, dashSizes } from '../dash';
+import { THEMES } from '../palettes';
 import { arcPath, dialReading, dialScale, glowIntensity, polar, sweepAt } from '../dialGeometry';
 import { elevationBlock } from '../ElevationLine';
 import {
@@ -191,6 +192,23 @@ describe('Dash', () => {
     expect(half[23]).toBe(muted);
     expect(count(dashBars(30, 60, 0).colours, muted)).toBe(0);
   });
+
+  it.each(Object.keys(THEMES) as (keyof typeof THEMES)[])(
+    'in the %s theme keeps the app colours, except Night, which takes its reds',
+    (key) => {
+      const ink = dashColours(THEMES[key]);
+      const bars = dashBars(60, 120, 100, ink).colours;
+      if (key !== 'night') {
+        expect(ink).toBe(dashColours());
+        return;
+      }
+      const red = (hex: string) => {
+        const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+        return r > 2.6 * Math.max(g, b);
+      };
+      expect([ink.number, ink.unit, ...bars].filter((c) => !red(c))).toEqual([]);
+    },
+  );
 
   it.each([
     [300, 126, 17.64, 300],

@@ -134,6 +134,7 @@ function EasedLayout(p: SpeedGaugeProps) {
           unitLabel={p.unitLabel}
           peak={p.ridePeak}
           width={p.dashWidth}
+          pal={p.pal}
         />
       );
     default:
