@@ -31,12 +31,18 @@ import { LiveGpsPage, LivePerformancePage, LiveTripPage } from './pages/RidePage
 import { rideSizes } from './layout';
 import { useMinute, useRidePalette } from './ridePalette';
 import { useRideTabBar } from './rideTabBar';
+import { UpdateBar } from './UpdateBar';
 
 export function MainView() {
   const area = useTrackerValue((s) => s.area);
   const pal = useRidePalette(area, useMinute());
   useRideTabBar(pal);
-  return <RideLayout pal={pal} />;
+  return (
+    <>
+      <RideLayout pal={pal} />
+      <UpdateBar chrome={rideChrome(pal)} />
+    </>
+  );
 }
 
 const StillBackdrop = memo(Backdrop);
