@@ -15,6 +15,8 @@ module.exports = {
   roots,
   // helpers and fixtures sit beside the tests in __tests__/ without being tests themselves
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // a console error no test asked for fails that test
+  setupFilesAfterEnv: ['<rootDir>/jest.consoleGuard.js'],
   testMatch: ['**/*.test.[jt]s?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   moduleNameMapper: {

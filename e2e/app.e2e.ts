@@ -289,8 +289,21 @@ test('a rider rides the whole app, end to end', async ({
     await field.press('Enter');
     await expect(field).toHaveValue(title);
     await expect(page.getByTestId('ride-card')).toContainText(title);
-    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    // the name field is on screen: the header shows the ride's date, not the name once more
+    await expect(
+      page.getByRole('heading', { name: /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/ }),
+    ).toBeVisible();
     await seen.look(page, 'renamed');
+    // scrolled away from the field, the header names the ride; back at the top, the date again
+    const scrollTo = (top: number) =>
+      page.getByTestId('ride-detail-scroll').evaluate((el, y) => {
+        el.scrollTop = y;
+        el.dispatchEvent(new Event('scroll'));
+      }, top);
+    await scrollTo(400);
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await scrollTo(0);
+    await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
   });
 
   await test.step('share the ride card as a PNG', async () => {

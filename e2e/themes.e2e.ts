@@ -89,7 +89,9 @@ async function backdropBehind(page: Page, testId: string): Promise<number[][]> {
 /** What the lean meter draws in: its maxima and readout (in that order), needle and arc. */
 async function leanMeterColours(page: Page) {
   return page.getByTestId('lean-meter').evaluate((el) => ({
-    texts: [...el.querySelectorAll(':scope > div')].map((t) => getComputedStyle(t).color),
+    texts: ['lean-max-left', 'lean-max-right', 'lean-readout'].map(
+      (id) => getComputedStyle(el.querySelector(`[data-testid="${id}"]`)!).color,
+    ),
     needle: el.querySelector('line')?.getAttribute('stroke') ?? '',
     arc: el.querySelector('path')?.getAttribute('stroke') ?? '',
   }));
@@ -99,7 +101,7 @@ async function leanMeterColours(page: Page) {
 const worstContrast = (colour: number[], pixels: number[][]) =>
   Math.min(...pixels.map((p) => contrast(colour, p)));
 
-const NIGHT_REDS = { readout: [255, 74, 61], side: [138, 46, 39] };
+const NIGHT_REDS = { readout: [255, 74, 61], side: [232, 69, 58] };
 
 for (const theme of THEMES) {
   test(`the ${theme} Ride screen: the lean meter stands out from the backdrop`, async ({

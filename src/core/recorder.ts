@@ -88,7 +88,19 @@ export type RideSummary = {
   track?: string;
   /** The best lap's time, for rides timed across a start/finish line. */
   bestLapS?: number;
+  /** Saved at a start from the checkpoint of a ride the app did not see to its end. */
+  recovered?: true;
 };
+
+/**
+ * Whether a ride was recovered at a start; one recovered by a build before the mark was kept
+ * is known by the title it was given then.
+ */
+export function wasRecovered(ride: Pick<RideSummary, 'recovered' | 'title'>): boolean {
+  return (
+    ride.recovered === true || (ride.recovered === undefined && / \(recovered\)$/.test(ride.title))
+  );
+}
 
 /**
  * A ride with its track. The verdict of each best time is kept with the ride but not in the

@@ -1,11 +1,12 @@
 // Dash: a big number over a row of 24 bars that fill with speed, built from plain views in the
-// app's fixed colours, whatever the theme. It shows whole numbers and whole bars, so while the
+// app's fixed colours whatever the theme, except Night's reds in Night (dashColours). It shows whole numbers and whole bars, so while the
 // speed glides frame by frame the views are drawn again only when one of those changes.
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from './colors';
-import { barHeight, dashBars, dashSizes } from './dash';
+import { fonts } from './colors';
+import { barHeight, dashBars, dashColours, dashSizes } from './dash';
+import type { Palette } from './palettes';
 
 export interface DigitalDashProps {
   value: number;
@@ -13,12 +14,22 @@ export interface DigitalDashProps {
   unitLabel: string;
   peak?: number | null;
   width: number;
+  /** The Ride screen's theme; only Night changes the Dash's colours. */
+  pal?: Palette;
 }
 
-export function DigitalDash({ value, max, unitLabel, peak, width }: DigitalDashProps) {
-  const { shown, colours } = dashBars(value, max, peak);
+export function DigitalDash({ value, max, unitLabel, peak, width, pal }: DigitalDashProps) {
+  const ink = dashColours(pal);
+  const { shown, colours } = dashBars(value, max, peak, ink);
   return (
-    <DashFace shown={shown} colours={colours.join(SEPARATOR)} unitLabel={unitLabel} width={width} />
+    <DashFace
+      shown={shown}
+      colours={colours.join(SEPARATOR)}
+      unitLabel={unitLabel}
+      width={width}
+      numberColour={ink.number}
+      unitColour={ink.unit}
+    />
   );
 }
 
@@ -30,11 +41,15 @@ const DashFace = memo(function DashFace({
   colours,
   unitLabel,
   width,
+  numberColour,
+  unitColour,
 }: {
   shown: number;
   colours: string;
   unitLabel: string;
   width: number;
+  numberColour: string;
+  unitColour: string;
 }) {
   const sizes = dashSizes(width);
   const F = sizes.number;
@@ -48,7 +63,13 @@ const DashFace = memo(function DashFace({
         <Text
           style={[
             styles.number,
-            { fontSize: F, lineHeight: 1.1 * F, minWidth: 1.15 * F, fontFamily: fonts.display },
+            {
+              fontSize: F,
+              lineHeight: 1.1 * F,
+              minWidth: 1.15 * F,
+              fontFamily: fonts.display,
+              color: numberColour,
+            },
           ]}
         >
           {shown}
@@ -57,7 +78,12 @@ const DashFace = memo(function DashFace({
       <Text
         style={[
           styles.unit,
-          { fontSize: sizes.unit, marginTop: -0.05 * F, fontFamily: fonts.displayMedium },
+          {
+            fontSize: sizes.unit,
+            marginTop: -0.05 * F,
+            fontFamily: fonts.displayMedium,
+            color: unitColour,
+          },
         ]}
       >
         {unitLabel}
@@ -74,8 +100,8 @@ const DashFace = memo(function DashFace({
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   numberRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  number: { color: colors.fg, fontVariant: ['tabular-nums'], textAlign: 'center' },
-  unit: { color: colors.muted, letterSpacing: 3 },
+  number: { fontVariant: ['tabular-nums'], textAlign: 'center' },
+  unit: { letterSpacing: 3 },
   bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 3, marginTop: 18 },
   bar: { flex: 1, borderRadius: 2 },
 });

@@ -1,5 +1,5 @@
 // The lean meter: the current lean as a needle on a half-circle, the ride's largest lean to
-// each side, and the angle in figures. In the app's fixed colours, except where the theme's
+// each side, and the angle in figures centred under the arc, where the needle stands upright. In the app's fixed colours, except where the theme's
 // backdrop behind it would swallow them (leanColours). Lean readings come ten times a second
 // and move only the needle and the figures; the largest leans and the arc are kept as they are
 // between them.
@@ -31,22 +31,26 @@ export function LeanMeter({ lean, maxLeft, maxRight, size = 64, pal }: LeanMeter
   const tip = needleEnd(lean);
   const colours = leanColours(pal);
   return (
-    <View style={styles.row} accessible accessibilityLabel={leanLabel(lean)} testID="lean-meter">
-      <SideMax text={leanMaxText(maxLeft)} side="left" colour={colours.side} />
-      <Svg width={size} height={0.75 * size} viewBox="0 0 64 48">
-        <Arc colour={colours.arc} />
-        <Line
-          x1={32}
-          y1={44}
-          x2={tip.x}
-          y2={tip.y}
-          stroke={needleColour(lean, colours)}
-          strokeWidth={5}
-          strokeLinecap="round"
-        />
-      </Svg>
-      <SideMax text={leanMaxText(maxRight)} side="right" colour={colours.side} />
-      <Text style={[styles.readout, { color: colours.readout }]}>{leanReadout(lean)}</Text>
+    <View style={styles.meter} accessible accessibilityLabel={leanLabel(lean)} testID="lean-meter">
+      <View style={styles.row}>
+        <SideMax text={leanMaxText(maxLeft)} side="left" colour={colours.side} />
+        <Svg width={size} height={0.75 * size} viewBox="0 0 64 48" testID="lean-arc">
+          <Arc colour={colours.arc} />
+          <Line
+            x1={32}
+            y1={44}
+            x2={tip.x}
+            y2={tip.y}
+            stroke={needleColour(lean, colours)}
+            strokeWidth={5}
+            strokeLinecap="round"
+          />
+        </Svg>
+        <SideMax text={leanMaxText(maxRight)} side="right" colour={colours.side} />
+      </View>
+      <Text style={[styles.readout, { color: colours.readout }]} testID="lean-readout">
+        {leanReadout(lean)}
+      </Text>
     </View>
   );
 }
@@ -65,13 +69,19 @@ const SideMax = memo(function SideMax({
   side: 'left' | 'right';
   colour: string;
 }) {
-  return <Text style={[styles.side, styles[side], { color: colour }]}>{text}</Text>;
+  return (
+    <Text style={[styles.side, styles[side], { color: colour }]} testID={`lean-max-${side}`}>
+      {text}
+    </Text>
+  );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  meter: { alignItems: 'center' },
+  // the two maxima as wide as each other, so the arc, and the readout under it, sit centred
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   side: { fontSize: 12, width: 34 },
   left: { textAlign: 'right' },
   right: { textAlign: 'left' },
-  readout: { fontFamily: fonts.displayMedium, fontSize: 18, minWidth: 48 },
+  readout: { fontFamily: fonts.displayMedium, fontSize: 18, lineHeight: 22, textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { CENTRE } from './dialGeometry';
 
 export interface SearchingFaceProps {
   pal: Palette;
-  /** The dashes standing in for the speed: "--", or "--.--" for the Speed Test's seconds. */
+  /** The dashes standing in for the speed: "--", or "--·--" for the Speed Test's decimals. */
   dashes?: string;
   dashY: number;
   dashSize: number;

@@ -1,9 +1,9 @@
 // A ride's speed over time as a line over the silhouette of its elevation profile, with the
-// top of the speed scale in the corner; where GPS stopped, a faint band behind them.
+// ride's top speed in the corner; where GPS stopped, a faint band behind them.
 import { View } from 'react-native';
 import Svg, { Polygon, Polyline, Rect, Text } from 'react-native-svg';
 
-import { speedLabel, type RidePoint, type Unit } from '@/core';
+import { mpsToUnit, speedLabel, type RidePoint, type Unit } from '@/core';
 
 import { colors, fonts } from './colors';
 import { whole } from './numbers';
@@ -16,15 +16,23 @@ export interface SpeedChartProps {
   height?: number;
   /** The ride's GPS gaps, each a band over its stretch of the time axis. */
   gaps?: readonly GapSpan[];
+  /**
+   * The ride's top speed in m/s, which the corner shows as the ride's figures do; the points
+   * drawn may hold a single reading above it, which the top speed leaves out.
+   */
+  peakMps?: number;
 }
 
 // faint enough that the line and the silhouette read through it
 const BAND_OPACITY = 0.18;
 
-export function SpeedChart({ points, unit, width, height = 160, gaps }: SpeedChartProps) {
+export function SpeedChart({ points, unit, width, height = 160, gaps, peakMps }: SpeedChartProps) {
   const shape = speedChartShape(points, unit, width, height, gaps);
   if (!shape) return null;
-  const top = whole(shape.top);
+  const top =
+    peakMps != null && Number.isFinite(peakMps)
+      ? Math.round(mpsToUnit(peakMps, unit))
+      : whole(shape.top);
   const bands = shape.bands.length;
   const label = `Speed chart, top ${top} ${unit}`;
   return (

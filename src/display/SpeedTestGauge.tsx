@@ -28,7 +28,9 @@ export function SpeedTestGauge(props: SpeedTestGaugeProps) {
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${BOX} ${BOX}`}>
       {searching ? (
-        <SearchingFace pal={pal} dashes="--.--" dashY={265} dashSize={172} lineY={313} />
+        // the point raised to the dashes' height: a point on the line under them read as a
+        // second line
+        <SearchingFace pal={pal} dashes="--·--" dashY={265} dashSize={172} lineY={313} />
       ) : (
         <>
           <StillTxt x={CENTRE} y={265} size={172} colour={alerting ? ALERT_RED : pal.num}>

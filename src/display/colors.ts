@@ -32,6 +32,12 @@ export const colors: AppColours = {
   good: '#22c55e',
 };
 
+/**
+ * The track of a switch that is off: a control has to stand out at 3:1 from the card it sits
+ * on, which the raised surface colour does not.
+ */
+export const SWITCH_OFF_TRACK = '#77726b';
+
 // Family names under which the shell registers the two Oswald faces it loads at start.
 export const fonts = {
   display: 'Oswald_600SemiBold',

@@ -1,6 +1,6 @@
 // The display kit: colours and themes, night mode, the gauges, smoothing, the lean meter, the
 // icons and the ride charts. Screens import from here, never from the files behind it.
-export { colors, fonts, type AppColours } from './colors';
+export { colors, fonts, SWITCH_OFF_TRACK, type AppColours } from './colors';
 export {
   activePalette,
   colour,
@@ -10,6 +10,7 @@ export {
   type Palette,
   type ThemeKey,
 } from './palettes';
+export { rideChrome, type ChipTone, type RideChrome } from './rideChrome';
 export { isNight, MIDNIGHT_SUN, POLAR_NIGHT, sunEventUtc, type Area } from './sun';
 
 export { arcPath } from './dialGeometry';

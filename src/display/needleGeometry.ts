@@ -33,9 +33,21 @@ export function needleScale(max: number): ScaleTick[] {
   return ticks;
 }
 
-/** Needle angle: pinned at the scale's ends, as a real needle stops at its pins. */
+/** How far below the scale's 0 the needle rests, clear of the "0" printed there. */
+export const REST_PIN_DEG = 8;
+/** The first part of the scale, over which the needle lifts off its pin onto the scale. */
+export const LIFT_FRACTION = 0.02;
+
+/**
+ * Needle angle: stopped at the scale's top by its pin, and at rest on a pin just below 0, as a
+ * real needle is, so that standing still it does not cover the "0". Leaving rest it lifts off
+ * the pin over the first 2% of the scale, without a jump.
+ */
 export function needleAngle(value: number, max: number): number {
-  return scaleAngle(Number.isNaN(value) ? 0 : clamp01(value / max));
+  const fraction = Number.isNaN(value) ? 0 : clamp01(value / max);
+  if (fraction >= LIFT_FRACTION) return scaleAngle(fraction);
+  const rest = scaleAngle(0) - REST_PIN_DEG;
+  return rest + (scaleAngle(LIFT_FRACTION) - rest) * (fraction / LIFT_FRACTION);
 }
 
 function points(list: { x: number; y: number }[]): string {

@@ -69,7 +69,8 @@ export const THEMES: Readonly<Record<ThemeKey, Palette>> = {
     label: '#9b9ea5',
     sub: '#c9cbd0',
     num: '#ffffff',
-    dim: '#4a4d53',
+    // the hints and blanks are text too: 4.5:1 on black
+    dim: '#7d8087',
     ok: '#2fe07a',
     warn: '#ffb020',
     zones: SHARED_ZONES,
@@ -81,7 +82,9 @@ export const THEMES: Readonly<Record<ThemeKey, Palette>> = {
   blue: colour('Blue', '#03133d', '#1760e6', '#c4d6ff'),
   purple: colour('Purple', '#1f0838', '#7a2fd0', '#e0ccff'),
   teal: colour('Teal', '#02292a', '#0e9f9b', '#b5f2ee'),
-  // All red on black, so a glance at the gauge after dark does not spoil night vision.
+  // All red on black, so a glance at the gauge after dark does not spoil night vision. Dark
+  // reds on black do not read, so every text colour is a red of 4.5:1 or more; the scale's
+  // ticks and the unlit parts stay dim.
   night: {
     name: 'Night',
     bg0: '#000000',
@@ -89,10 +92,10 @@ export const THEMES: Readonly<Record<ThemeKey, Palette>> = {
     track: '#1c0907',
     tickMaj: '#a3372f',
     tickMin: '#4a1714',
-    label: '#8a2e27',
-    sub: '#a3372f',
+    label: '#e8453a',
+    sub: '#ee4a3f',
     num: '#ff4a3d',
-    dim: '#4a1714',
+    dim: '#e0392b',
     ok: '#c0392b',
     warn: '#e0533f',
     zones: ['#7d241d', '#b8352a', '#ff3b30'],

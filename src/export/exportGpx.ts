@@ -6,7 +6,7 @@
 // whole text nor all the points are held at once.
 import type { RidePoint, RideSummary } from '@/core';
 import { files as appFiles, type ListingFileStore } from '@/platform/files';
-import { sharer as appSharer, type Sharer } from '@/platform/share';
+import { sharer as appSharer, type Shared, type Sharer } from '@/platform/share';
 
 import { gpxFileName, gpxHead, gpxPointWriter, gpxStartMs, gpxTail } from './gpx';
 import { clearLeftoverExports } from './leftovers';
@@ -133,8 +133,11 @@ async function* piecesOf(
   onProgress?.(1);
 }
 
-/** Resolves once the share sheet has closed; rejects with a sentence for the rider. */
-export async function exportGpx(ride: GpxRide, options: ExportOptions = {}): Promise<void> {
+/**
+ * Resolves once the share sheet has closed, with how the file left (a browser downloads it);
+ * rejects with a sentence for the rider.
+ */
+export async function exportGpx(ride: GpxRide, options: ExportOptions = {}): Promise<Shared> {
   const {
     files = appFiles,
     sharer = appSharer,
@@ -152,7 +155,7 @@ export async function exportGpx(ride: GpxRide, options: ExportOptions = {}): Pro
     const name = gpxFileName(ride);
     if (!PLAIN_NAME.test(name) || name.startsWith('.')) throw new Error('unsafe name');
     const rules = { pointCount, pointsPerPiece, budgetMs, clock, pause, onProgress };
-    await sharer.shareTextFile(name, piecesOf(ride, track, rules), {
+    return await sharer.shareTextFile(name, piecesOf(ride, track, rules), {
       mimeType: GPX_MIME,
       dialogTitle: 'Export GPX',
     });

@@ -12,11 +12,25 @@ export interface Browser {
   /** The address the service redirects to after sign-in: the app's own connect link. */
   connectRedirectUrl(): string;
   openUrl(url: string): Promise<void>;
+  /**
+   * Opens an address so that the app stays a tap away from it: the phone's browser, from which
+   * back returns to the app; on the web, the app's own tab, whose back arrow (or the installed
+   * app's close) returns to the app, where a new tab would leave no way back.
+   */
+  openUrlHere(url: string): Promise<void>;
   openAppSettings(): Promise<void>;
 }
 
 /** The app's own link that ends a sign-in; the service sends the browser there. */
 export const CONNECT_REDIRECT_URL = 'tarnwickspeed://connect';
+
+async function openInPhoneBrowser(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+  } catch (cause) {
+    throw new Error("That page couldn't be opened.", { cause });
+  }
+}
 
 export const browser = {
   async openAuthSession(url, redirectUrl) {
@@ -30,13 +44,9 @@ export const browser = {
     return result.type === 'success' ? { type: 'success', url: result.url } : { type: 'cancel' };
   },
   connectRedirectUrl: () => CONNECT_REDIRECT_URL,
-  async openUrl(url) {
-    try {
-      await Linking.openURL(url);
-    } catch (cause) {
-      throw new Error("That page couldn't be opened.", { cause });
-    }
-  },
+  openUrl: openInPhoneBrowser,
+  // the phone's back (or iOS's return link) comes back to the app from its browser
+  openUrlHere: openInPhoneBrowser,
   async openAppSettings() {
     try {
       await Linking.openSettings();

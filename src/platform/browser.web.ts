@@ -32,6 +32,9 @@ export const browser = {
     // a new tab that cannot reach back into the app's page
     window.open(url, '_blank', 'noopener,noreferrer');
   },
+  async openUrlHere(url) {
+    window.location.assign(url);
+  },
   // A page has no settings screen of its own: the browser keeps the site's permissions by its
   // address bar, and that cannot be opened from the page.
   openAppSettings: async () => undefined,

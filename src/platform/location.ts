@@ -48,6 +48,8 @@ export interface LocationService {
     onUpdate: (update: LocationUpdate) => void,
     onError: (error: unknown) => void,
   ): Promise<Subscription>;
+  /** false where no ride can ever record in the background (a browser), so no notice offers it. */
+  readonly hasBackground: boolean;
   /** Asks for the notifications permission a foreground service needs; true when granted. */
   requestNotifications(): Promise<boolean>;
   /** Rejects with a finished sentence when background delivery cannot start (always on the web). */
@@ -97,6 +99,7 @@ export const location = {
     );
     return { remove: () => subscription.remove() };
   },
+  hasBackground: true,
   requestNotifications: askNotifications,
   async startBackground(taskName, request) {
     try {

@@ -129,6 +129,7 @@ export function createWebLocation(navigatorOf: () => NavigatorLike | undefined):
     },
 
     // No foreground service to show a notification for.
+    hasBackground: false,
     requestNotifications: async () => false,
 
     async startBackground() {

@@ -14,9 +14,15 @@ export interface ShareOptions {
   uti?: string;
 }
 
+/**
+ * How a shared file left the app: the name it was downloaded under where a browser downloads it
+ * (the rider is told, since a download says nothing in the page), null when a sheet took it.
+ */
+export type Shared = { downloadedAs: string | null };
+
 export interface Sharer {
   /** Resolves when the sheet closes, also when the rider dismissed it without sharing. */
-  shareFile(uri: string, options: ShareOptions): Promise<void>;
+  shareFile(uri: string, options: ShareOptions): Promise<Shared>;
   /**
    * Shares a text file named `name` made of `pieces`, each taken when the one before has been
    * stored. Resolves when the sheet closes; nothing of the file is left behind, whether the
@@ -26,7 +32,7 @@ export interface Sharer {
     name: string,
     pieces: AsyncIterable<string>,
     options: Omit<ShareOptions, 'fileName'>,
-  ): Promise<void>;
+  ): Promise<Shared>;
 }
 
 export interface PhoneShareHost {
@@ -45,7 +51,7 @@ const NOT_OPENED = "The share sheet couldn't be opened.";
 const PLAIN_NAME = /^[^/\\]+$/;
 
 export function createPhoneSharer(host: PhoneShareHost): Sharer {
-  const shareFile = async (uri: string, options: ShareOptions) => {
+  const shareFile = async (uri: string, options: ShareOptions): Promise<Shared> => {
     try {
       await host.shareAsync(uri, {
         mimeType: options.mimeType,
@@ -55,6 +61,7 @@ export function createPhoneSharer(host: PhoneShareHost): Sharer {
     } catch (cause) {
       throw new Error(NOT_OPENED, { cause });
     }
+    return { downloadedAs: null };
   };
 
   return {
@@ -73,7 +80,7 @@ export function createPhoneSharer(host: PhoneShareHost): Sharer {
           first = false;
         }
         if (first) await host.files.writeText(uri, '');
-        await shareFile(uri, options);
+        return await shareFile(uri, options);
       } finally {
         // once the sheet is closed the target app has its copy; one left over by a failed
         // removal is cleared at the next start

@@ -4,9 +4,9 @@
 // (a GPX export) that go into a Blob as they come, never into the app's storage.
 // (Only types come from './share': on the web that name resolves to this file.)
 import { files as appFiles, type FileStore } from './files';
-import type { ShareOptions, Sharer } from './share';
+import type { ShareOptions, Shared, Sharer } from './share';
 
-export type { ShareOptions, Sharer } from './share';
+export type { ShareOptions, Shared, Sharer } from './share';
 
 interface ShareNavigator {
   share?(data: { files?: File[]; title?: string }): Promise<void>;
@@ -65,15 +65,17 @@ export function createWebSharer(host: WebShareHost): Sharer {
   };
 
   /** The sheet where the browser has one that takes the file, else a download. */
-  const deliver = async (file: File, options: ShareOptions) => {
+  const deliver = async (file: File, options: ShareOptions): Promise<Shared> => {
     const nav = host.navigator;
     if (nav?.share && nav.canShare?.({ files: [file] })) {
       try {
         await nav.share({ files: [file], title: options.dialogTitle });
-        return;
+        return { downloadedAs: null };
       } catch (error) {
         // the rider closed the sheet: that is the end of it
-        if ((error as { name?: string } | null)?.name === 'AbortError') return;
+        if ((error as { name?: string } | null)?.name === 'AbortError') {
+          return { downloadedAs: null };
+        }
         // anything else (no recent tap, a type the sheet refuses): download instead
       }
     }
@@ -87,13 +89,14 @@ export function createWebSharer(host: WebShareHost): Sharer {
     link.click();
     link.remove();
     setTimeout(() => host.revokeObjectURL(url), REVOKE_AFTER_MS);
+    return { downloadedAs: file.name };
   };
 
   return {
     async shareFile(uri, options) {
       const name = fileNameOf(uri, options);
       const file = new File([await load(uri, options.mimeType)], name, { type: options.mimeType });
-      await deliver(file, options);
+      return deliver(file, options);
     },
 
     async shareTextFile(name, pieces, options) {
@@ -116,7 +119,7 @@ export function createWebSharer(host: WebShareHost): Sharer {
         else used += encoder.encodeInto(piece, bytes.subarray(used)).written;
       }
       flush();
-      await deliver(new File(parts, name, { type: options.mimeType }), options);
+      return deliver(new File(parts, name, { type: options.mimeType }), options);
     },
   };
 }

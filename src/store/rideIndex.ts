@@ -93,6 +93,7 @@ const READ_FIELDS = new Set([
   'sentAt',
   'tarnwickUrl',
   'bestLapS',
+  'recovered',
   // points belong in the ride's own file, never in a listed summary
   'points',
 ]);
@@ -127,6 +128,7 @@ export function storedSummary(value: unknown): RideSummary | null {
   };
   if (typeof tarnwickUrl === 'string') summary.tarnwickUrl = tarnwickUrl;
   if (isNum(value.bestLapS) && value.bestLapS > 0) summary.bestLapS = value.bestLapS;
+  if (value.recovered === true) summary.recovered = true;
   // fields a later build added stay with the ride when this one rewrites the index; copied one
   // by one, as own fields (a "__proto__" field too), since a thousand entries are read at once
   const out = summary as unknown as Record<string, unknown>;

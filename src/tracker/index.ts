@@ -6,7 +6,8 @@ import { useSyncExternalStore } from 'react';
 import { appState } from '@/platform/appState';
 import { clock } from '@/platform/clock';
 import { kv } from '@/platform/kv';
-import { location } from '@/platform/location';
+// the phone's location service, through which a demo ride can also be played
+import { location } from '@/platform/demoRide';
 import { motion } from '@/platform/motion';
 import { syncKv } from '@/platform/syncKv';
 import { tasks } from '@/platform/tasks';

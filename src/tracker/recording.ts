@@ -35,6 +35,9 @@ export const BACKGROUND_REQUEST: BackgroundRequest = {
 
 export const FOREGROUND_ONLY_NOTICE =
   'Recording only while the app is open. Keep the screen on, or allow notifications for Kestrova.';
+// a browser app has no notification that keeps a ride going, so it is not offered there
+export const BROWSER_FOREGROUND_NOTICE =
+  'Recording only while the app is open. Keep the screen on.';
 export const TOO_SHORT_NOTICE = 'That ride was too short to save.';
 export const NOT_SAVED_YET_NOTICE =
   "Can't start a new ride until the last one is saved, and saving it failed again. Free some storage on the phone, then try again.";
@@ -131,7 +134,9 @@ export async function startRecording(ctx: TrackerContext): Promise<void> {
     await location.startBackground(RIDE_TASK, BACKGROUND_REQUEST);
   } catch {
     if (!stillThisRide()) return;
-    emit(ctx, { notice: FOREGROUND_ONLY_NOTICE });
+    emit(ctx, {
+      notice: location.hasBackground ? FOREGROUND_ONLY_NOTICE : BROWSER_FOREGROUND_NOTICE,
+    });
     await startWatch(ctx);
     return;
   }

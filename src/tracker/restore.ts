@@ -106,7 +106,8 @@ async function recover(ctx: TrackerContext, recorder: Recorder): Promise<void> {
     const endAt = recorder.startedAt + (typeof lastT === 'number' ? lastT : 0) * 1000;
     const title = `${defaultTitleOf(recorder)} (recovered)`;
     // on failure the rider is told and the checkpoint stays for the next start
-    await keepRide(ctx, finishRide(recorder, endAt, rides.newRideId(), title), recorder);
+    const ride = finishRide(recorder, endAt, rides.newRideId(), title);
+    await keepRide(ctx, { ...ride, recovered: true }, recorder);
     emit(ctx, { notice: RECOVERED_NOTICE });
   }
   await rides.saveCheckpoint(null);

@@ -1,4 +1,5 @@
-import { barHeight, dashBars, dashSizes } from '../dash';
+import { barHeight, dashBars, dashColours, dashSizes } from '../dash';
+import { THEMES } from '../palettes';
 import { arcPath, dialReading, dialScale, glowIntensity, polar, sweepAt } from '../dialGeometry';
 import { elevationBlock } from '../ElevationLine';
 import {
@@ -130,12 +131,16 @@ describe('Needle scale', () => {
   });
 
   it.each([
-    [0, 100, 135],
+    // at rest on its pin, 8° below the 0, so the "0" is not under it
+    [0, 100, 127],
+    // lifting off the pin over the first 2% of the scale, onto it at 2
+    [1, 100, 127 + (140.4 - 127) / 2],
+    [2, 100, 140.4],
     [50, 100, 270],
     [100, 100, 405],
     [150, 100, 405],
-    [-3, 100, 135],
-    [NaN, 100, 135],
+    [-3, 100, 127],
+    [NaN, 100, 127],
   ])('needle for %p on %p points at %p°', (value, max, angle) => {
     expect(needleAngle(value, max)).toBeCloseTo(angle, 9);
   });
@@ -187,6 +192,23 @@ describe('Dash', () => {
     expect(half[23]).toBe(muted);
     expect(count(dashBars(30, 60, 0).colours, muted)).toBe(0);
   });
+
+  it.each(Object.keys(THEMES) as (keyof typeof THEMES)[])(
+    'in the %s theme keeps the app colours, except Night, which takes its reds',
+    (key) => {
+      const ink = dashColours(THEMES[key]);
+      const bars = dashBars(60, 120, 100, ink).colours;
+      if (key !== 'night') {
+        expect(ink).toBe(dashColours());
+        return;
+      }
+      const red = (hex: string) => {
+        const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+        return r > 2.6 * Math.max(g, b);
+      };
+      expect([ink.number, ink.unit, ...bars].filter((c) => !red(c))).toEqual([]);
+    },
+  );
 
   it.each([
     [300, 126, 17.64, 300],

@@ -297,7 +297,7 @@ describe('SpeedTestGauge', () => {
 
   it('keeps the maximum while searching', () => {
     const r = render(<SpeedTestGauge {...base} searching />);
-    expect(texts(r)).toEqual(['--.--', 'Searching for GPS', 'MAX', '87.46']);
+    expect(texts(r)).toEqual(['--·--', 'Searching for GPS', 'MAX', '87.46']);
   });
 });
 
@@ -378,6 +378,13 @@ describe('ride drawings', () => {
     const r = render(<SpeedChart points={points} unit="kph" width={300} />);
     expect(r.getByLabelText('Speed chart, top 72 kph')).toBeTruthy();
     expect(r.UNSAFE_getAllByType(Polygon)[0].props.fill).toBe(colors.surface2);
+  });
+
+  it("labels the chart with the ride's top speed, not a single reading above it", () => {
+    // a lone reading of 68 mph that the ride's top speed (67 mph) leaves out
+    const spiky = [...points, { t: 20, lat: 51.52, lng: -0.1, mps: 30.4, alt: 30, lean: null }];
+    const r = render(<SpeedChart points={spiky} unit="mph" width={300} peakMps={29.95} />);
+    expect(r.getByLabelText('Speed chart, top 67 mph')).toBeTruthy();
   });
 
   it('draws the route with start and end dots sized by the stroke', () => {

@@ -1,4 +1,4 @@
-import { activePalette, colour, THEME_ORDER, THEMES, zoneColour } from '../palettes';
+import { activePalette, colour, contrastRatio, THEME_ORDER, THEMES, zoneColour } from '../palettes';
 
 const HEX = /^#[0-9a-f]{6}$/;
 
@@ -55,6 +55,18 @@ describe('themes', () => {
       for (const value of [...Object.values(rest), ...zones]) expect(value).toMatch(HEX);
     }
   });
+
+  it.each(Object.keys(THEMES) as (keyof typeof THEMES)[])(
+    'draws every text of %s at 4.5:1 or more on its inner backdrop',
+    (key) => {
+      const pal = THEMES[key];
+      const roles = ['label', 'sub', 'num', 'dim', 'warn'] as const;
+      const faint = roles
+        .map((role) => [role, Number(contrastRatio(pal[role], pal.bg0).toFixed(2))] as const)
+        .filter(([, ratio]) => ratio < 4.5);
+      expect(faint).toEqual([]);
+    },
+  );
 
   it('keeps Night red on black, with zones of its own', () => {
     expect(THEMES.night.bg0).toBe('#000000');

@@ -42,7 +42,9 @@ describe('sharing in the browser', () => {
     const { h, files, downloads } = host({ share, canShare: () => true });
     const uri = `${files.cacheDir}Sunday morning ride.gpx`;
     files.put(uri, '<gpx/>');
-    await createWebSharer(h).shareFile(uri, gpxOptions);
+    await expect(createWebSharer(h).shareFile(uri, gpxOptions)).resolves.toEqual({
+      downloadedAs: null,
+    });
 
     const [[{ files: shared, title }]] = share.mock.calls;
     expect(title).toBe('Share ride');
@@ -76,11 +78,13 @@ describe('sharing in the browser', () => {
     ],
   ])('downloads the file when the browser %s', async (_case, nav) => {
     const { h, downloads, objects } = host(nav);
-    await createWebSharer(h).shareFile('data:image/png;base64,AAAA', {
+    const shared = await createWebSharer(h).shareFile('data:image/png;base64,AAAA', {
       mimeType: 'image/png',
       dialogTitle: 'Share ride card',
     });
     expect(downloads).toEqual([{ href: 'blob:test/1', download: 'kestrova.png' }]);
+    // the page says where it went: the download itself says nothing
+    expect(shared).toEqual({ downloadedAs: 'kestrova.png' });
     expect(objects.get('blob:test/1')?.type).toBe('image/png');
     jest.runAllTimers();
     expect(objects.size).toBe(0);
@@ -106,11 +110,12 @@ describe('sharing a text file made of pieces in the browser', () => {
 
   it('downloads the joined pieces under the given name, keeping nothing in storage', async () => {
     const { h, files, downloads, objects } = host(undefined);
-    await createWebSharer(h).shareTextFile(
+    const shared = await createWebSharer(h).shareTextFile(
       '2024-06-02-hill-back.gpx',
       pieces('<gpx>', 'Zürich 🏍', '</gpx>\n'),
       gpx,
     );
+    expect(shared).toEqual({ downloadedAs: '2024-06-02-hill-back.gpx' });
     expect(downloads).toEqual([{ href: 'blob:test/1', download: '2024-06-02-hill-back.gpx' }]);
     const blob = objects.get('blob:test/1');
     expect(blob?.type).toBe('application/gpx+xml');

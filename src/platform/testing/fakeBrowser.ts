@@ -9,6 +9,8 @@ export interface FakeBrowser extends Browser {
   readonly sessions: { url: string; redirectUrl: string }[];
   /** Addresses opened with `openUrl`. */
   readonly opened: string[];
+  /** Addresses opened with `openUrlHere`. */
+  readonly openedHere: string[];
   readonly settingsOpened: number;
   /**
    * How the next sign-in session ends: a result, an error to reject with, or a promise the
@@ -23,6 +25,7 @@ export function createFakeBrowser(redirectUrl = 'tarnwickspeed://connect'): Fake
   const answers: (AuthResult | Error | Promise<AuthResult>)[] = [];
   const sessions: { url: string; redirectUrl: string }[] = [];
   const opened: string[] = [];
+  const openedHere: string[] = [];
   let settingsOpened = 0;
   let hook: ((method: BrowserMethod) => void | Promise<void>) | null = null;
 
@@ -30,6 +33,7 @@ export function createFakeBrowser(redirectUrl = 'tarnwickspeed://connect'): Fake
     redirectUrl,
     sessions,
     opened,
+    openedHere,
     get settingsOpened() {
       return settingsOpened;
     },
@@ -50,6 +54,10 @@ export function createFakeBrowser(redirectUrl = 'tarnwickspeed://connect'): Fake
     async openUrl(url) {
       if (hook) await hook('openUrl');
       opened.push(url);
+    },
+    async openUrlHere(url) {
+      if (hook) await hook('openUrlHere');
+      openedHere.push(url);
     },
     async openAppSettings() {
       if (hook) await hook('openAppSettings');

@@ -68,7 +68,12 @@ export function createFakeLocation(
   initial: Partial<
     Pick<
       FakeLocation,
-      'permission' | 'requestAnswer' | 'servicesOn' | 'notificationsAnswer' | 'backgroundError'
+      | 'permission'
+      | 'requestAnswer'
+      | 'servicesOn'
+      | 'notificationsAnswer'
+      | 'backgroundError'
+      | 'hasBackground'
     >
   > = {},
 ): FakeLocation {
@@ -88,6 +93,7 @@ export function createFakeLocation(
     servicesOn: true,
     notificationsAnswer: true,
     backgroundError: null,
+    hasBackground: true,
     ...initial,
     watches,
     // filled in below: a getter written here would be read once by the spread's copy

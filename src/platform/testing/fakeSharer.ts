@@ -14,6 +14,8 @@ export interface SharedFile {
 
 export interface FakeSharer extends Sharer {
   readonly shared: SharedFile[];
+  /** Shares as a browser without a share sheet does: each file is downloaded under its name. */
+  downloads: boolean;
   /** The next share rejects with `error` (the sheet could not be opened). */
   failNext(error?: Error): void;
 }
@@ -21,8 +23,9 @@ export interface FakeSharer extends Sharer {
 export function createFakeSharer(files?: FileStore): FakeSharer {
   const shared: SharedFile[] = [];
   const failures: Error[] = [];
-  return {
+  const fake: FakeSharer = {
     shared,
+    downloads: false,
     failNext: (error = new Error("The share sheet couldn't be opened.")) => {
       failures.push(error);
     },
@@ -31,6 +34,7 @@ export function createFakeSharer(files?: FileStore): FakeSharer {
       if (failure) throw failure;
       const text = files ? await files.readText(uri).catch(() => null) : null;
       shared.push({ uri, options, text });
+      return { downloadedAs: fake.downloads ? (options.fileName ?? uri) : null };
     },
     async shareTextFile(name, source, options) {
       const pieces: string[] = [];
@@ -43,6 +47,8 @@ export function createFakeSharer(files?: FileStore): FakeSharer {
         text: pieces.join(''),
         pieces,
       });
+      return { downloadedAs: fake.downloads ? name : null };
     },
   };
+  return fake;
 }

@@ -8,6 +8,7 @@ import { readRideTrack, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
 import { Action } from './Action';
+import { SavedNote, useSavedNote } from './SavedNote';
 import { trackWithoutEnds } from './trackWithoutEnds';
 
 /** The export button while it works: "Exporting… 40 %". */
@@ -39,12 +40,14 @@ export function ExportAction({
   const exporting = useRef(false);
   const shown = useRef({ percent: 0, at: 0 });
   const { hideRouteEnds } = useSettings().settings;
+  const { note, noteShared } = useSavedNote();
 
   const exportRide = async () => {
     // a press while the export runs (or its share sheet is open) starts nothing
     if (exporting.current) return;
     exporting.current = true;
     onMessage('');
+    noteShared(undefined);
     setPercent(0);
     shown.current = { percent: 0, at: Date.now() };
     const tell = (fraction: number) => {
@@ -62,11 +65,7 @@ export function ExportAction({
         ? await trackWithoutEnds(() => readRideTrack(ride))
         : { track: readRideTrack(ride), pointCount: ride.pointCount };
       // written from the track as the store reads it, never the whole ride held at once
-      await exportGpx(ride, {
-        track,
-        pointCount,
-        onProgress: tell,
-      });
+      noteShared(await exportGpx(ride, { track, pointCount, onProgress: tell }));
     } catch {
       onMessage(EXPORT_FAILED);
     } finally {
@@ -76,10 +75,13 @@ export function ExportAction({
   };
 
   return (
-    <Action
-      label={percent === null ? 'Export GPX' : exportingLabel(percent)}
-      busy={percent !== null}
-      onPress={() => void exportRide()}
-    />
+    <>
+      <Action
+        label={percent === null ? 'Export GPX' : exportingLabel(percent)}
+        busy={percent !== null}
+        onPress={() => void exportRide()}
+      />
+      <SavedNote note={note} />
+    </>
   );
 }

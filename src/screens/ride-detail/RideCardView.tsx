@@ -4,7 +4,14 @@
 import { useEffect, useMemo, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MAX_DRAWN, downsample, trimRouteEnds, type RidePoint, type Unit } from '@/core';
+import {
+  MAX_DRAWN,
+  downsample,
+  trimRouteEnds,
+  wasRecovered,
+  type RidePoint,
+  type Unit,
+} from '@/core';
 import { colors, fonts, RouteTrace } from '@/display';
 import { loadRide, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
@@ -13,6 +20,8 @@ import { cardLines } from './detailRules';
 import { bestLapLine } from './lapsRules';
 
 export const ENDS_HIDDEN_TEXT = 'ROUTE ENDS HIDDEN';
+/** Under the date of a ride the app saved from its checkpoint at a start. */
+export const RECOVERED_TEXT = 'RECOVERED';
 
 /** The trimmed route of the ride of `id`, once its track is read. */
 interface ReadRoute {
@@ -78,6 +87,7 @@ export function RideCardView({
         <Text style={styles.brand}>KESTROVA · TARNWICK</Text>
         <View style={styles.dateColumn}>
           <Text style={styles.date}>{lines.date}</Text>
+          {wasRecovered(ride) ? <Text style={styles.endsHidden}>{RECOVERED_TEXT}</Text> : null}
           {hideRouteEnds ? <Text style={styles.endsHidden}>{ENDS_HIDDEN_TEXT}</Text> : null}
         </View>
       </View>

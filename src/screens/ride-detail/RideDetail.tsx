@@ -42,10 +42,12 @@ import {
 import { ExportAction } from './ExportAction';
 import { LapsTable } from './LapsTable';
 import { lapsPatch } from './lapsRules';
+import { SavedNote, useSavedNote } from './SavedNote';
 import { RideCardView } from './RideCardView';
 import { RouteWithLine } from './RouteWithLine';
 import { Tile } from './Tile';
-import { headerTitleOf, routeId } from './detailHeader';
+import { headerLine, headerTitleOf, routeId } from './detailHeader';
+import { useNameInView } from './useNameInView';
 import { useRideGaps } from './useRideGaps';
 
 // the speed chart's own height, which its place keeps while it is not drawn yet
@@ -76,7 +78,8 @@ function useRide(id: string, showTitle: (title: string) => void) {
     loadRideView(id).then(
       (ride) => {
         if (!live) return;
-        if (ride) showTitle(ride.title);
+        // the name field is on screen as the ride opens
+        if (ride) showTitle(headerLine(ride, true));
         setLoaded({ id, ride });
       },
       // the store reads never fail; if one did, the ride cannot be shown either
@@ -183,6 +186,7 @@ function RideColumn({
   const sizes = detailSizes(useWindowDimensions().width);
   const [editedTitle, setEditedTitle] = useState(ride.title);
   const [message, setMessage] = useState('');
+  const card = useSavedNote();
   const [sheetShown, setSheetShown] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const cardView = useRef<View>(null);
@@ -196,8 +200,10 @@ function RideColumn({
   const gapsTile = gapsFigure(totals);
   const hint = gapHint(totals, unit, HINT_PLATFORM);
 
-  // the header follows the held title, so a saved rename shows at once
-  useLayoutEffect(() => showTitle(ride.title), [showTitle, ride.title]);
+  // The header shows the date while the name field is on screen, the name (a saved rename at
+  // once) when it is scrolled away.
+  const { nameInView, onScroll, onNameLayout } = useNameInView();
+  useLayoutEffect(() => showTitle(headerLine(ride, nameInView)), [showTitle, ride, nameInView]);
 
   const saveTitle = async () => {
     const next = titleToKeep(editedTitle, ride.title);
@@ -216,13 +222,15 @@ function RideColumn({
 
   const shareCard = async () => {
     setMessage('');
+    card.noteShared(undefined);
     try {
       const uri = await capture.capturePng(cardView);
-      await sharer.shareFile(uri, {
+      const shared = await sharer.shareFile(uri, {
         mimeType: 'image/png',
         dialogTitle: 'Share ride',
         fileName: `kestrova-${ride.startedAt.slice(0, 10)}.png`,
       });
+      card.noteShared(shared);
     } catch {
       setMessage(CARD_FAILED_TEXT);
     }
@@ -253,9 +261,15 @@ function RideColumn({
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        testID="ride-detail-scroll"
+      >
         <View style={[styles.column, { width: sizes.content }]}>
-          <View>
+          <View onLayout={onNameLayout}>
             <TextInput
               value={editedTitle}
               onChangeText={setEditedTitle}
@@ -295,6 +309,7 @@ function RideColumn({
                 unit={unit}
                 width={sizes.chart}
                 gaps={gaps ?? undefined}
+                peakMps={ride.peakMps}
               />
             ) : (
               // the chart's place, kept for it until the next frame
@@ -340,6 +355,7 @@ function RideColumn({
                 />
               )}
               <Action label="Share ride card" onPress={() => void shareCard()} />
+              <SavedNote note={card.note} />
               <ExportAction ride={ride} onMessage={setMessage} />
               <Action label="Delete ride" tone="danger" onPress={() => setConfirming(true)} />
             </>

@@ -15,7 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors, fonts } from '@/display';
+import { colors, fonts, SWITCH_OFF_TRACK } from '@/display';
 
 import {
   appClient,
@@ -207,9 +207,9 @@ export function SendSheet({
                     accessibilityLabel="Public"
                     value={isPublic}
                     onValueChange={setIsPublic}
-                    trackColor={{ false: colors.surface2, true: colors.primary }}
+                    trackColor={{ false: SWITCH_OFF_TRACK, true: colors.primary }}
                     thumbColor={colors.fg}
-                    ios_backgroundColor={colors.surface2}
+                    ios_backgroundColor={SWITCH_OFF_TRACK}
                     {...webThumb}
                   />
                 </View>

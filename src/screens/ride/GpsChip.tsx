@@ -1,13 +1,21 @@
 // The GPS status pill. When location is refused or off, a tap opens the app's system settings.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/display';
+import type { RideChrome } from '@/display';
 import { browser } from '@/platform/browser';
 import type { GpsStatus } from '@/tracker';
 
 import { gpsChip } from './rideRules';
 
-export function GpsChip({ gps, accuracy }: { gps: GpsStatus; accuracy: number | null }) {
+export function GpsChip({
+  gps,
+  accuracy,
+  chrome,
+}: {
+  gps: GpsStatus;
+  accuracy: number | null;
+  chrome: RideChrome;
+}) {
   const chip = gpsChip(gps, accuracy);
   return (
     <Pressable
@@ -16,10 +24,12 @@ export function GpsChip({ gps, accuracy }: { gps: GpsStatus; accuracy: number | 
       }
       disabled={!chip.opensSettings}
       accessibilityRole={chip.opensSettings ? 'button' : 'text'}
-      style={styles.chip}
+      style={[styles.chip, { backgroundColor: chrome.chipFill }]}
     >
-      <View style={[styles.dot, { backgroundColor: colors[chip.dot] }]} />
-      <Text style={[styles.text, { color: chip.opensSettings ? colors.fg : colors.muted }]}>
+      <View style={[styles.dot, { backgroundColor: chrome.chipDots[chip.dot] }]} />
+      <Text
+        style={[styles.text, { color: chip.opensSettings ? chrome.chipAction : chrome.chipInk }]}
+      >
         {chip.text}
       </Text>
     </Pressable>
@@ -30,7 +40,6 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.surface,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,

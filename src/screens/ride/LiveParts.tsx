@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
 
 import { mpsToUnit, speedLabel } from '@/core';
-import { LeanMeter, type Palette } from '@/display';
+import { LeanMeter, rideChrome, type Palette } from '@/display';
 import { dialTop, useSettings } from '@/store/settings';
 import {
   clearNotice,
@@ -38,19 +38,21 @@ const StillRecordButton = memo(RecordButton);
 /** Whole metres are all the chip and the pages show of the accuracy. */
 export const wholeOrNull = (x: number | null) => (x == null ? null : Math.round(x));
 
-export function LiveGpsChip() {
+export function LiveGpsChip({ pal }: { pal: Palette }) {
   const gps = useTrackerValue((s) => s.gps);
   const accuracy = useTrackerValue((s) => wholeOrNull(s.accuracy));
-  return <StillGpsChip gps={gps} accuracy={accuracy} />;
+  return <StillGpsChip gps={gps} accuracy={accuracy} chrome={rideChrome(pal)} />;
 }
 
 export function LiveRecMark({ pal }: { pal: Palette }) {
   return useTrackerValue(isRecording) ? <StillRecMark pal={pal} /> : null;
 }
 
-export function LiveNotice() {
+export function LiveNotice({ pal }: { pal: Palette }) {
   const notice = useTrackerValue((s) => s.notice);
-  return notice ? <StillNotice notice={notice} onDismiss={clearNotice} /> : null;
+  return notice ? (
+    <StillNotice notice={notice} onDismiss={clearNotice} chrome={rideChrome(pal)} />
+  ) : null;
 }
 
 /** The lean meter, or where it stands while the browser has not granted motion access. */
@@ -98,6 +100,7 @@ export function LiveGauge({ pal, sizes }: { pal: Palette; sizes: RideSizes }) {
       gaugeSize={sizes.gaugeSize}
       needleSize={sizes.needleSize}
       dashWidth={sizes.dashWidth}
+      gaugeBox={sizes.gaugeBox}
       onNextLayout={onNextLayout}
       onResetMax={resetSpeedTest}
     />
@@ -151,7 +154,7 @@ export async function toggleRecording(
 
 const openRide = (id: string) => router.push(`/ride/${id}`);
 
-export function LiveRecordButton() {
+export function LiveRecordButton({ pal }: { pal: Palette }) {
   const recording = useTrackerValue(isRecording);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -159,5 +162,12 @@ export function LiveRecordButton() {
     () => void toggleRecording(recording, busyRef, setBusy, openRide),
     [recording],
   );
-  return <StillRecordButton recording={recording} busy={busy} onPress={onPress} />;
+  return (
+    <StillRecordButton
+      recording={recording}
+      busy={busy}
+      onPress={onPress}
+      chrome={rideChrome(pal)}
+    />
+  );
 }

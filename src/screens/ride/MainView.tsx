@@ -10,11 +10,12 @@ import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, type Palette } from '@/display';
+import { colors, rideChrome, type Palette } from '@/display';
 import { useSettings } from '@/store/settings';
 import { useTrackerValue } from '@/tracker';
 
 import { Backdrop } from './Backdrop';
+import { DemoBanner } from './DemoBanner';
 import { KeepAwake } from './KeepAwake';
 import {
   LiveGauge,
@@ -30,11 +31,19 @@ import { LiveLapsPage } from './pages/LapsPage';
 import { LiveGpsPage, LivePerformancePage, LiveTripPage } from './pages/RidePages';
 import { rideSizes } from './layout';
 import { useMinute, useRidePalette } from './ridePalette';
+import { useRideTabBar } from './rideTabBar';
+import { UpdateBar } from './UpdateBar';
 
 export function MainView() {
   const area = useTrackerValue((s) => s.area);
   const pal = useRidePalette(area, useMinute());
-  return <RideLayout pal={pal} />;
+  useRideTabBar(pal);
+  return (
+    <>
+      <RideLayout pal={pal} />
+      <UpdateBar chrome={rideChrome(pal)} />
+    </>
+  );
 }
 
 const StillBackdrop = memo(Backdrop);
@@ -61,7 +70,7 @@ const RideLayout = memo(function RideLayout({ pal }: { pal: Palette }) {
   );
   const stats = <LiveStats pal={pal} />;
   const lean = settings.showLean ? <LiveLean pal={pal} /> : null;
-  const button = <LiveRecordButton />;
+  const button = <LiveRecordButton pal={pal} />;
 
   return (
     <View
@@ -78,10 +87,11 @@ const RideLayout = memo(function RideLayout({ pal }: { pal: Palette }) {
       <StillBackdrop pal={pal} />
       {settings.keepAwake && <KeepAwake />}
       <View style={styles.topBar}>
-        <LiveGpsChip />
+        <LiveGpsChip pal={pal} />
         <LiveRecMark pal={pal} />
       </View>
-      <LiveNotice />
+      <DemoBanner chrome={rideChrome(pal)} />
+      <LiveNotice pal={pal} />
       {sizes.landscape ? (
         <View style={styles.landscape}>
           <View style={{ width: pageWidth }}>{pager}</View>

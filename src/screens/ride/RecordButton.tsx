@@ -1,16 +1,18 @@
 // The start/stop button: starts a ride, or stops and saves the one recording.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, RecordIcon, StopIcon } from '@/display';
+import { fonts, RecordIcon, StopIcon, type RideChrome } from '@/display';
 
 export function RecordButton({
   recording,
   busy,
   onPress,
+  chrome,
 }: {
   recording: boolean;
   busy: boolean;
   onPress: () => void;
+  chrome: RideChrome;
 }) {
   return (
     <Pressable
@@ -20,16 +22,18 @@ export function RecordButton({
       accessibilityState={{ disabled: busy }}
       style={({ pressed }) => [
         styles.button,
-        recording ? styles.stop : styles.start,
+        recording
+          ? { backgroundColor: chrome.stopFill, borderColor: chrome.stopBorder }
+          : { backgroundColor: chrome.startFill, borderColor: chrome.startBorder },
         (pressed || busy) && styles.dimmed,
       ]}
     >
       {recording ? (
-        <StopIcon color={colors.danger} size={22} />
+        <StopIcon color={chrome.stopIcon} size={22} />
       ) : (
-        <RecordIcon color={colors.primaryInk} size={22} />
+        <RecordIcon color={chrome.startInk} size={22} />
       )}
-      <Text style={[styles.text, { color: recording ? colors.fg : colors.primaryInk }]}>
+      <Text style={[styles.text, { color: recording ? chrome.stopInk : chrome.startInk }]}>
         {recording ? 'STOP & SAVE' : 'START RIDE'}
       </Text>
     </Pressable>
@@ -46,9 +50,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     maxWidth: 420,
     width: '100%',
+    borderWidth: 2,
   },
-  start: { backgroundColor: colors.primary },
-  stop: { backgroundColor: colors.surface2, borderWidth: 2, borderColor: colors.danger },
   dimmed: { opacity: 0.75 },
   text: { fontFamily: fonts.display, fontSize: 20, marginLeft: 10 },
 });

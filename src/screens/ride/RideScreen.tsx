@@ -1,5 +1,5 @@
 // The Ride tab: blank until the settings are loaded, then the welcome until it is accepted (or
-// while a ride records), then the live view, with the web app's update bar under it. Switches
+// while a ride records), then the live view (with the web app's update bar under it). Switches
 // live tracking and lean sensing on.
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
@@ -12,7 +12,6 @@ import { isRecording, startLean, startLive, stopLean, useTrackerValue } from '@/
 import { askLeanInTap } from '../leanAccess';
 import { Welcome } from '../welcome/Welcome';
 import { MainView } from './MainView';
-import { UpdateBar } from './UpdateBar';
 
 export function RideScreen() {
   const { settings, update, ready } = useSettings();
@@ -36,7 +35,6 @@ export function RideScreen() {
     return (
       <View style={{ flex: 1, backgroundColor: colors.bg }}>
         <MainView />
-        <UpdateBar />
       </View>
     );
   }

@@ -35,6 +35,8 @@ export interface SpeedGaugeProps {
   gaugeSize: number;
   needleSize: number;
   dashWidth: number;
+  /** The height of the gauge's box, the same for every layout. */
+  gaugeBox: number;
   onNextLayout: () => void;
   onResetMax: () => void;
 }
@@ -43,7 +45,7 @@ export const GAUGE_HINT = 'Tap to change the layout. Swipe left for trip and per
 
 export const SpeedGauge = memo(function SpeedGauge(props: SpeedGaugeProps) {
   return (
-    <View style={styles.column}>
+    <View style={[styles.column, { height: props.gaugeBox }]}>
       <Pressable onPress={props.onNextLayout} accessibilityHint={GAUGE_HINT} testID="speed-gauge">
         {props.gauge === 'analog' ? (
           // the needle's box stays outside the drawing, so the frames leave it alone
@@ -132,6 +134,7 @@ function EasedLayout(p: SpeedGaugeProps) {
           unitLabel={p.unitLabel}
           peak={p.ridePeak}
           width={p.dashWidth}
+          pal={p.pal}
         />
       );
     default:
@@ -152,7 +155,7 @@ function EasedLayout(p: SpeedGaugeProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center' },
+  column: { alignItems: 'center', justifyContent: 'center' },
   pill: {
     borderWidth: 1,
     borderRadius: 999,

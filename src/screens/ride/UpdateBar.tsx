@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/display';
+import { rideChrome, type RideChrome } from '@/display';
 import { webApp } from '@/platform/webApp';
 import { isRecording, useTrackerValue } from '@/tracker';
 
@@ -12,7 +12,7 @@ import { isSavingRide, subscribeSaving } from './rideSaving';
 
 export const NEW_VERSION_TEXT = 'A new version is ready.';
 
-export function UpdateBar() {
+export function UpdateBar({ chrome = rideChrome.day }: { chrome?: RideChrome }) {
   const recording = useTrackerValue(isRecording);
   const saving = useSyncExternalStore(subscribeSaving, isSavingRide, isSavingRide);
   const waiting = useSyncExternalStore(
@@ -22,15 +22,21 @@ export function UpdateBar() {
   );
   if (!waiting || recording || saving) return null;
   return (
-    <View style={styles.bar} testID="update-bar">
-      <Text style={styles.text}>{NEW_VERSION_TEXT}</Text>
+    <View
+      style={[styles.bar, { backgroundColor: chrome.noticeFill, borderTopColor: chrome.tabBorder }]}
+      testID="update-bar"
+    >
+      <Text style={[styles.text, { color: chrome.noticeInk }]}>{NEW_VERSION_TEXT}</Text>
       <Pressable
         onPress={webApp.applyUpdate}
         accessibilityRole="button"
-        style={styles.button}
+        style={[
+          styles.button,
+          { backgroundColor: chrome.startFill, borderColor: chrome.startBorder },
+        ]}
         hitSlop={8}
       >
-        <Text style={styles.buttonText}>Reload</Text>
+        <Text style={[styles.buttonText, { color: chrome.startInk }]}>Reload</Text>
       </Pressable>
     </View>
   );
@@ -42,18 +48,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
-    backgroundColor: colors.surface2,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  text: { color: colors.fg, fontSize: 14, flexShrink: 1 },
+  text: { fontSize: 14, flexShrink: 1 },
   button: {
-    backgroundColor: colors.primary,
+    borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  buttonText: { color: colors.primaryInk, fontSize: 14, fontWeight: '700' },
+  buttonText: { fontSize: 14, fontWeight: '700' },
 });

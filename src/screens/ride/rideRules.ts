@@ -1,5 +1,6 @@
 // The Ride screen's value rules, kept apart from the drawing so they can be checked alone.
 import { formatAltitude, formatClock, formatDistance, type Unit } from '@/core';
+import type { ChipTone } from '@/display';
 import type { GpsStatus, LiveRide, TrackerState } from '@/tracker';
 import { GAUGE_ORDER, type GaugeKind } from '@/store/settings';
 
@@ -61,7 +62,7 @@ export function statsRow(
   return stats;
 }
 
-export type ChipTone = 'good' | 'amber' | 'danger';
+export type { ChipTone };
 
 export interface ChipView {
   text: string;

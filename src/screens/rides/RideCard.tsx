@@ -10,12 +10,14 @@ import {
   speedLabel,
   type RideSummary,
   type Unit,
+  wasRecovered,
 } from '@/core';
 import { colors, fonts } from '@/display';
 // the screen a card opens is made ready with the list, so the first press does not wait for
 // its code to be set up
 import '@/screens/ride-detail/RideDetail';
 import { bestLapLine } from '@/screens/ride-detail/lapsRules';
+import { RECOVERED_TEXT } from '@/screens/ride-detail/RideCardView';
 import { warmRideView } from '@/store/rides';
 
 type CardProps = { ride: RideSummary; unit: Unit; onOpen: (id: string) => void };
@@ -34,7 +36,8 @@ function sameCard(a: CardProps, b: CardProps): boolean {
     x.distanceM === y.distanceM &&
     x.durationS === y.durationS &&
     x.peakMps === y.peakMps &&
-    x.bestLapS === y.bestLapS
+    x.bestLapS === y.bestLapS &&
+    x.recovered === y.recovered
   );
 }
 
@@ -59,6 +62,7 @@ export const RideCard = memo(function RideCard({ ride, unit, onOpen }: CardProps
         {ride.sentAt ? <Text style={styles.sent}>ON TARNWICK</Text> : null}
       </View>
       <Text style={styles.date}>{rideDate(ride.startedAt)}</Text>
+      {wasRecovered(ride) ? <Text style={styles.mark}>{RECOVERED_TEXT}</Text> : null}
       <View style={styles.figures}>
         <Text style={styles.figure}>{formatDistance(ride.distanceM, unit)}</Text>
         <Text style={styles.figure}>{formatClock(ride.durationS)}</Text>
@@ -84,6 +88,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: colors.fg, fontSize: 16, fontWeight: '600' },
   sent: { color: colors.primary, fontSize: 11, marginLeft: 8, letterSpacing: 1 },
   date: { color: colors.muted, fontSize: 12, marginTop: 2 },
+  mark: { color: colors.muted, fontSize: 10, letterSpacing: 1, marginTop: 2 },
   figures: { flexDirection: 'row', gap: 18, marginTop: 8, alignItems: 'baseline' },
   figure: { color: colors.fg, fontFamily: fonts.displayMedium, fontSize: 18 },
   small: { color: colors.muted, fontSize: 12 },

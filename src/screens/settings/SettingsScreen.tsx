@@ -16,29 +16,27 @@ import {
   hostOf,
   type Account,
 } from '@/service';
-import { deleteAllRides, listRides } from '@/store/rides';
 import { useSettings, type Settings } from '@/store/settings';
 import { resetTrip, useTracker } from '@/tracker';
 
 import { appVersion } from '../appVersion';
 import { messageOf } from '../messageOf';
 import { LeanRow } from './LeanRow';
+import { DemoSection } from './DemoSection';
 import { Choice, LinkRow, Row, RowButton, Section, SwitchRow, openAddress } from './parts';
 import {
-  ALL_DELETED_TEXT,
   DELETE_ALL_HINT,
   GAUGE_CHOICES,
   NIGHT_CHOICES,
-  NO_RIDES_TEXT,
   UNIT_CHOICES,
   accountRow,
-  deleteWarning,
   gaugeTopChoices,
   speedAlertOptions,
   themeChoices,
   tripHint,
 } from './settingsRules';
 import { RIDES_AT_RISK_TEXT, useRidesAtRisk } from './storageWarning';
+import { useDeleteAll } from './useDeleteAll';
 
 const CONNECT_FAILED = "Couldn't open the Tarnwick sign-in. Try again.";
 const DISCONNECT_FAILED = "Couldn't disconnect from Tarnwick. Try again.";
@@ -95,39 +93,6 @@ function useAccountRow() {
   return { account, message, busy, toggleAccount };
 }
 
-/** The two-tap delete-all: the first tap counts and warns, the second deletes. */
-function useDeleteAll() {
-  const [armed, setArmed] = useState(false);
-  const [message, setMessage] = useState('');
-  const running = useRef(false);
-
-  const deleteRides = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      if (armed) {
-        await deleteAllRides();
-        setArmed(false);
-        setMessage(ALL_DELETED_TEXT);
-      } else {
-        const count = (await listRides()).length;
-        if (count > 0) {
-          setMessage(deleteWarning(count));
-          setArmed(true);
-        } else {
-          setMessage(NO_RIDES_TEXT);
-        }
-      }
-    } catch {
-      // some rides may be gone; the row stays armed with its warning, so a tap tries again
-    } finally {
-      running.current = false;
-    }
-  };
-
-  return { armed, message, deleteRides };
-}
-
 /**
  * The one row that follows the live tracker. It reads the snapshot itself, so a fix redraws this
  * row and not the whole screen, which stays built behind the other tabs.
@@ -164,7 +129,11 @@ export function SettingsScreen() {
       update({ [key]: value } as Partial<Settings>);
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={styles.screen}
+      onStartShouldSetResponderCapture={deleteAll.touchStarted}
+    >
       <ScrollView contentContainerStyle={styles.scroll}>
         <Text style={styles.heading} accessibilityRole="header">
           SETTINGS
@@ -189,7 +158,7 @@ export function SettingsScreen() {
             label="Layout"
             setting="gauge"
             stack
-            hint="Dial, Digits and Speed Test are the Kestrova device's screens. You can also tap the kestrova to switch. Swipe left on it for Trip, Performance and GPS."
+            hint="Dial, Digits and Speed Test are the main screens. You can also tap the gauge to switch. Swipe left on it for Trip, Performance and GPS."
             control={
               <Choice
                 label="Layout"
@@ -230,7 +199,7 @@ export function SettingsScreen() {
           <SwitchRow
             label="Elevation"
             setting="showAlt"
-            hint="On the Dial and Digits screens and under the kestrova."
+            hint="On the Dial and Digits screens and under the gauge."
             value={settings.showAlt}
             onChange={set('showAlt')}
           />
@@ -338,21 +307,25 @@ export function SettingsScreen() {
             label="Privacy policy"
             hint="What the app keeps on this phone and what it sends."
             url={POLICY_LINKS.privacy}
+            toRead
           />
           <LinkRow
             label="Terms of use"
             hint="Ride safely; the readings are estimates."
             url={POLICY_LINKS.terms}
+            toRead
           />
           <Row
             label="Delete all rides on this phone"
             hint={deleteAll.message || DELETE_ALL_HINT}
+            last={!account.account}
             control={
               deleteAll.armed ? (
                 <RowButton
                   label="Delete"
                   fill={colors.danger}
                   outline={colors.danger}
+                  onPressIn={deleteAll.keepArmed}
                   onPress={() => void deleteAll.deleteRides()}
                 />
               ) : (
@@ -360,13 +333,17 @@ export function SettingsScreen() {
               )
             }
           />
-          <LinkRow
-            label="Delete your Tarnwick account"
-            hint={`Removes your account and the rides you sent, on ${host}.`}
-            url={POLICY_LINKS.deleteAccount}
-            last
-          />
+          {account.account && (
+            <LinkRow
+              label="Delete your Tarnwick account"
+              hint={`Removes your account and the rides you sent, on ${host}.`}
+              url={POLICY_LINKS.deleteAccount}
+              last
+            />
+          )}
         </Section>
+
+        <DemoSection />
 
         <Section title="About">
           <Row

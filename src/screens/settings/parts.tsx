@@ -3,9 +3,10 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors } from '@/display';
+import { colors, SWITCH_OFF_TRACK } from '@/display';
 import { browser } from '@/platform/browser';
 import { useSettings, type SettingName } from '@/store/settings';
+import { getTracker, isRecording } from '@/tracker';
 
 import type { Option } from './settingsRules';
 
@@ -101,22 +102,34 @@ export function openAddress(url: string): void {
   void browser.openUrl(url).catch(() => {});
 }
 
+/**
+ * Opens a page to read and come back from (the policies) so the app stays a tap away; on the
+ * web that leaves the app's page, so while a ride records it opens beside it instead.
+ */
+export function openToRead(url: string): void {
+  if (isRecording(getTracker())) openAddress(url);
+  else void browser.openUrlHere(url).catch(() => {});
+}
+
 export function LinkRow({
   label,
   hint,
   url,
   last = false,
+  toRead = false,
 }: {
   label: string;
   hint: string;
   url: string;
   last?: boolean;
+  /** A page read and left again, opened so the app stays a tap away (`openToRead`). */
+  toRead?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={label}
-      onPress={() => openAddress(url)}
+      onPress={() => (toRead ? openToRead(url) : openAddress(url))}
       style={({ pressed }) => pressed && styles.pressedRow}
     >
       <Row label={label} hint={hint} last={last} control={<Text style={styles.chevron}>›</Text>} />
@@ -154,9 +167,9 @@ export function SwitchRow({
           onValueChange={onChange}
           // the row's label is not part of the switch, so screen readers are told it here
           accessibilityLabel={label}
-          trackColor={{ false: colors.surface2, true: colors.primary }}
+          trackColor={{ false: SWITCH_OFF_TRACK, true: colors.primary }}
           thumbColor={colors.fg}
-          ios_backgroundColor={colors.surface2}
+          ios_backgroundColor={SWITCH_OFF_TRACK}
           // the browser's switch has its own colour for the thumb when on (teal unless told)
           {...webThumb}
         />
@@ -169,6 +182,7 @@ export function SwitchRow({
 export function RowButton({
   label,
   onPress,
+  onPressIn,
   fill,
   outline = colors.border,
   ink = colors.fg,
@@ -177,6 +191,7 @@ export function RowButton({
 }: {
   label: string;
   onPress: () => void;
+  onPressIn?: () => void;
   fill?: string;
   outline?: string;
   ink?: string;
@@ -189,6 +204,7 @@ export function RowButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
+      onPressIn={onPressIn}
       style={({ pressed }) => [
         styles.button,
         { borderColor: outline, backgroundColor: fill ?? 'transparent' },

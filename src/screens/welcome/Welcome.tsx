@@ -20,8 +20,9 @@ export function Point({ title, body }: { title: string; body: string }) {
 }
 
 function open(url: string) {
-  // a link that cannot be opened leaves the welcome as it is
-  void browser.openUrl(url).catch(() => {});
+  // the policies are read and left again, so the app stays a tap away (no ride records while
+  // the welcome shows); a link that cannot be opened leaves the welcome as it is
+  void browser.openUrlHere(url).catch(() => {});
 }
 
 export function Welcome({ onDone }: { onDone: () => void }) {

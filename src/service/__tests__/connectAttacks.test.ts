@@ -54,6 +54,7 @@ function setup({
       return redirect ? { type: 'success', url: redirect(state) } : { type: 'cancel' };
     },
     openUrl: async () => undefined,
+    openUrlHere: async () => undefined,
     openAppSettings: async () => undefined,
   };
   const client = createServiceClient({

@@ -67,6 +67,7 @@ export function clientOnService(service: LocalService, options: OnServiceOptions
       return options.signIn ? options.signIn(url) : { type: 'cancel' };
     },
     openUrl: async () => undefined,
+    openUrlHere: async () => undefined,
     openAppSettings: async () => undefined,
   };
   const fetch: FetchLike = (url, init) => {

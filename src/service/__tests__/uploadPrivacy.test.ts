@@ -128,6 +128,7 @@ it('sends no latitude, longitude or lean of 10,000 random rides, at any depth', 
     connectRedirectUrl: () => 'tarnwickspeed://connect',
     openAuthSession: async () => ({ type: 'cancel' }),
     openUrl: async () => undefined,
+    openUrlHere: async () => undefined,
     openAppSettings: async () => undefined,
   };
   const client = createServiceClient({

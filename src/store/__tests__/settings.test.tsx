@@ -293,7 +293,8 @@ describe('the one read of the stored settings', () => {
 
     const first = renderHook(() => useSettingsOf(store));
     const second = renderHook(() => useSettingsOf(store));
-    await expect(store.load()).resolves.toMatchObject({ unit: 'kph' });
+    // the read's answer redraws both screens
+    await act(() => expect(store.load()).resolves.toMatchObject({ unit: 'kph' }));
     await waitFor(() => expect(second.result.current.ready).toBe(true));
     expect(first.result.current.settings.unit).toBe('kph');
     expect(reads(getItem)).toBe(1);

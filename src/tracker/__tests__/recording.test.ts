@@ -1,4 +1,4 @@
-import { createFakeTasks, deferred } from '@/platform/testing';
+import { createFakeLocation, createFakeTasks, deferred } from '@/platform/testing';
 import { ProcessKilled } from '@/platform/testing/faults';
 
 import { createTracker } from '../createTracker';
@@ -204,6 +204,23 @@ describe('recording a ride', () => {
     expect(rig.tracker.getSnapshot().ride).not.toBeNull();
     expect(rig.location.background.has(RIDE_TASK)).toBe(true);
   });
+
+  it.each([
+    ['a phone', true, FOREGROUND_ONLY],
+    // a browser app has no notification to allow
+    ['a browser', false, 'Recording only while the app is open. Keep the screen on.'],
+  ])(
+    'on %s, the notice without background delivery says what helps',
+    async (_, hasBackground, notice) => {
+      const location = createFakeLocation({
+        hasBackground,
+        backgroundError: new Error("A browser can't record with the screen off."),
+      });
+      const rig = await startedRig({ location });
+      await rig.tracker.startRecording();
+      expect(rig.tracker.getSnapshot().notice).toBe(notice);
+    },
+  );
 
   it('falls back to the watch with a notice when background delivery cannot start', async () => {
     const rig = await startedRig();

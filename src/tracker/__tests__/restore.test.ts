@@ -59,6 +59,7 @@ describe('restore after the app was killed during a ride', () => {
     await rig.tracker.stopRecording();
     const [ride] = await savedRides(rig);
     expect(ride).toMatchObject({ title: 'Sunday morning ride', pointCount: 10, durationS: 13 });
+    expect(ride).not.toHaveProperty('recovered');
   });
 
   it('saves what was recorded as a recovered ride when delivery has stopped', async () => {
@@ -74,6 +75,8 @@ describe('restore after the app was killed during a ride', () => {
       startedAt: '2024-06-02T09:30:00.000Z',
       durationS: 7,
       pointCount: 7,
+      // kept in the list, so its card says so whatever the rider names it
+      recovered: true,
     });
     expect(rig.tracker.getSnapshot()).toMatchObject({ ride: null, notice: RECOVERED });
     expect(rig.hasCheckpoint()).toBe(false);

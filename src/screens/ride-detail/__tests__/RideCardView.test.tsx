@@ -8,7 +8,7 @@ import * as appSettings from '@/store/settings';
 import type { SettingsOnFakes } from '@/store/__tests__/settingsOnFakes';
 import { rideOf } from '@/store/__tests__/rideFixtures';
 
-import { ENDS_HIDDEN_TEXT, RideCardView } from '../RideCardView';
+import { ENDS_HIDDEN_TEXT, RECOVERED_TEXT, RideCardView } from '../RideCardView';
 import type { StoreOnFakes } from './storeOnFakes';
 
 jest.mock('@/store/rides', () => jest.requireActual('./storeOnFakes').storeOnFakes());
@@ -73,6 +73,13 @@ describe('the ride card with the route ends shown', () => {
     const view = await showCard(rideThrough(north(0, 100, 200, 900)), false);
     expect(lastTrace()).toBe(view.drawn);
     expect(screen.queryByText(ENDS_HIDDEN_TEXT)).toBeNull();
+  });
+});
+
+describe('the card of a recovered ride', () => {
+  it('says RECOVERED under the date, stored through the list and read back', async () => {
+    await showCard({ ...rideThrough(north(0, 100, 200)), recovered: true }, false);
+    expect(screen.getByText(RECOVERED_TEXT)).toBeTruthy();
   });
 });
 

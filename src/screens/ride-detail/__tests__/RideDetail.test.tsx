@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { addReading, finishRide, startRecorder, type Gap, type Ride, type RidePoint } from '@/core';
+import {
+  addReading,
+  finishRide,
+  shortDate,
+  startRecorder,
+  type Gap,
+  type Ride,
+  type RidePoint,
+} from '@/core';
 import { exportGpx } from '@/export';
 import { browser } from '@/platform/browser';
 import { capture } from '@/platform/capture';
@@ -35,7 +43,7 @@ jest.mock('@/platform/browser', () => ({
 }));
 jest.mock('@/export', () => ({
   ...jest.requireActual('@/export'),
-  exportGpx: jest.fn(() => Promise.resolve()),
+  exportGpx: jest.fn(() => Promise.resolve({ downloadedAs: null })),
 }));
 const { exportGpx: realExportGpx } = jest.requireActual<typeof import('@/export')>('@/export');
 // the service takes every ride it is sent at once; the sheet sends at the first press
@@ -134,6 +142,17 @@ function headerTitle(): string | undefined {
   return mockSetOptions.mock.calls.at(-1)?.[0]?.title;
 }
 
+/** Scrolls the detail so the name field at its top is (or is not) on screen. */
+function scrollNameField(away: boolean) {
+  const scroll = screen.getByTestId('ride-detail-scroll');
+  fireEvent(within(scroll).getByLabelText('Ride name').parent!.parent!, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 60 } },
+  });
+  fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: away ? 400 : 0 } } });
+}
+
+const SUNDAY_DATE = shortDate(rideOf('r1').startedAt);
+
 beforeEach(() => {
   store.renew();
   delete mockSheet.sent;
@@ -155,7 +174,8 @@ describe('loading', () => {
   it('shows the ride under its title, with the charts sized to the window', async () => {
     const field = await showRide();
     expect(field.props.value).toBe('Sunday morning ride');
-    expect(headerTitle()).toBe('Sunday morning ride');
+    // the name is in the field: the header shows the date
+    expect(headerTitle()).toBe(SUNDAY_DATE);
     // given with the ride, not again in a second pass once it is drawn
     expect(mockSetOptions).toHaveBeenCalledTimes(1);
     // the default test window is 750 wide: the column is 688
@@ -210,7 +230,13 @@ describe('renaming', () => {
     fireEvent.changeText(field, '  Coast road  ');
     fireEvent(field, 'submitEditing');
     fireEvent(field, 'blur');
+    await waitFor(() => expect(field.props.value).toBe('Coast road'));
+    expect(headerTitle()).toBe(SUNDAY_DATE);
+    // the field scrolled away, the header names the ride; back at the top, the date again
+    act(() => scrollNameField(true));
     await waitFor(() => expect(headerTitle()).toBe('Coast road'));
+    act(() => scrollNameField(false));
+    expect(headerTitle()).toBe(SUNDAY_DATE);
     expect(field.props.value).toBe('Coast road');
     expect(within(screen.getByTestId('ride-card')).getByText('Coast road')).toBeTruthy();
     expect((await store.loadRide('r1'))?.title).toBe('Coast road');
@@ -234,6 +260,7 @@ describe('renaming', () => {
     fireEvent.changeText(field, 'Coast road');
     await act(async () => fireEvent(field, 'blur'));
     expect(field.props.value).toBe('Coast road');
+    act(() => scrollNameField(true));
     expect(headerTitle()).toBe('Sunday morning ride');
     expect(within(screen.getByTestId('ride-card')).getByText('Sunday morning ride')).toBeTruthy();
     expect((await store.loadRide('r1'))?.title).toBe('Sunday morning ride');
@@ -264,6 +291,47 @@ describe('sharing and export', () => {
     expect(screen.getByText("Couldn't make the ride card. Try again.")).toBeTruthy();
   });
 
+  it.each([
+    [
+      'Share ride card',
+      () => {
+        fakeSharer.downloads = true;
+      },
+      /^Saved kestrova-\d{4}-\d\d-\d\d\.png to your downloads\.$/,
+    ],
+    [
+      'Export GPX',
+      () => {
+        jest
+          .mocked(exportGpx)
+          .mockResolvedValueOnce({ downloadedAs: '2027-01-03-sunday-morning-ride.gpx' });
+      },
+      /^Saved 2027-01-03-sunday-morning-ride\.gpx to your downloads\.$/,
+    ],
+  ])(
+    '%s, downloaded by a browser, says where the file went for a few seconds',
+    async (button, downloading, note) => {
+      await showRide();
+      jest.useFakeTimers();
+      try {
+        downloading();
+        await act(async () => fireEvent.press(screen.getByText(button)));
+        expect(screen.getByText(note)).toBeTruthy();
+        await act(async () => jest.advanceTimersByTime(5000));
+        expect(screen.getByText(note)).toBeTruthy();
+        await act(async () => jest.advanceTimersByTime(1000));
+        expect(screen.queryByText(note)).toBeNull();
+        // a share sheet that took the file needs no word
+        fakeSharer.downloads = false;
+        await act(async () => fireEvent.press(screen.getByText(button)));
+        expect(screen.queryByText(/to your downloads/)).toBeNull();
+      } finally {
+        fakeSharer.downloads = false;
+        jest.useRealTimers();
+      }
+    },
+  );
+
   it('exports the ride, and clears the line that an earlier failure left', async () => {
     await showRide();
     jest.mocked(exportGpx).mockRejectedValueOnce(new Error('The device storage is full.'));
@@ -286,9 +354,9 @@ describe('export progress', () => {
     let report: (fraction: number) => void = () => undefined;
     jest.mocked(exportGpx).mockImplementationOnce(
       (_ride, options) =>
-        new Promise<void>((resolve, reject) => {
+        new Promise((resolve, reject) => {
           report = (fraction) => options?.onProgress?.(fraction);
-          release = (failure) => (failure ? reject(failure) : resolve());
+          release = (failure) => (failure ? reject(failure) : resolve({ downloadedAs: null }));
         }),
     );
     return { report: (f: number) => act(() => report(f)), release: (e?: Error) => release(e) };

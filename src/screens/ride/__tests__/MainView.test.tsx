@@ -11,7 +11,10 @@ import { askLean, type TrackerState } from '@/tracker';
 import { Backdrop } from '../Backdrop';
 import { MainView } from '../MainView';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
+jest.mock('expo-router', () => {
+  const navigation = { setOptions: jest.fn() };
+  return { router: { push: jest.fn() }, useIsFocused: () => true, useNavigation: () => navigation };
+});
 
 // the tracker as a bare store: a snapshot, its subscribers, and a way to change it
 jest.mock('@/tracker', () => {

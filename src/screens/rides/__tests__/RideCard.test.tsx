@@ -16,6 +16,18 @@ const store = rides as unknown as StoreOnFakes;
 
 beforeEach(() => store.renew());
 
+it.each([
+  ['a ride recorded to its end', {}, false],
+  ['a recovered ride', { recovered: true as const }, true],
+  ['a recovered ride renamed since', { recovered: true as const, title: 'Coast road' }, true],
+  // saved by a build before the mark was kept: its title says it
+  ['a ride recovered by an earlier build', { title: 'Sunday morning ride (recovered)' }, true],
+])('shows %s with RECOVERED under its date: %p', (_, fields, shown) => {
+  const ride = { ...summaryOf(rideOf('r1')), ...fields };
+  render(<RideCard ride={ride} unit="mph" onOpen={jest.fn()} />);
+  expect(screen.queryByText('RECOVERED') !== null).toBe(shown);
+});
+
 it('reads the ride ahead from the moment it is pressed, and opens it on release', async () => {
   const ride = rideOf('r1', 0, 'Coast road');
   await store.saveRide(ride);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { summaryOf } from '@/core';
@@ -36,10 +36,15 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
+// The list draws its rows in batches a timer apart. Waiting with waitFor would let a batch land
+// outside act, so each wait lets the store answer and the list draw inside act.
+const settled = () => act(() => new Promise<void>((done) => setTimeout(done, 100)));
+
 // the tab is built at start and never loses its place, so it has to follow the store itself
 it('follows saves, renames and deletes made while it is built, and opens a pressed ride', async () => {
   render(<RidesScreen />);
-  expect(await screen.findByText(NO_RIDES_TEXT)).toBeTruthy();
+  await settled();
+  expect(screen.getByText(NO_RIDES_TEXT)).toBeTruthy();
   expect(screen.queryByText(UNREADABLE_RIDES_TEXT)).toBeNull();
 
   await act(() => store.saveRide(rideOf('r1', 0, 'Coast road')));
@@ -54,7 +59,8 @@ it('follows saves, renames and deletes made while it is built, and opens a press
 
   fireEvent.press(screen.getByText('Lakeside'));
   // the detail opens once the ride's view is read
-  await waitFor(() => expect(router.push).toHaveBeenCalledWith('/ride/r1'));
+  await settled();
+  expect(router.push).toHaveBeenCalledWith('/ride/r1');
 });
 
 it('lists the rides beside entries it cannot read, and says once that those are kept aside', async () => {
@@ -66,7 +72,9 @@ it('lists the rides beside entries it cannot read, and says once that those are 
   store.kv.data.set(INDEX_KEY, JSON.stringify([bad[0], good[0], bad[1], good[1], bad[2]]));
   render(<RidesScreen />);
 
-  expect(await screen.findAllByText(UNREADABLE_RIDES_TEXT)).toHaveLength(1);
+  await settled();
+
+  expect(screen.getAllByText(UNREADABLE_RIDES_TEXT)).toHaveLength(1);
   expect(titles()).toEqual(['Hill climb', 'Coast road']);
   expect(screen.queryByText(NO_RIDES_TEXT)).toBeNull();
 });
@@ -76,7 +84,9 @@ it('shows no figure a stored number beyond any range would make', async () => {
   store.kv.data.set(INDEX_KEY, storedJson([huge]));
   render(<RidesScreen />);
 
-  expect(await screen.findByText('Coast road')).toBeTruthy();
+  await settled();
+
+  expect(screen.getByText('Coast road')).toBeTruthy();
   expect(screen.queryByText(/Infinity|NaN/)).toBeNull();
   expect(screen.getByText('0.00 mi')).toBeTruthy();
 });
@@ -92,7 +102,8 @@ it('opens a pressed ride once its view is read, so its detail draws it in the fi
   });
 
   fireEvent.press(screen.getByText('Coast road'));
-  await waitFor(() => expect(router.push).toHaveBeenCalledWith('/ride/r1'));
+  await settled();
+  expect(router.push).toHaveBeenCalledWith('/ride/r1');
   expect(readyAtOpen).toEqual([expect.objectContaining({ id: 'r1', title: 'Coast road' })]);
 });
 
@@ -101,9 +112,12 @@ it('opens each of two rides stored under one id on its own', async () => {
   store.kv.data.set(INDEX_KEY, JSON.stringify([summaryOf(first), summaryOf(second)]));
   render(<RidesScreen />);
 
-  fireEvent.press(await screen.findByText('Coast road'));
+  await settled();
+
+  fireEvent.press(screen.getByText('Coast road'));
   fireEvent.press(screen.getByText('Hill climb'));
-  await waitFor(() => expect(router.push).toHaveBeenCalledTimes(2));
+  await settled();
+  expect(router.push).toHaveBeenCalledTimes(2);
   const [[a], [b]] = jest.mocked(router.push).mock.calls;
   expect(a).toBe('/ride/r1');
   expect(b).not.toBe(a);
@@ -111,11 +125,13 @@ it('opens each of two rides stored under one id on its own', async () => {
 
 it('reads the rides again each time it comes into view', async () => {
   render(<RidesScreen />);
-  expect(await screen.findByText(NO_RIDES_TEXT)).toBeTruthy();
+  await settled();
+  expect(screen.getByText(NO_RIDES_TEXT)).toBeTruthy();
   // a ride stored without the store's word, as another browser tab on the same storage does
   store.kv.data.set(INDEX_KEY, JSON.stringify([summaryOf(rideOf('r1', 0, 'Coast road'))]));
   expect(screen.queryByText('Coast road')).toBeNull();
 
   await mockFocus.now();
-  expect(await screen.findByText('Coast road')).toBeTruthy();
+  await settled();
+  expect(screen.getByText('Coast road')).toBeTruthy();
 });

@@ -65,8 +65,12 @@ jest.mock('@/tracker', () => {
       state = { ...state, tripM: 0 };
       listeners.forEach((l) => l());
     }),
+    getTracker: () => ({ ride: recordingNow.ride }),
+    isRecording: (t: { ride: unknown }) => t.ride != null,
   };
 });
+// a ride in progress, as the tracker's snapshot would hold it
+const recordingNow: { ride: object | null } = { ride: null };
 jest.mock('../../appVersion', () => ({ appVersion: jest.fn(() => undefined) }));
 
 const store = rides as unknown as StoreOnFakes;
@@ -219,6 +223,16 @@ describe('lean angle where the browser asks for motion access', () => {
   });
 });
 
+describe('hints', () => {
+  it.each([
+    'Dial, Digits and Speed Test are the main screens. You can also tap the gauge to switch. Swipe left on it for Trip, Performance and GPS.',
+    'On the Dial and Digits screens and under the gauge.',
+  ])('says what the gauge is: %s', async (hint) => {
+    await showSettings();
+    expect(screen.getByText(hint)).toBeTruthy();
+  });
+});
+
 describe('trip meter', () => {
   it('shows the trip and resets it at once', async () => {
     await showSettings();
@@ -257,6 +271,56 @@ describe('delete all rides', () => {
     await act(async () => fireEvent.press(screen.getByText('Delete')));
     expect(screen.getByText('All rides on this phone are deleted.')).toBeTruthy();
     expect(screen.getByText('Delete all')).toBeTruthy();
+    expect(await store.listRides()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'after 5 s',
+      async () => {
+        await act(async () => jest.advanceTimersByTime(5000));
+      },
+    ],
+    [
+      'at a tap anywhere else',
+      async () => {
+        fireEvent(screen.getByText('Units'), 'startShouldSetResponderCapture');
+        fireEvent.press(screen.getByText('km/h'));
+        await act(async () => jest.runOnlyPendingTimers());
+      },
+    ],
+  ])('takes the warning back %s, so the next tap warns again', async (_, meanwhile) => {
+    await store.saveRide(rideOf('r1'));
+    await showSettings();
+    jest.useFakeTimers();
+    try {
+      await act(async () => fireEvent.press(screen.getByText('Delete all')));
+      const warning = 'This deletes 1 ride from this phone for good. Tap again to delete.';
+      expect(screen.getByText(warning)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(4000));
+      expect(screen.getByText(warning)).toBeTruthy();
+      await meanwhile();
+      expect(screen.queryByText(warning)).toBeNull();
+      expect(screen.getByText(hint)).toBeTruthy();
+      expect(screen.queryByText('Delete')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByText('Delete all')));
+      expect(screen.getByText(warning)).toBeTruthy();
+      expect(await store.listRides()).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('deletes when the second tap is on the Delete button itself', async () => {
+    await store.saveRide(rideOf('r1'));
+    await showSettings();
+    await act(async () => fireEvent.press(screen.getByText('Delete all')));
+    // the screen sees the touch start first, then the button its press-in
+    fireEvent(screen.getByText('Delete'), 'startShouldSetResponderCapture');
+    fireEvent(screen.getByText('Delete'), 'pressIn');
+    await act(async () => new Promise((done) => setTimeout(done, 10)));
+    await act(async () => fireEvent.press(screen.getByText('Delete')));
+    expect(screen.getByText('All rides on this phone are deleted.')).toBeTruthy();
     expect(await store.listRides()).toEqual([]);
   });
 
@@ -351,14 +415,47 @@ describe('Tarnwick account', () => {
 
 describe('links and version', () => {
   it.each([
-    ['Privacy policy', 'https://tarnwick.example/kestrova/privacy'],
-    ['Terms of use', 'https://tarnwick.example/kestrova/terms'],
-    ['Delete your Tarnwick account', 'https://tarnwick.example/privacy#delete-your-account'],
-    ['tarnwick.example', 'https://tarnwick.example'],
-  ])('%s opens %s', async (label, url) => {
+    ['Privacy policy', 'https://tarnwick.example/kestrova/privacy', 'openedHere'],
+    ['Terms of use', 'https://tarnwick.example/kestrova/terms', 'openedHere'],
+    [
+      'Delete your Tarnwick account',
+      'https://tarnwick.example/privacy#delete-your-account',
+      'opened',
+    ],
+    ['tarnwick.example', 'https://tarnwick.example', 'opened'],
+  ] as const)('%s opens %s', async (label, url, where) => {
+    jest.mocked(getAccount).mockResolvedValue({ name: 'Ana' });
     await showSettings();
     await act(async () => fireEvent.press(screen.getByRole('link', { name: label })));
-    expect(fakeBrowser.opened.at(-1)).toBe(url);
+    expect(fakeBrowser[where].at(-1)).toBe(url);
+  });
+
+  it.each([
+    ['no ride records', null, 'openedHere'],
+    // leaving the app's page would end the ride
+    ['a ride records', {}, 'opened'],
+  ] as const)('the policies open so the app stays a tap away when %s', async (_, ride, where) => {
+    recordingNow.ride = ride;
+    try {
+      await showSettings();
+      for (const [label, url] of [
+        ['Privacy policy', 'https://tarnwick.example/kestrova/privacy'],
+        ['Terms of use', 'https://tarnwick.example/kestrova/terms'],
+      ]) {
+        await act(async () => fireEvent.press(screen.getByRole('link', { name: label })));
+        expect(fakeBrowser[where].at(-1)).toBe(url);
+      }
+    } finally {
+      recordingNow.ride = null;
+    }
+  });
+
+  it('offers to delete the Tarnwick account only while one is connected', async () => {
+    await showSettings();
+    expect(screen.queryByText('Delete your Tarnwick account')).toBeNull();
+    jest.mocked(getAccount).mockResolvedValue({ name: 'Ana' });
+    await showSettings();
+    expect(screen.getByText('Delete your Tarnwick account')).toBeTruthy();
   });
 
   it.each([
