@@ -40,7 +40,7 @@ async function ride(page: Page, speeds: number[]) {
   }
 }
 
-/** Scrolls the pager to a page (0 the gauge, 3 the GPS page) and waits for it to settle. */
+/** Scrolls the pager to a page (0 the gauge, 3 the GPS page, 4 Laps) and waits for it to settle. */
 async function showPage(page: Page, index: number) {
   await page.getByTestId('ride-pager').evaluate((el, i) => {
     el.scrollLeft = i * el.clientWidth;
@@ -48,7 +48,7 @@ async function showPage(page: Page, index: number) {
   }, index);
   await expect(page.locator('[data-testid="page-dots"]')).toHaveAttribute(
     'aria-label',
-    `Page ${index + 1} of 4`,
+    `Page ${index + 1} of 5`,
   );
   await page.waitForTimeout(250);
 }
@@ -93,7 +93,7 @@ for (const theme of THEMES) {
     await setYaw(page, 15);
     for (const [w, h] of SIZES) {
       await page.setViewportSize({ width: w, height: h });
-      for (const index of [0, 1, 2, 3]) {
+      for (const index of [0, 1, 2, 3, 4]) {
         await showPage(page, index);
         await page.screenshot({ path: shots(`contrast-${theme}-${w}x${h}-page${index}`) });
         expect.soft(await faintTexts(page), `${theme}, page ${index + 1}, ${w}×${h}`).toEqual([]);
