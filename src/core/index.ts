@@ -17,3 +17,4 @@ export * from './lapDelta';
 export * from './lapTimer';
 export * from './lapText';
 export * from './lapsFromTrack';
+export * from './themes';

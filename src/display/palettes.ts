@@ -1,5 +1,6 @@
 // Gauge colour themes: the nine palettes of the Ride tab, the order the settings offer them
 // in, the pick of the palette in use, and the speed-zone colour of a point on the scale.
+import { THEME_SETTINGS, type ThemeKey, type ThemeSetting } from '@/core';
 
 export interface Palette {
   name: string;
@@ -55,8 +56,7 @@ export function colour(name: string, bg0: string, bg1: string, tickMin: string):
   };
 }
 
-export type ThemeKey =
-  'black' | 'red' | 'orange' | 'gold' | 'green' | 'blue' | 'purple' | 'teal' | 'night';
+export type { ThemeKey } from '@/core';
 
 export const THEMES: Readonly<Record<ThemeKey, Palette>> = {
   black: {
@@ -102,18 +102,7 @@ export const THEMES: Readonly<Record<ThemeKey, Palette>> = {
   },
 };
 
-export const THEME_ORDER: readonly (ThemeKey | 'auto')[] = [
-  'black',
-  'red',
-  'orange',
-  'gold',
-  'green',
-  'blue',
-  'purple',
-  'teal',
-  'night',
-  'auto',
-];
+export const THEME_ORDER: readonly ThemeSetting[] = THEME_SETTINGS;
 
 /** The palette for the theme setting; "auto" follows night mode, anything unknown is Black. */
 export function activePalette(theme: string | null | undefined, night: boolean): Palette {

@@ -1,7 +1,7 @@
 // The rider's settings record, its defaults and the gauge layouts, and how a stored value is
 // read back: stored fields win when they hold a value the Settings tab could have chosen,
 // missing or unusable ones take their defaults, unknown ones are kept.
-import { speedAlertChoices, type Unit } from '@/core';
+import { speedAlertChoices, THEME_SETTINGS, type ThemeSetting, type Unit } from '@/core';
 
 import { dialChoices } from './dialScale';
 
@@ -18,26 +18,8 @@ export const GAUGE_ORDER = [
 
 export type GaugeKind = (typeof GAUGE_ORDER)[number]['value'];
 
-/**
- * The values of the theme setting: the display's theme keys in the order it offers them, then
- * "auto". The display owns the palettes; the store keeps its own copy of their keys so that it
- * can check a stored theme without reaching into the display.
- */
-export const THEME_SETTINGS = [
-  'black',
-  'red',
-  'orange',
-  'gold',
-  'green',
-  'blue',
-  'purple',
-  'teal',
-  'night',
-  'auto',
-] as const;
-
-/** A theme key of the display's theme order, or "auto". */
-export type ThemeSetting = (typeof THEME_SETTINGS)[number];
+/** The values of the theme setting, from the one list of themes the display draws too. */
+export { THEME_SETTINGS, type ThemeSetting } from '@/core';
 
 /** The hours after sunset at which the "auto" theme may turn to night. */
 export const NIGHT_AFTER_HOURS = [0, 1, 2, 3] as const;
