@@ -18,3 +18,4 @@ export * from './lapTimer';
 export * from './lapText';
 export * from './lapsFromTrack';
 export * from './themes';
+export * from './listeners';

@@ -6,6 +6,7 @@
 // delivery is not offered, since the demo plays only while the app is open. It is offered in
 // development builds and on the web with "?demo" in the address, never in a release's normal
 // use.
+import { createListeners } from '@/core';
 import { clock as appClock, type Clock } from './clock';
 import { location as phoneLocation } from './location';
 import type { LocationService, LocationUpdate, Subscription } from './location';
@@ -64,10 +65,10 @@ export function createDemoRide(
   const loadTrack = async (): Promise<readonly DemoSample[]> =>
     options.track ?? ((await import('../../assets/demo-ride.json')).default as DemoSample[]);
   const watchers = new Set<Watcher>();
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let cancel: (() => void) | null = null;
 
-  const tell = () => listeners.forEach((l) => l());
+  const tell = listeners.tell;
 
   const startReal = async (w: Watcher, request: Parameters<LocationService['watch']>[0]) => {
     w.real = await real.watch(
@@ -94,10 +95,7 @@ export function createDemoRide(
 
   const demo: DemoRide = {
     playing: () => cancel != null,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     play() {
       cancel?.();
       let next = 0;

@@ -4,6 +4,7 @@
 // tells it to take over and reloads the page once it has. An installed app may stay open for
 // days without a visit to find a new version by, so coming back to it looks again, at most hourly.
 // (Only types come from './webApp': on the web that name resolves to this file.)
+import { createListeners } from '@/core';
 import type { WebApp } from './webApp';
 
 export type { WebApp } from './webApp';
@@ -53,7 +54,7 @@ export interface WebAppHost {
 }
 
 export function createWebApp(host: WebAppHost | undefined): WebApp {
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let waiting: WorkerLike | null = null;
   let started = false;
   let applying = false;
@@ -62,7 +63,7 @@ export function createWebApp(host: WebAppHost | undefined): WebApp {
   const setWaiting = (worker: WorkerLike | null) => {
     if (waiting === worker) return;
     waiting = worker;
-    for (const listener of [...listeners]) listener();
+    listeners.tell();
   };
 
   const reloadOnce = () => {
@@ -120,10 +121,7 @@ export function createWebApp(host: WebAppHost | undefined): WebApp {
       });
     },
     updateWaiting: () => waiting != null,
-    subscribe(onChange) {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
+    subscribe: listeners.subscribe,
     applyUpdate() {
       if (!waiting || applying) return;
       applying = true;

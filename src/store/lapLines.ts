@@ -2,7 +2,14 @@
 // chosen for lap timing, under "laps:lines:v1". Read once; every change writes the whole value,
 // one change at a time, and is shown only once it is stored, so what the Laps page shows is
 // what the next start reads back.
-import { cutWhole, haversineMeters, isFiniteNumber, type LatLng, type StartLine } from '@/core';
+import {
+  createListeners,
+  cutWhole,
+  haversineMeters,
+  isFiniteNumber,
+  type LatLng,
+  type StartLine,
+} from '@/core';
 import type { KeyValueStore } from '@/platform/kv';
 
 import { parseJson } from './wholeFile';
@@ -91,7 +98,7 @@ export function nextLineName(lines: readonly KeptLine[]): string {
 }
 
 export function createLineStore(kv: KeyValueStore, now: () => number): LineStore {
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   const inTurn = createSerialQueue();
   let stored: Stored = { lines: [], chosen: null };
   let snapshot: KeptLines = { lines: [], chosen: null, ready: false };
@@ -107,7 +114,7 @@ export function createLineStore(kv: KeyValueStore, now: () => number): LineStore
       chosen: next.lines.find((l) => l.id === next.chosen) ?? null,
       ready,
     };
-    for (const listener of [...listeners]) listener();
+    listeners.tell();
   }
 
   const load = () =>
@@ -153,11 +160,9 @@ export function createLineStore(kv: KeyValueStore, now: () => number): LineStore
   return {
     getSnapshot: () => snapshot,
     subscribe(listener, startRead = true) {
-      listeners.add(listener);
+      const stop = listeners.subscribe(listener);
       if (startRead) void load();
-      return () => {
-        listeners.delete(listener);
-      };
+      return stop;
     },
     load,
     addLine: (line) =>

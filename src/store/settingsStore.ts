@@ -7,6 +7,7 @@
 // and "Hide route ends" never give way to the defaults. A write that fails is tried once more;
 // if that fails too, the rows changed are marked unsaved (they apply until the app closes), and
 // the next write that succeeds stores every change made since.
+import { createListeners } from '@/core';
 import type { KeyValueStore } from '@/platform/kv';
 
 import {
@@ -45,7 +46,7 @@ export interface SettingsStore {
 const NONE: readonly SettingName[] = Object.freeze([]);
 
 export function createSettingsStore(kv: KeyValueStore): SettingsStore {
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   // Changes not yet merged into the stored record, while it has not been read whole; null
   // once it has.
   let early: Partial<Settings> | null = {};
@@ -61,7 +62,7 @@ export function createSettingsStore(kv: KeyValueStore): SettingsStore {
 
   function publish(next: Partial<SettingsHolder>) {
     holder = { ...holder, ...next };
-    for (const listener of [...listeners]) listener();
+    listeners.tell();
   }
 
   const noteUnsaved = (names: Iterable<SettingName>) => {
@@ -166,11 +167,9 @@ export function createSettingsStore(kv: KeyValueStore): SettingsStore {
   return {
     getSnapshot: () => holder,
     subscribe(listener) {
-      listeners.add(listener);
+      const stop = listeners.subscribe(listener);
       void load();
-      return () => {
-        listeners.delete(listener);
-      };
+      return stop;
     },
     update,
     load,

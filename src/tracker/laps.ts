@@ -3,6 +3,7 @@
 // fresh out-lap (and chooses the kept line of the circuit it starts on), and its stop hands the
 // ride its laps. Lines are set here too, across the course the rider holds.
 import {
+  createListeners,
   courseOf,
   crossAtFix,
   noteLapFix,
@@ -58,7 +59,7 @@ const RECENT_MS = 30_000;
 const tenths = (s: number | null) => (s === null ? null : Math.round(s * 10));
 
 export function createLapSession({ lines, clock }: { lines: LineStore; clock: Clock }): LapSession {
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   let line: KeptLine | null = null;
   let timer: LapTimer | null = null;
   let riding = false;
@@ -89,7 +90,7 @@ export function createLapSession({ lines, clock }: { lines: LineStore; clock: Cl
       return;
     }
     view = next;
-    for (const listener of [...listeners]) listener();
+    listeners.tell();
   }
 
   function startTimer(): void {
@@ -127,12 +128,7 @@ export function createLapSession({ lines, clock }: { lines: LineStore; clock: Cl
 
   return {
     getSnapshot: () => view,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: listeners.subscribe,
 
     noteFix(fix) {
       if (!linesAsked) {

@@ -2,22 +2,22 @@
 // longer records, but a reload before its save is done would leave it to be recovered at the
 // next start, so the update bar waits for the save as well. Once a ride is stored, the browser
 // is asked to keep the app's storage, where every ride lives.
+import { createListeners } from '@/core';
 import { rideStorage } from '@/platform/webAppStorage';
 import { stopRecording } from '@/tracker';
 
 let saving = 0;
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 
 function changed() {
-  for (const listener of [...listeners]) listener();
+  listeners.tell();
 }
 
 /** Whether a stopped ride is still being saved. */
 export const isSavingRide = (): boolean => saving > 0;
 
 export function subscribeSaving(onChange: () => void): () => void {
-  listeners.add(onChange);
-  return () => listeners.delete(onChange);
+  return listeners.subscribe(onChange);
 }
 
 /** Stops the ride and saves it: the saved ride's id, or null when nothing was stored. */

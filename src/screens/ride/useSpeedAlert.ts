@@ -8,6 +8,7 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import {
+  createListeners,
   speedAlertState,
   stepSpeedAlert,
   type SpeedAlertFix,
@@ -31,7 +32,7 @@ export interface SpeedAlertRunner {
 export function createSpeedAlertRunner(signal: AlertSignal): SpeedAlertRunner {
   let state: SpeedAlertState | null = null;
   let flash = false;
-  const listeners = new Set<() => void>();
+  const listeners = createListeners();
   return {
     prepare: () => signal.prepare(),
     step(fix, setting) {
@@ -40,14 +41,11 @@ export function createSpeedAlertRunner(signal: AlertSignal): SpeedAlertRunner {
       if (step.fire) signal.signal();
       if (step.state.flash !== flash) {
         flash = step.state.flash;
-        for (const listener of [...listeners]) listener();
+        listeners.tell();
       }
     },
     flashing: () => flash,
-    subscribe(onChange) {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
+    subscribe: listeners.subscribe,
   };
 }
 
