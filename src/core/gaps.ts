@@ -6,6 +6,12 @@ import { haversineMeters, isFiniteNumber, type LatLng } from './fix';
 /** Longest silence between points that is still riding as usual, in seconds. */
 export const GAP_AFTER_S = 10;
 
+/**
+ * The same for a track imported from another app, which may log a point only every 30 s: there
+ * a step of up to a minute is still riding (its speed derived, its distance counted).
+ */
+export const IMPORTED_STEP_S = 60;
+
 export interface Gap {
   /** Seconds since the ride's start. */
   startS: number;
@@ -29,11 +35,15 @@ export function silenceS(fromS: number, toS: number): number {
 }
 
 /** The ride's gaps in order: before its first point, between points, after its last. */
-export function rideGaps(points: readonly GapPoint[], durationS: number): Gap[] {
+export function rideGaps(
+  points: readonly GapPoint[],
+  durationS: number,
+  gapAfterS: number = GAP_AFTER_S,
+): Gap[] {
   const gaps: Gap[] = [];
   const add = (startS: number, endS: number, distanceM: number) => {
     const lengthS = silenceS(startS, endS);
-    if (lengthS > GAP_AFTER_S) gaps.push({ startS, endS, lengthS, distanceM });
+    if (lengthS > gapAfterS) gaps.push({ startS, endS, lengthS, distanceM });
   };
   if (points.length === 0) {
     add(0, durationS, 0);
@@ -43,7 +53,7 @@ export function rideGaps(points: readonly GapPoint[], durationS: number): Gap[] 
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1];
     const b = points[i];
-    if (silenceS(a.t, b.t) > GAP_AFTER_S) add(a.t, b.t, haversineMeters(a, b));
+    if (silenceS(a.t, b.t) > gapAfterS) add(a.t, b.t, haversineMeters(a, b));
   }
   add(points[points.length - 1].t, durationS, 0);
   return gaps;

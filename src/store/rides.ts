@@ -6,7 +6,7 @@ import { kv } from '@/platform/kv';
 import { createRideStore } from './rideStore';
 import { readTrack, type TrackOf, type TrackParts } from './trackReader';
 
-export type { RidePatch, RidesList, RideStore, DrawnRide } from './rideStore';
+export type { RidePatch, RidesList, RideStore, DrawnRide, IncomingRide } from './rideStore';
 
 const rides = createRideStore({ kv, files, clock, random });
 
@@ -26,6 +26,7 @@ export const {
   loadCheckpoint,
   clearStrayTracks,
   newRideId,
+  addStoredRide,
   onRidesChanged,
 } = rides;
 

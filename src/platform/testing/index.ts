@@ -14,3 +14,4 @@ export * from './fakeSharer';
 export * from './fakeTasks';
 export * from './manualClock';
 export * from './seededRandom';
+export * from './fakePicker';
