@@ -17,8 +17,7 @@ export function phone() {
   const kv = createFakeKv();
   const fs = createFakeFiles({ documentsDir: 'file:///docs/' });
   const sharer = createFakeSharer();
-  let ticks = 0;
-  const clock = { now: () => NOW, monotonic: () => ticks++ };
+  const clock = { now: () => NOW, monotonic: () => 0 };
   let store = createRideStore({ kv, files: fs, clock, random: { random: () => 0.5 } });
   const target = (): RestoreTarget => ({ rides: store, kv, clock });
   return {
