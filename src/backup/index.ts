@@ -4,9 +4,10 @@ import { files } from '@/platform/files';
 import { kv } from '@/platform/kv';
 import { picker, type PickedFile } from '@/platform/picker';
 import { sharer } from '@/platform/share';
-import { addStoredRide, listRides, loadRideView, readRidesList } from '@/store/rides';
+import { addStoredRide, listRides, loadRideView, newRideId, readRidesList } from '@/store/rides';
 
 import { BACKUP_MIME } from './backupFormat';
+import { importFiles } from './importRides';
 import { backUpAllRides, type BackupOptions } from './makeBackup';
 import {
   openBackup,
@@ -40,5 +41,32 @@ export const readBackup = (file: PickedFile) => openBackup(file, target);
 export const restoreRides = (plan: BackupPlan, options: RestoreOptions) =>
   restoreBackup(plan, target, options);
 
-// kept for the import's use of the ride views
-export { loadRideView };
+export {
+  ALREADY_LISTED,
+  IMPORTING_TEXT,
+  IMPORT_FAILED,
+  NOT_TRACK_FILE,
+  NO_TIMES,
+  importSummary,
+} from './importRides';
+
+/** Lets the rider pick GPX and KML files; null when the picker was closed. */
+export const pickTrackFiles = () =>
+  picker.pickFiles({
+    // phones name these files' kinds in many ways: any file is offered, and each is read to see
+    mimeTypes: ['*/*'],
+    extensions: ['.gpx', '.kml', 'application/gpx+xml', 'application/vnd.google-earth.kml+xml'],
+    multiple: true,
+  });
+
+/** Imports the picked files' tracks as rides; closes each file once it is read. */
+export async function importTrackFiles(picked: readonly PickedFile[]) {
+  try {
+    return await importFiles(
+      { rides: { listRides, loadRideView, newRideId, addStoredRide }, clock },
+      picked,
+    );
+  } finally {
+    for (const file of picked) await file.close().catch(() => undefined);
+  }
+}

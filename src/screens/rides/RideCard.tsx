@@ -32,7 +32,8 @@ function sameCard(a: CardProps, b: CardProps): boolean {
     x.startedAt === y.startedAt &&
     x.distanceM === y.distanceM &&
     x.durationS === y.durationS &&
-    x.peakMps === y.peakMps
+    x.peakMps === y.peakMps &&
+    x.imported === y.imported
   );
 }
 
@@ -56,6 +57,7 @@ export const RideCard = memo(function RideCard({ ride, unit, onOpen }: CardProps
         {ride.sentAt ? <Text style={styles.sent}>ON TARNWICK</Text> : null}
       </View>
       <Text style={styles.date}>{rideDate(ride.startedAt)}</Text>
+      {ride.imported === true ? <Text style={styles.imported}>IMPORTED</Text> : null}
       <View style={styles.figures}>
         <Text style={styles.figure}>{formatDistance(ride.distanceM, unit)}</Text>
         <Text style={styles.figure}>{formatClock(ride.durationS)}</Text>
@@ -80,6 +82,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: colors.fg, fontSize: 16, fontWeight: '600' },
   sent: { color: colors.primary, fontSize: 11, marginLeft: 8, letterSpacing: 1 },
   date: { color: colors.muted, fontSize: 12, marginTop: 2 },
+  imported: { color: colors.muted, fontSize: 11, marginTop: 2, letterSpacing: 1 },
   figures: { flexDirection: 'row', gap: 18, marginTop: 8, alignItems: 'baseline' },
   figure: { color: colors.fg, fontFamily: fonts.displayMedium, fontSize: 18 },
   small: { color: colors.muted, fontSize: 12 },

@@ -22,6 +22,7 @@ import { resetTrip, useTracker } from '@/tracker';
 
 import { appVersion } from '../appVersion';
 import { messageOf } from '../messageOf';
+import { BackupSection } from './BackupSection';
 import { Choice, LinkRow, Row, RowButton, Section, SwitchRow, openAddress } from './parts';
 import {
   ALL_DELETED_TEXT,
@@ -361,6 +362,8 @@ export function SettingsScreen() {
             last
           />
         </Section>
+
+        <BackupSection />
 
         <Section title="About">
           <Row
