@@ -85,12 +85,16 @@ async function stepTrack(track: FileTrack, startMs: number, pace: Pacer): Promis
   const points: RidePoint[] = [];
   let endMs = startMs;
   for (const [i, p] of track.points.entries()) {
+    // a point after a gap has no speed to derive: it starts the track again from a standstill,
+    // as the first point does, rather than being turned away with every point after it
+    const last = totals.last;
+    const afterGap = last !== null && p.at - last.at > IMPORTED_STEP_S * 1000;
     // a file's points carry no accuracy; each was good enough for the app that logged it
     const reading = {
       lat: p.lat,
       lng: p.lng,
       accuracy: 0,
-      speed: p.speed,
+      speed: p.speed ?? (afterGap ? 0 : null),
       altitude: p.alt,
       at: p.at,
     };
