@@ -70,6 +70,8 @@ export interface Restored {
   ok: true;
   restored: number;
   skipped: number;
+  /** The all-time top speed stored once the backup's is taken, m/s (0: none). */
+  allTimeMps: number;
 }
 
 export interface RestoreOptions {
@@ -225,15 +227,27 @@ function isDefault(settings: Settings): boolean {
   );
 }
 
-async function takeFigures(plan: BackupPlan, target: RestoreTarget, options: RestoreOptions) {
+/** Takes the backup's top speed and settings; gives the top speed stored then. */
+async function takeFigures(
+  plan: BackupPlan,
+  target: RestoreTarget,
+  options: RestoreOptions,
+): Promise<number> {
   const pace = createPacer(target.clock);
   const budget = { left: MAX_BACKUP_BYTES };
   const allTimeEntry = plan.entries.get(ALL_TIME_FILE);
-  if (allTimeEntry) {
+  // a value that cannot be read here is never written over
+  const stored = await target.kv.getItem(ALL_TIME_KEY).then(
+    (text) => text,
+    () => undefined,
+  );
+  let allTime = allTimeFromText(stored ?? null);
+  if (allTimeEntry && stored !== undefined) {
     const theirs = allTimeFromText(await smallText(plan.file, allTimeEntry, budget, pace));
-    const ours = allTimeFromText(await target.kv.getItem(ALL_TIME_KEY));
-    // the higher of the two; a value that cannot be read here is never written over
-    if (theirs > ours) await target.kv.setItem(ALL_TIME_KEY, allTimeText(theirs));
+    if (theirs > allTime) {
+      await target.kv.setItem(ALL_TIME_KEY, allTimeText(theirs));
+      allTime = theirs;
+    }
   }
   const settingsEntry = plan.entries.get(SETTINGS_FILE);
   const here = options.settings;
@@ -241,6 +255,7 @@ async function takeFigures(plan: BackupPlan, target: RestoreTarget, options: Res
     const theirs = settingsFromStored(await smallText(plan.file, settingsEntry, budget, pace));
     here.apply({ ...theirs, welcomed: here.current.welcomed });
   }
+  return allTime;
 }
 
 /**
@@ -279,6 +294,6 @@ export async function restoreBackup(
     else if (await target.rides.addStoredRide(incoming)) restored++;
   }
   progress(1);
-  await takeFigures(plan, target, options);
-  return { ok: true, restored, skipped };
+  const allTimeMps = await takeFigures(plan, target, options);
+  return { ok: true, restored, skipped, allTimeMps };
 }

@@ -96,7 +96,7 @@ describe('restoring a backup', () => {
       onProgress: (f) => steps.push(f),
       settings: { current: { ...DEFAULT_SETTINGS, welcomed: true }, apply: (s) => applied.push(s) },
     });
-    expect(result).toEqual({ ok: true, restored: 3, skipped: 0 });
+    expect(result).toEqual({ ok: true, restored: 3, skipped: 0, allTimeMps: 41.5 });
     expect(await ridesOf(to)).toEqual(await ridesOf(from));
     expect(to.kv.data.get(ALL_TIME_KEY)).toBe('41.5');
     expect(applied).toEqual([{ ...DEFAULT_SETTINGS, unit: 'kph', welcomed: true }]);
@@ -112,7 +112,11 @@ describe('restoring a backup', () => {
     const before = storedState(to);
     const plan = await planOf(to, file);
     expect([plan.newHere, plan.alreadyHere]).toEqual([0, 3]);
-    expect(await restoreBackup(plan, to.target())).toEqual({ ok: true, restored: 0, skipped: 0 });
+    expect(await restoreBackup(plan, to.target())).toMatchObject({
+      ok: true,
+      restored: 0,
+      skipped: 0,
+    });
     expect(storedState(to)).toEqual(before);
   });
 

@@ -199,7 +199,7 @@ describe("rides whose files are not the store's", () => {
     const file = fakePickedFile({ name: 'b.zip', bytes });
     const opened = await openBackup(file, p.target());
     if (!opened.ok) throw new Error(opened.reason);
-    expect(await restoreBackup(opened.plan, p.target())).toEqual({
+    expect(await restoreBackup(opened.plan, p.target())).toMatchObject({
       ok: true,
       restored: 2,
       skipped: 2,

@@ -18,6 +18,7 @@ import {
 } from '@/backup';
 import { colors } from '@/display';
 import { useSettings } from '@/store/settings';
+import { takeUpAllTime } from '@/tracker';
 
 import { appVersion } from '../appVersion';
 import { ConfirmDialog } from '../ConfirmDialog';
@@ -119,6 +120,7 @@ function useRestore() {
         onProgress: (f) => setText(restoringText(f)),
         settings: { current: settings, apply: (next) => update(next) },
       });
+      if (done.ok) takeUpAllTime(done.allTimeMps);
       await finish(picked.file, done.ok ? restoredText(done.restored, done.skipped) : done.reason);
     } catch (error) {
       await finish(picked.file, messageOf(error, RESTORE_FAILED));
