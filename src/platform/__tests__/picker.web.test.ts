@@ -1,6 +1,8 @@
 /**
  * @jest-environment jsdom
  */
+import { strFromU8, strToU8 } from 'fflate';
+
 import { picker, webPickedFile } from '../picker.web';
 
 const options = { mimeTypes: ['*/*'], extensions: ['.gpx', '.kml'], multiple: true };
@@ -11,13 +13,17 @@ function input(): HTMLInputElement {
   return found as HTMLInputElement;
 }
 
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
 describe('picking files in the browser', () => {
   it('offers the kinds asked for and gives the files chosen, read a slice at a time', async () => {
     const picking = picker.pickFiles(options);
     const field = input();
     expect([field.accept, field.multiple]).toEqual(['.gpx,.kml', true]);
     // a browser's File, as far as the picker reads it (jsdom's Blob has no arrayBuffer)
-    const bytes = new TextEncoder().encode('<gpx>a track</gpx>');
+    const bytes = strToU8('<gpx>a track</gpx>');
     const file = {
       name: 'ride.gpx',
       size: bytes.length,
@@ -29,7 +35,7 @@ describe('picking files in the browser', () => {
     field.dispatchEvent(new Event('change'));
     const [picked] = (await picking) ?? [];
     expect([picked.name, picked.size]).toEqual(['ride.gpx', 18]);
-    expect(new TextDecoder().decode(await picked.read(5, 7))).toBe('a track');
+    expect(strFromU8(await picked.read(5, 7))).toBe('a track');
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
