@@ -12,6 +12,8 @@ import type { Pacer } from './pace';
 
 /** Characters of a journal written at a time; each piece ends at a line's end. */
 const JOURNAL_PIECE = 1 << 18;
+/** Lines checked between two looks at the clock. */
+const LINES_BETWEEN_PACES = 500;
 
 /** The ids a ride is known by: its own and the one it had where it came from. */
 function idsOf(ride: RideSummary): string[] {
@@ -29,35 +31,53 @@ export function isSameRide(listed: RideSummary, ride: RideSummary): boolean {
 }
 
 /**
- * The journal's text in pieces that end at line ends, or null when it is not a journal the
- * store would read: a first line naming its ride, then point lines, only the last of which
- * may be torn. `usable` counts the points the store would keep.
+ * The journal's text, given in the pieces it was decoded in, as pieces that end at line ends;
+ * or null when it is not a journal the store would read: a first line naming its ride, then
+ * point lines, only the last of which may be torn. `usable` counts the points the store would
+ * keep. Walked piece by piece, so the track is never one string.
  */
 async function journalPieces(
-  text: string,
+  decoded: readonly string[],
   pace: Pacer,
 ): Promise<{ pieces: string[]; usable: number } | null> {
-  let at = text.indexOf('\n');
-  if (at < 0 || !isHeaderOf(parseLine(text.slice(0, at)), null)) return null;
-  let usable = 0;
-  let from = at + 1;
-  for (let line = 1; from < text.length; line++) {
-    at = text.indexOf('\n', from);
-    // a torn last line is what a kill mid-append leaves; the store leaves it out
-    if (at < 0) break;
-    const value = parseLine(text.slice(from, at));
-    if (!isPointLine(value)) return null;
-    if (storedPoint(value)) usable++;
-    from = at + 1;
-    if (line % 4000 === 0) await pace();
-  }
   const pieces: string[] = [];
-  for (let start = 0; start < text.length;) {
-    let end = text.indexOf('\n', Math.min(text.length, start + JOURNAL_PIECE) - 1);
-    end = end < 0 ? text.length : end + 1;
-    pieces.push(text.slice(start, end));
-    start = end;
+  let piece = '';
+  let rest = '';
+  let headed = false;
+  let usable = 0;
+  let lines = 0;
+  for (const chunk of decoded) {
+    const text = rest + chunk;
+    const end = text.lastIndexOf('\n');
+    if (end < 0) {
+      rest = text;
+      continue;
+    }
+    const whole = text.slice(0, end + 1);
+    rest = text.slice(end + 1);
+    for (let from = 0; from < whole.length;) {
+      const at = whole.indexOf('\n', from);
+      const value = parseLine(whole.slice(from, at));
+      from = at + 1;
+      if (!headed) {
+        if (!isHeaderOf(value, null)) return null;
+        headed = true;
+      } else {
+        if (!isPointLine(value)) return null;
+        if (storedPoint(value)) usable++;
+      }
+      if (++lines % LINES_BETWEEN_PACES === 0) await pace();
+    }
+    piece += whole;
+    if (piece.length >= JOURNAL_PIECE) {
+      pieces.push(piece);
+      piece = '';
+    }
   }
+  if (!headed) return null;
+  // a torn last line is what a kill mid-append leaves; kept, as the store leaves it out
+  piece += rest;
+  if (piece) pieces.push(piece);
   return { pieces, usable };
 }
 
@@ -67,9 +87,14 @@ const isPointList = (value: unknown): value is unknown[] => Array.isArray(value)
  * The ride ready for the store, or null when its files are not the store's. `texts` holds the
  * ride's files as the backup gives them.
  */
+export type RideTexts = Partial<Record<Exclude<RideFileKind, 'journal'>, string>> & {
+  /** The journal in the pieces it was decoded in. */
+  journal?: readonly string[];
+};
+
 export async function backupRide(
   summary: RideSummary,
-  texts: Partial<Record<RideFileKind, string>>,
+  texts: RideTexts,
   pace: Pacer,
 ): Promise<IncomingRide | null> {
   let track: IncomingRide['track'];

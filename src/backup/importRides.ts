@@ -35,6 +35,8 @@ export const IMPORTING_TEXT = 'Importing…';
 /** The largest file read: a day of points every second is a few tens of MB. */
 const MAX_FILE_BYTES = 200 * 1024 ** 2;
 const READ_BYTES = 1 << 18;
+/** Lines of the journal written as one piece, as a few minutes of recording append them. */
+const JOURNAL_LINES = 2000;
 /** Points stepped between two looks at the clock. */
 const POINTS_BETWEEN_PACES = 2000;
 /** A start the file gives this long before its first point is still the ride's own. */
@@ -116,9 +118,10 @@ function titleOf(track: FileTrack, fileName: string): string {
 
 async function journalOf(startMs: number, points: readonly RidePoint[], pace: Pacer) {
   const pieces = [`${JSON.stringify({ ride: startMs })}\n`];
-  for (let from = 0; from < points.length; from += 4000) {
+  for (let from = 0; from < points.length; from += JOURNAL_LINES) {
     let piece = '';
-    for (const p of points.slice(from, from + 4000)) piece += `${JSON.stringify(p)}\n`;
+    const to = Math.min(points.length, from + JOURNAL_LINES);
+    for (let i = from; i < to; i++) piece += `${JSON.stringify(points[i])}\n`;
     pieces.push(piece);
     await pace();
   }

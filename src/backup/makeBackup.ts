@@ -127,15 +127,30 @@ function zipMaker(pace: Pacer) {
   ): AsyncGenerator<Uint8Array> {
     const entry = new ZipDeflate(name, { level: level as 4 | 6 });
     zip.add(entry);
-    for await (const part of parts) {
-      for (const piece of textPieces(part, TEXT_PIECE)) {
+    // a journal's parts are a few seconds of riding each: gathered into pieces of some tens
+    // of kilobytes, so each push is worth its work
+    let gathered: string[] = [];
+    let length = 0;
+    async function* push(last: boolean): AsyncGenerator<Uint8Array> {
+      const text = gathered.join('');
+      gathered = [];
+      length = 0;
+      for (const piece of textPieces(text, TEXT_PIECE)) {
         entry.push(strToU8(piece));
         yield* ready();
         await pace();
       }
+      if (last) {
+        entry.push(new Uint8Array(0), true);
+        yield* ready();
+      }
     }
-    entry.push(new Uint8Array(0), true);
-    yield* ready();
+    for await (const part of parts) {
+      gathered.push(part);
+      length += part.length;
+      if (length >= TEXT_PIECE) yield* push(false);
+    }
+    yield* push(true);
   }
 
   async function* end(): AsyncGenerator<Uint8Array> {

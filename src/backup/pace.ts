@@ -7,7 +7,27 @@ export const WORK_SLICE_MS = 8;
 
 export type Pacer = () => Promise<void>;
 
-const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * A turn of the event loop: a message to the page itself where there is MessageChannel, since
+ * a browser holds a chain of timeouts back to 4 ms each (a third of every slice lost); a
+ * timeout elsewhere.
+ */
+function makeTurn(): () => Promise<void> {
+  if (typeof MessageChannel === 'undefined') {
+    return () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return () =>
+    new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      channel.port2.postMessage(null);
+    });
+}
+
+let turnOnce: (() => Promise<void>) | undefined;
+const turn = () => (turnOnce ??= makeTurn())();
 
 /** Gives a turn back when `sliceMs` of work have passed since the last one; else nothing. */
 export function createPacer(

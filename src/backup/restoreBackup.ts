@@ -25,11 +25,12 @@ import {
   entryName,
   type RideFileKind,
 } from './backupFormat';
-import { backupRide, isSameRide } from './backupRide';
+import { backupRide, isSameRide, type RideTexts } from './backupRide';
 import { createPacer, type Pacer } from './pace';
 import {
   inflateEntry,
   inflateText,
+  inflateTextPieces,
   readZipDirectory,
   ZipRefused,
   type InflateBudget,
@@ -39,7 +40,7 @@ import {
 /** What all the entries of a backup may inflate to together. */
 export const MAX_BACKUP_BYTES = 2 * 1024 ** 3;
 /** The largest file of one ride read into memory: a day of riding is a few tens of MB. */
-const MAX_RIDE_FILE_BYTES = 256 * 1024 ** 2;
+const MAX_RIDE_FILE_BYTES = 128 * 1024 ** 2;
 /** The largest of the backup's own small files. */
 const MAX_TOP_FILE_BYTES = 64 * 1024 ** 2;
 
@@ -201,17 +202,16 @@ function filesOf(plan: BackupPlan, id: string): Map<RideFileKind, ZipEntry> {
 }
 
 /** The ride's files as text, or null when one is too large to be a ride's or is no text. */
-async function rideTexts(
-  plan: BackupPlan,
-  id: string,
-  pace: Pacer,
-): Promise<Partial<Record<RideFileKind, string>> | null> {
-  const texts: Partial<Record<RideFileKind, string>> = {};
-  const budget = { left: MAX_BACKUP_BYTES };
+async function rideTexts(plan: BackupPlan, id: string, pace: Pacer): Promise<RideTexts | null> {
+  const texts: RideTexts = {};
+  // every entry was read through and checked before the first ride: its CRC was right
+  const budget = { left: MAX_BACKUP_BYTES, checkCrc: false };
   for (const [kind, entry] of filesOf(plan, id)) {
     if (entry.size > MAX_RIDE_FILE_BYTES) return null;
     try {
-      texts[kind] = await inflateText(plan.file, entry, budget, pace);
+      const pieces = await inflateTextPieces(plan.file, entry, budget, pace);
+      if (kind === 'journal') texts.journal = pieces;
+      else texts[kind] = pieces.join('');
     } catch (error) {
       if (error instanceof ZipRefused) throw error;
       return null;
@@ -283,7 +283,7 @@ export async function restoreBackup(
     progress(0.2 + (0.8 * i) / plan.rides.length);
     // a ride here already is left as it is, without reading its files
     if (listed.some((r) => isSameRide(r, ride))) continue;
-    let texts: Partial<Record<RideFileKind, string>> | null;
+    let texts: RideTexts | null;
     try {
       texts = await rideTexts(plan, ride.id, pace);
     } catch (error) {

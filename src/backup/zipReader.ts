@@ -115,6 +115,11 @@ export async function readZipDirectory(file: PickedFile): Promise<ZipEntry[]> {
 /** Counts what every entry inflated gives together, and stops past the limit. */
 export interface InflateBudget {
   left: number;
+  /**
+   * False once every entry has been read through and its CRC found right: a second reading of
+   * the same file only counts sizes.
+   */
+  checkCrc?: boolean;
 }
 
 /**
@@ -138,13 +143,14 @@ export async function* inflateEntry(
 
   let given = 0;
   let crc = 0;
+  const checkCrc = budget.checkCrc ?? true;
   const out: Uint8Array[] = [];
   const take = (chunk: Uint8Array) => {
     given += chunk.length;
     if (given > entry.size) throw new ZipRefused('damaged');
     budget.left -= chunk.length;
     if (budget.left < 0) throw new ZipRefused('too-big');
-    crc = crc32(chunk, crc);
+    if (checkCrc) crc = crc32(chunk, crc);
     out.push(chunk);
   };
   const inflater = entry.method === 8 ? new Inflate() : null;
@@ -173,16 +179,19 @@ export async function* inflateEntry(
     feed(new Uint8Array(0), true);
     for (const chunk of out.splice(0)) yield chunk;
   }
-  if (given !== entry.size || crc !== entry.crc) throw new ZipRefused('damaged');
+  if (given !== entry.size || (checkCrc && crc !== entry.crc)) throw new ZipRefused('damaged');
 }
 
-/** The entry's text, whole; for the small files and one ride's files at a time. */
-export async function inflateText(
+/**
+ * The entry's text in the pieces it is decoded in (one ride's track is read this way, never
+ * joined into one string); rejects with an Error that is no ZipRefused when it is no UTF-8.
+ */
+export async function inflateTextPieces(
   file: PickedFile,
   entry: ZipEntry,
   budget: InflateBudget,
   pace: Pacer,
-): Promise<string> {
+): Promise<string[]> {
   const parts: string[] = [];
   const decoder = new DecodeUTF8((text) => parts.push(text));
   try {
@@ -192,5 +201,15 @@ export async function inflateText(
     // bytes that are not UTF-8 text are no file of the app's: the caller skips what needs it
     throw error instanceof ZipRefused ? error : new Error('not text', { cause: error });
   }
-  return parts.join('');
+  return parts;
+}
+
+/** The entry's text, whole; for the small files. */
+export async function inflateText(
+  file: PickedFile,
+  entry: ZipEntry,
+  budget: InflateBudget,
+  pace: Pacer,
+): Promise<string> {
+  return (await inflateTextPieces(file, entry, budget, pace)).join('');
 }
