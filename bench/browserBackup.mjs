@@ -3,7 +3,7 @@
 // into a fresh profile, from the question's Restore to "Restored 100 rides."; and Import of
 // an 11 MB GPX of 72,000 points, from the file chosen to "Imported 1 ride.". Each with its
 // longest task and the JavaScript heap's growth meanwhile.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +21,43 @@ export const BACKUP_RIDES = 100;
 const HOUR_POINTS = 3600 * 5;
 const IMPORT_POINTS = 72_000;
 
+/**
+ * With BENCH_PROFILE, a CPU profile of what `work` runs; with BENCH_TRACE, a DevTools trace of
+ * it (tasks and collections).
+ */
+async function traced(browser, page, name, work) {
+  const profiles = process.env.BENCH_PROFILE;
+  if (profiles) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    try {
+      return await work();
+    } finally {
+      const { profile } = await cdp.send('Profiler.stop');
+      mkdirSync(profiles, { recursive: true });
+      writeFileSync(path.join(profiles, `${name}.cpuprofile`), JSON.stringify(profile));
+    }
+  }
+  const dir = process.env.BENCH_TRACE;
+  if (!dir) return work();
+  await browser.startTracing(page, {
+    path: path.join(dir, `${name}.json`),
+    categories: ['toplevel', 'v8', 'devtools.timeline', 'disabled-by-default-v8.gc'],
+  });
+  try {
+    return await work();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
+/**
+ * The app builds its other tabs ahead in idle time after its start (the Rides tab draws its
+ * list then): waited out, so what is timed is the work itself.
+ */
+const WARM_UP_MS = 4000;
+
 /** The heap after a collection, so what the work itself leaves shows. */
 async function settledHeap(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -31,6 +68,7 @@ async function timedBackup(page, cdp, slowDown, dir) {
   await page.goto('/settings');
   const button = page.getByText('Back up', { exact: true });
   await button.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(WARM_UP_MS);
   await page.evaluate(page$.watchTasks);
   const heapBefore = await settledHeap(page, cdp);
   await slowDown(4);
@@ -44,7 +82,9 @@ async function timedBackup(page, cdp, slowDown, dir) {
     const tasks = await page.evaluate(page$.longestTaskSince, { from: pressedAt, to: seen.at });
     const zip = path.join(dir, download.suggestedFilename());
     await download.saveAs(zip);
+    const retained = (await settledHeap(page, cdp)) - heapBefore;
     return {
+      retained,
       ms: seen.at - pressedAt,
       tasks,
       heapGrowth: seen.heap - heapBefore,
@@ -65,7 +105,7 @@ async function timedRestore(page, cdp, slowDown, zip) {
   await (await chooser).setFiles(zip);
   const confirm = page.getByRole('alert').getByText('Restore', { exact: true });
   await confirm.waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(WARM_UP_MS);
   await page.evaluate(page$.watchTasks);
   const heapBefore = await settledHeap(page, cdp);
   await slowDown(4);
@@ -81,6 +121,7 @@ async function timedRestore(page, cdp, slowDown, zip) {
       to: pressedAt + ms,
     });
     return {
+      retained: (await settledHeap(page, cdp)) - heapBefore,
       ms,
       tasks,
       heapGrowth: heapAfter - heapBefore,
@@ -113,6 +154,7 @@ async function timedImport(page, cdp, slowDown, gpx) {
   await page.goto('/rides');
   const button = page.getByText('Import', { exact: true });
   await button.waitFor();
+  await page.waitForTimeout(WARM_UP_MS);
   await page.evaluate(page$.watchTasks);
   const heapBefore = await settledHeap(page, cdp);
   const chooser = page.waitForEvent('filechooser');
@@ -128,7 +170,8 @@ async function timedImport(page, cdp, slowDown, gpx) {
       from: chosenAt,
       to: chosenAt + ms,
     });
-    return { ms, tasks, heapGrowth: heapAfter - heapBefore };
+    const retained = (await settledHeap(page, cdp)) - heapBefore;
+    return { ms, tasks, heapGrowth: heapAfter - heapBefore, retained };
   } finally {
     await slowDown(1);
   }
@@ -158,7 +201,7 @@ export async function backupFigures(
           perPart: 25,
         });
         await withStorage(page, [kvSeed([riderSettings()])]);
-        made = await timedBackup(page, cdp, slowDown, dir);
+        made = await traced(browser, page, 'backup', () => timedBackup(page, cdp, slowDown, dir));
       } finally {
         await context.close();
       }
@@ -180,14 +223,16 @@ export async function backupFigures(
       'browser.backup.100h.heapGrowth.bytes',
       made.heapGrowth,
       'B',
-      'heap at the download less before the press',
+      `heap at the download less before the press; ${mb(made.retained)} kept after a collection`,
     );
 
     {
       const { context, page, cdp, slowDown } = await openPage(browser, baseURL);
       try {
         await withStorage(page, [kvSeed([riderSettings()])]);
-        const restored = await timedRestore(page, cdp, slowDown, made.zip);
+        const restored = await traced(browser, page, 'restore', () =>
+          timedRestore(page, cdp, slowDown, made.zip),
+        );
         figures.add(
           'browser.restore.100h.ms',
           restored.ms,
@@ -204,7 +249,7 @@ export async function backupFigures(
           'browser.restore.100h.heapGrowth.bytes',
           restored.heapGrowth,
           'B',
-          'heap at the end less before the press',
+          `heap at the end less before the press; ${mb(restored.retained)} kept after a collection`,
         );
       } finally {
         await context.close();
@@ -222,7 +267,9 @@ export async function backupFigures(
       const { context, page, cdp, slowDown } = await openPage(browser, baseURL);
       try {
         await withStorage(page, [kvSeed([riderSettings()])]);
-        const imported = await timedImport(page, cdp, slowDown, gpx);
+        const imported = await traced(browser, page, 'import', () =>
+          timedImport(page, cdp, slowDown, gpx),
+        );
         figures.add(
           'browser.import.72000.ms',
           imported.ms,
@@ -239,7 +286,7 @@ export async function backupFigures(
           'browser.import.72000.heapGrowth.bytes',
           imported.heapGrowth,
           'B',
-          'heap at the end less before the file was chosen',
+          `heap at the end less before the file was chosen; ${mb(imported.retained)} kept after a collection`,
         );
       } finally {
         await context.close();

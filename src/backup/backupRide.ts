@@ -10,8 +10,12 @@ import { parseJson } from '@/store/wholeFile';
 import type { RideFileKind } from './backupFormat';
 import type { Pacer } from './pace';
 
-/** Characters of a journal written at a time; each piece ends at a line's end. */
-const JOURNAL_PIECE = 1 << 18;
+/**
+ * Characters of a journal written at a time; each piece ends at a line's end. Under the size
+ * from which the JavaScript engine keeps a string among the large objects, which only a full
+ * collection frees.
+ */
+const JOURNAL_PIECE = 1 << 16;
 /** Lines checked between two looks at the clock. */
 const LINES_BETWEEN_PACES = 500;
 

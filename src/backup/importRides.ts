@@ -23,7 +23,7 @@ import type { PickedFile } from '@/platform/picker';
 import type { DrawnRide, IncomingRide, RideStore } from '@/store/rideStore';
 
 import { createPacer, type Pacer } from './pace';
-import { createTrackFileReader, NotTrackFile, type FileTrack, type TrackFile } from './trackFile';
+import { createTrackFileReader, NotTrackFile, type FilePoint } from './trackFile';
 
 export const NOT_TRACK_FILE = "Couldn't read this file as GPX or KML.";
 export const NO_TIMES = "This file has no times, so it can't be a ride.";
@@ -35,10 +35,13 @@ export const IMPORTING_TEXT = 'Importing…';
 /** The largest file read: a day of points every second is a few tens of MB. */
 const MAX_FILE_BYTES = 200 * 1024 ** 2;
 const READ_BYTES = 1 << 18;
-/** Lines of the journal written as one piece, as a few minutes of recording append them. */
-const JOURNAL_LINES = 2000;
-/** Points stepped between two looks at the clock. */
-const POINTS_BETWEEN_PACES = 2000;
+/**
+ * Lines of the journal written as one piece, a minute or two of riding: some 60 KB, under the
+ * size from which a string is kept among the large objects, which only a full collection frees.
+ */
+const JOURNAL_LINES = 600;
+/** Bytes of the file decoded, parsed and stepped between two looks at the clock. */
+const PARSE_BYTES = 1 << 15;
 /** A start the file gives this long before its first point is still the ride's own. */
 const START_BEFORE_FIRST_MS = 10 * 60_000;
 const MAX_TITLE = 60;
@@ -58,38 +61,39 @@ export interface FileImport {
   refused?: string;
 }
 
-async function readTrackFile(file: PickedFile, pace: Pacer): Promise<TrackFile> {
-  if (file.size > MAX_FILE_BYTES) throw new NotTrackFile();
-  const reader = createTrackFileReader();
-  const decoder = new DecodeUTF8((text) => reader.write(text));
-  for (let offset = 0; offset < file.size; offset += READ_BYTES) {
-    const bytes = await file.read(offset, READ_BYTES);
-    if (bytes.length === 0) break;
-    // pieces of a few tens of kilobytes: each parses in a few milliseconds
-    for (let i = 0; i < bytes.length; i += 1 << 15) {
-      decoder.push(bytes.subarray(i, i + (1 << 15)));
-      await pace();
+/**
+ * One track through the recorder's steps as its points are read: only the ride's own points
+ * and its journal's lines are kept, never the points as the file gave them.
+ */
+class TrackSteps {
+  totals: RecorderTotals | null = null;
+  readonly points: RidePoint[] = [];
+  /** The journal's lines, in pieces of a few minutes of riding. */
+  readonly lines: string[] = [];
+  private piece = '';
+  startMs = NaN;
+  endMs = NaN;
+  name: string | null = null;
+  untimed = 0;
+
+  constructor(private readonly fileStartMs: () => number | null) {}
+
+  add(p: FilePoint): void {
+    if (!Number.isFinite(p.at)) {
+      this.untimed++;
+      return;
     }
-  }
-  decoder.push(new Uint8Array(0), true);
-  return reader.close();
-}
-
-interface Stepped {
-  totals: RecorderTotals;
-  points: RidePoint[];
-  endMs: number;
-}
-
-/** The track's points through the recorder's steps, from `startMs`. */
-async function stepTrack(track: FileTrack, startMs: number, pace: Pacer): Promise<Stepped> {
-  let totals: RecorderTotals = startRecorder(startMs);
-  const points: RidePoint[] = [];
-  let endMs = startMs;
-  for (const [i, p] of track.points.entries()) {
+    if (!this.totals) {
+      // the file's own start when it comes just before the first point (a Kestrova export's)
+      const given = this.fileStartMs();
+      const near = given !== null && given <= p.at && p.at - given <= START_BEFORE_FIRST_MS;
+      this.startMs = near ? given : p.at;
+      this.totals = startRecorder(this.startMs);
+      this.lines.push(`${JSON.stringify({ ride: this.startMs })}\n`);
+    }
     // a point after a gap has no speed to derive: it starts the track again from a standstill,
     // as the first point does, rather than being turned away with every point after it
-    const last = totals.last;
+    const last = this.totals.last;
     const afterGap = last !== null && p.at - last.at > IMPORTED_STEP_S * 1000;
     // a file's points carry no accuracy; each was good enough for the app that logged it
     const reading = {
@@ -100,32 +104,57 @@ async function stepTrack(track: FileTrack, startMs: number, pace: Pacer): Promis
       altitude: p.alt,
       at: p.at,
     };
-    const step = recorderStep(totals, reading, null, IMPORTED_STEP_S);
-    if (step) {
-      totals = step.totals;
-      points.push(step.point);
-      endMs = p.at;
-    }
-    if (i % POINTS_BETWEEN_PACES === 0) await pace();
+    const step = recorderStep(this.totals, reading, null, IMPORTED_STEP_S);
+    if (!step) return;
+    this.totals = step.totals;
+    this.points.push(step.point);
+    this.endMs = p.at;
+    this.piece += `${JSON.stringify(step.point)}\n`;
+    if (this.points.length % JOURNAL_LINES === 0) this.flush();
   }
-  return { totals, points, endMs };
+
+  flush(): void {
+    if (this.piece) this.lines.push(this.piece);
+    this.piece = '';
+  }
 }
 
-function titleOf(track: FileTrack, fileName: string): string {
+/** The file's tracks, each stepped as it is read. */
+async function readTracks(file: PickedFile, pace: Pacer): Promise<TrackSteps[]> {
+  if (file.size > MAX_FILE_BYTES) throw new NotTrackFile();
+  const tracks: TrackSteps[] = [];
+  let open: TrackSteps | null = null;
+  const reader = createTrackFileReader({
+    start: () => {
+      open = new TrackSteps(() => reader.startMs());
+    },
+    point: (p) => open?.add(p),
+    end: (name) => {
+      if (!open) return;
+      open.name = name;
+      open.flush();
+      tracks.push(open);
+      open = null;
+    },
+  });
+  const decoder = new DecodeUTF8((text) => reader.write(text));
+  for (let offset = 0; offset < file.size; offset += READ_BYTES) {
+    const bytes = await file.read(offset, READ_BYTES);
+    if (bytes.length === 0) break;
+    // pieces of a few tens of kilobytes: each parses and steps in a few milliseconds
+    for (let i = 0; i < bytes.length; i += PARSE_BYTES) {
+      decoder.push(bytes.subarray(i, i + PARSE_BYTES));
+      await pace();
+    }
+  }
+  decoder.push(new Uint8Array(0), true);
+  reader.close();
+  return tracks;
+}
+
+function titleOf(track: TrackSteps, fileName: string): string {
   const own = track.name ?? fileName.replace(/\.(gpx|kml)$/i, '');
   return cutWhole(own.trim() || 'Imported ride', MAX_TITLE);
-}
-
-async function journalOf(startMs: number, points: readonly RidePoint[], pace: Pacer) {
-  const pieces = [`${JSON.stringify({ ride: startMs })}\n`];
-  for (let from = 0; from < points.length; from += JOURNAL_LINES) {
-    let piece = '';
-    const to = Math.min(points.length, from + JOURNAL_LINES);
-    for (let i = from; i < to; i++) piece += `${JSON.stringify(points[i])}\n`;
-    pieces.push(piece);
-    await pace();
-  }
-  return pieces;
 }
 
 /** The time of a listed ride's first point, from the points it is drawn from. */
@@ -154,34 +183,25 @@ async function isListedTrack(
 async function rideOfTrack(
   target: ImportTarget,
   file: PickedFile,
-  fileStartMs: number | null,
-  track: FileTrack,
-  pace: Pacer,
+  track: TrackSteps,
 ): Promise<IncomingRide | 'no-times' | 'listed'> {
-  const timed = track.points.filter((p) => Number.isFinite(p.at));
-  if (timed.length === 0) return 'no-times';
-  const firstMs = timed[0].at;
-  const startMs =
-    fileStartMs !== null && fileStartMs <= firstMs && firstMs - fileStartMs <= START_BEFORE_FIRST_MS
-      ? fileStartMs
-      : firstMs;
-  const { totals, points, endMs } = await stepTrack({ ...track, points: timed }, startMs, pace);
-  if (points.length === 0) return 'no-times';
+  const { totals, points, startMs } = track;
+  if (!totals || points.length === 0) return 'no-times';
   const listed = await target.rides.listRides();
-  const pointFirstMs = startMs + points[0].t * 1000;
-  if (await isListedTrack(target, listed, pointFirstMs, points.length)) return 'listed';
-
+  if (await isListedTrack(target, listed, startMs + points[0].t * 1000, points.length)) {
+    return 'listed';
+  }
   // the fixes carried no accuracy, so the runs' verdicts would be made up
   const ride = finishRide(
     { ...totals, quality: undefined, points },
-    endMs,
+    track.endMs,
     target.rides.newRideId(),
     titleOf(track, file.name),
   );
   const summary: RideSummary = { ...summaryOf(ride), imported: true };
   return {
     summary,
-    track: { kind: 'journal', pieces: await journalOf(startMs, points, pace) },
+    track: { kind: 'journal', pieces: track.lines },
     drawn: JSON.stringify(downsample(points)),
     // kept beside it, by the imported tracks' own rule for gaps
     details: JSON.stringify({ gaps: rideGaps(points, ride.durationS, IMPORTED_STEP_S) }),
@@ -199,18 +219,18 @@ async function rideOfTrack(
 export async function importFile(target: ImportTarget, file: PickedFile): Promise<FileImport> {
   const pace = createPacer(target.clock);
   const result: FileImport = { name: file.name, imported: [], already: 0 };
-  let parsed: TrackFile;
+  let tracks: TrackSteps[];
   try {
-    parsed = await readTrackFile(file, pace);
+    tracks = await readTracks(file, pace);
   } catch (error) {
     if (error instanceof NotTrackFile) return { ...result, refused: NOT_TRACK_FILE };
     throw error;
   }
-  if (parsed.tracks.every((t) => t.points.length === 0)) return { ...result, refused: NO_TRACK };
+  const given = tracks.filter((t) => t.points.length > 0 || t.untimed > 0);
+  if (given.length === 0) return { ...result, refused: NO_TRACK };
   let untimed = 0;
-  for (const track of parsed.tracks) {
-    if (track.points.length === 0) continue;
-    const ride = await rideOfTrack(target, file, parsed.startMs, track, pace);
+  for (const track of given) {
+    const ride = await rideOfTrack(target, file, track);
     if (ride === 'no-times') untimed++;
     else if (ride === 'listed') result.already++;
     else {
@@ -218,6 +238,7 @@ export async function importFile(target: ImportTarget, file: PickedFile): Promis
       if (added) result.imported.push(added);
       else result.already++;
     }
+    await pace();
   }
   if (result.imported.length === 0 && result.already === 0 && untimed > 0) {
     return { ...result, refused: NO_TIMES };

@@ -14,16 +14,19 @@ export interface FilePoint {
   speed: number | null;
 }
 
-export interface FileTrack {
-  name: string | null;
-  points: FilePoint[];
+/**
+ * Where the tracks go as they are read: each point as soon as it is whole, so the points of a
+ * file of hours are never all held as the file gives them.
+ */
+export interface TrackSink {
+  start(): void;
+  point(point: FilePoint): void;
+  /** The track is over; its name, when it has one. */
+  end(name: string | null): void;
 }
 
 export interface TrackFile {
   kind: 'gpx' | 'kml';
-  /** The file's own start, from GPX metadata, when it gives one. */
-  startMs: number | null;
-  tracks: FileTrack[];
 }
 
 /** The file is not GPX or KML, or not well-formed XML. */
@@ -41,16 +44,16 @@ const num = (text: string | undefined): number | null => {
   return text.trim() !== '' && Number.isFinite(value) ? value : null;
 };
 
-/** Reads a GPX or KML file handed over as pieces of its text. */
-export function createTrackFileReader() {
+/** Reads a GPX or KML file handed over as pieces of its text into `sink`. */
+export function createTrackFileReader(sink: TrackSink) {
   const parser = new SaxesParser();
   let kind: TrackFile['kind'] | null = null;
   let startMs: number | null = null;
-  const tracks: FileTrack[] = [];
   // the open elements' local names, outermost first
   const open: string[] = [];
   let text = '';
-  let track: FileTrack | null = null;
+  // the open track's name and whether it has had points (a KML Placemark may hold none)
+  let track: { name: string | null; points: number } | null = null;
   let point: Partial<FilePoint> & { timeText?: string } = {};
   // KML: the times and the coordinates of the open gx:Track, paired as it closes
   let whens: number[] = [];
@@ -73,13 +76,15 @@ export function createTrackFileReader() {
     open.push(name);
     text = '';
     if (kind === 'gpx') {
-      if (name === 'trk') track = { name: null, points: [] };
-      else if (name === 'trkpt' && track) {
+      if (name === 'trk') {
+        track = { name: null, points: 0 };
+        sink.start();
+      } else if (name === 'trkpt' && track) {
         const attrs = tag.attributes as Record<string, string>;
         point = { lat: num(attrs.lat) ?? NaN, lng: num(attrs.lon) ?? NaN, alt: null, speed: null };
       }
     } else if (kind === 'kml') {
-      if (name === 'Placemark') track = { name: null, points: [] };
+      if (name === 'Placemark') track = { name: null, points: 0 };
       else if (name === 'Track') {
         whens = [];
         coords = [];
@@ -105,7 +110,8 @@ export function createTrackFileReader() {
   function closeGpx(name: string, value: string) {
     const inPoint = open.includes('trkpt');
     if (name === 'trkpt' && track) {
-      track.points.push({
+      track.points++;
+      sink.point({
         at: point.timeText === undefined ? NaN : Date.parse(point.timeText.trim()),
         lat: point.lat ?? NaN,
         lng: point.lng ?? NaN,
@@ -118,7 +124,7 @@ export function createTrackFileReader() {
     else if (inPoint && name === 'speed') point.speed = num(value);
     else if (name === 'name' && parent(0) === 'trk' && track) track.name = value.trim() || null;
     else if (name === 'trk' && track) {
-      tracks.push(track);
+      sink.end(track.name);
       track = null;
     } else if (name === 'time' && (parent(0) === 'metadata' || parent(0) === 'gpx')) {
       const at = Date.parse(value.trim());
@@ -135,12 +141,16 @@ export function createTrackFileReader() {
         .map((v) => num(v));
       coords.push({ at: NaN, lat: lat ?? NaN, lng: lng ?? NaN, alt: alt ?? null, speed: null });
     } else if (name === 'Track' && track) {
-      // a track pairs its n-th time with its n-th coordinate
-      coords.forEach((c, i) => track!.points.push({ ...c, at: whens[i] ?? NaN }));
+      // a track pairs its n-th time with its n-th coordinate; a Placemark's tracks are one ride
+      if (track.points === 0 && coords.length > 0) sink.start();
+      coords.forEach((c, i) => sink.point({ ...c, at: whens[i] ?? NaN }));
+      track.points += coords.length;
+      whens = [];
+      coords = [];
     } else if (name === 'name' && parent(0) === 'Placemark' && track) {
       track.name = value.trim() || null;
     } else if (name === 'Placemark' && track) {
-      if (track.points.length > 0) tracks.push(track);
+      if (track.points > 0) sink.end(track.name);
       track = null;
     }
   }
@@ -160,7 +170,9 @@ export function createTrackFileReader() {
       }
       check();
     },
-    /** The tracks, once the whole text is in. */
+    /** The file's own start so far, from GPX metadata, when it gives one. */
+    startMs: () => startMs,
+    /** Ends the reading, once the whole text is in. */
     close(): TrackFile {
       check();
       try {
@@ -170,7 +182,7 @@ export function createTrackFileReader() {
       }
       check();
       if (!kind) throw new NotTrackFile();
-      return { kind, startMs, tracks };
+      return { kind };
     },
   };
 }

@@ -34,8 +34,11 @@ const EOCD_LENGTH = 22;
 const MAX_COMMENT = 0xffff;
 /** Bytes read from the picked file at a time. */
 const READ_BYTES = 1 << 18;
-/** Compressed bytes handed to the inflater at a time: a piece inflates in a few milliseconds. */
-const INFLATE_BYTES = 1 << 14;
+/**
+ * Compressed bytes handed to the inflater at a time: a piece inflates in a few milliseconds,
+ * into some tens of kilobytes of text.
+ */
+const INFLATE_BYTES = 1 << 13;
 
 async function readExactly(file: PickedFile, offset: number, length: number): Promise<Uint8Array> {
   const bytes = await file.read(offset, length);

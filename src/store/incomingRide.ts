@@ -74,8 +74,12 @@ export async function writeIncomingFiles(
     const uri = trackUri(files, track);
     // in pieces, as a recording's checkpoints append them: the browser keeps each apart, and
     // an export reads them a few at a time
-    await files.writeText(uri, pieces[0] ?? '');
-    for (let i = 1; i < pieces.length; i++) await files.appendText(uri, pieces[i]);
+    if (files.writeTextParts) {
+      await files.writeTextParts(uri, pieces);
+    } else {
+      await files.writeText(uri, pieces[0] ?? '');
+      for (let i = 1; i < pieces.length; i++) await files.appendText(uri, pieces[i]);
+    }
   } else {
     await writeWholeFile(files, pointsUri(files, id), pieces.join(''));
   }
