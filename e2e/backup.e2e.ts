@@ -139,9 +139,11 @@ test('two rides backed up and restored into a fresh profile, the same to the byt
       /^This backup from \w{3} \d{1,2}, \d{4} holds 2 rides\. 2 are new here; 0 are already on this phone\.$/,
     ),
   ).toBeVisible();
+  await next.waitForTimeout(400); // the dialog fades in
   await next.screenshot({ path: shots('restore-question') });
   await next.getByRole('alert').getByText('Restore', { exact: true }).click();
   await expect(next.getByText('Restored 2 rides.')).toBeVisible({ timeout: 30_000 });
+  await next.waitForTimeout(400); // the dialog fades out
   await next.screenshot({ path: shots('restore-done') });
 
   const after = await storedRides(next);
@@ -200,6 +202,14 @@ test('a GPX written by another program imports with the distance it gives', asyn
   const [ride] = await storedRides(page);
   expect(Math.abs((ride.distanceM as number) - gpxpyMetres) / gpxpyMetres).toBeLessThan(0.005);
   expect(ride).toMatchObject({ pointCount: 400, durationS: 399 * 3, imported: true });
+
+  // its detail opens like a recorded ride's: no gaps where the other app logged every 3 s
+  await page.getByText('Ridge road from the other app').click();
+  await expect(page.getByText('Export GPX')).toBeVisible();
+  await expect(page.getByText(/^GPS gaps$/i)).toBeVisible();
+  await expect(page.getByText('None', { exact: true })).toBeVisible();
+  await page.screenshot({ path: shots('imported-detail') });
+  await page.goto('/rides');
 
   // the same file again is already there
   const again = page.waitForEvent('filechooser');

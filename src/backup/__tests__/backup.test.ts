@@ -4,6 +4,7 @@ import { DEFAULT_SETTINGS, SETTINGS_KEY, type Settings } from '@/store/settingsR
 import { ALL_TIME_KEY } from '@/tracker/storedValues';
 
 import { restoredText, restoreQuestion } from '../backupFormat';
+import { backUpAllRides } from '../makeBackup';
 import { openBackup, restoreBackup, type BackupPlan } from '../restoreBackup';
 import { NOW, phone, saveRecordedRide, savePointsRide, storedState, type Phone } from './phones';
 
@@ -78,6 +79,25 @@ describe('a backup', () => {
     expect(all).not.toContain('secret-token');
     // nothing of it stays in the cache
     expect([...p.fs.files.keys()].filter((k) => k.includes('/cache/'))).toEqual([]);
+  });
+
+  it('is handed over as it is made: bytes reach the file before the last ride is read', async () => {
+    const p = await phoneWithRides();
+    const reads = () => p.fs.calls.filter((c) => c.op === 'readText').length;
+    const readsAtPiece: number[] = [];
+    const sharer = {
+      ...p.sharer,
+      async shareBytesFile(_name: string, pieces: AsyncIterable<Uint8Array>) {
+        for await (const _piece of pieces) readsAtPiece.push(reads());
+      },
+    };
+    await backUpAllRides(
+      { kv: p.kv, files: p.fs, rides: p.store, sharer, clock: p.clock },
+      {
+        appVersion: '1.2.3',
+      },
+    );
+    expect(readsAtPiece[0]).toBeLessThan(reads());
   });
 });
 

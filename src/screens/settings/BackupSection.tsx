@@ -134,6 +134,16 @@ export function BackupSection() {
   const backup = useBackUp();
   const restore = useRestore();
   const { plan } = restore;
+  // the question stays as it was while the dialog fades out
+  const question = useRef('');
+  if (plan) {
+    question.current = restoreQuestion(
+      plan.dateText,
+      plan.rides.length,
+      plan.newHere,
+      plan.alreadyHere,
+    );
+  }
   return (
     <Section title="Backup">
       <Row
@@ -161,11 +171,7 @@ export function BackupSection() {
       <ConfirmDialog
         visible={plan !== null}
         title="Restore from a backup"
-        message={
-          plan
-            ? restoreQuestion(plan.dateText, plan.rides.length, plan.newHere, plan.alreadyHere)
-            : ''
-        }
+        message={question.current}
         confirmLabel="Restore"
         onCancel={restore.cancel}
         onConfirm={() => void restore.confirm()}
