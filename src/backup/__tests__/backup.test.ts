@@ -88,7 +88,8 @@ describe('a backup', () => {
     const sharer = {
       ...p.sharer,
       async shareBytesFile(_name: string, pieces: AsyncIterable<Uint8Array>) {
-        for await (const _piece of pieces) readsAtPiece.push(reads());
+        const each = pieces[Symbol.asyncIterator]();
+        while (!(await each.next()).done) readsAtPiece.push(reads());
       },
     };
     await backUpAllRides(

@@ -69,6 +69,8 @@ function useRestore() {
   const { settings, update } = useSettings();
   const [text, setText] = useProgressText();
   const [plan, setPlan] = useState<BackupPlan | null>(null);
+  // kept once the plan is gone, so the question stays as it was while the dialog fades out
+  const [question, setQuestion] = useState('');
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
@@ -101,8 +103,13 @@ function useRestore() {
     setText('');
     try {
       const opened = await readBackup(file);
-      if (!opened.ok) await finish(file, opened.reason);
-      else setPlan(opened.plan);
+      if (!opened.ok) {
+        await finish(file, opened.reason);
+      } else {
+        const { dateText, rides, newHere, alreadyHere } = opened.plan;
+        setQuestion(restoreQuestion(dateText, rides.length, newHere, alreadyHere));
+        setPlan(opened.plan);
+      }
     } catch (error) {
       await finish(file, messageOf(error, RESTORE_FAILED));
     }
@@ -127,23 +134,14 @@ function useRestore() {
     }
   };
 
-  return { text, plan, busy, start, cancel, confirm };
+  return { text, plan, question, busy, start, cancel, confirm };
 }
 
 export function BackupSection() {
   const backup = useBackUp();
   const restore = useRestore();
   const { plan } = restore;
-  // the question stays as it was while the dialog fades out
-  const question = useRef('');
-  if (plan) {
-    question.current = restoreQuestion(
-      plan.dateText,
-      plan.rides.length,
-      plan.newHere,
-      plan.alreadyHere,
-    );
-  }
+
   return (
     <Section title="Backup">
       <Row
@@ -171,7 +169,7 @@ export function BackupSection() {
       <ConfirmDialog
         visible={plan !== null}
         title="Restore from a backup"
-        message={question.current}
+        message={restore.question}
         confirmLabel="Restore"
         onCancel={restore.cancel}
         onConfirm={() => void restore.confirm()}
