@@ -21,6 +21,7 @@ import {
   INDEX_FILE,
   NEWER_BACKUP,
   NOT_A_BACKUP,
+  RESTORE_FAILED,
   SETTINGS_FILE,
   entryName,
   type RideFileKind,
@@ -287,7 +288,9 @@ export async function restoreBackup(
     try {
       texts = await rideTexts(plan, ride.id, pace);
     } catch (error) {
-      return refusalOf(error);
+      // the file changed since it was checked: what was restored from it stays, and is said
+      const refused = refusalOf(error);
+      return restored > 0 ? { ok: false, reason: RESTORE_FAILED } : refused;
     }
     const incoming = texts && (await backupRide(ride, texts, pace));
     if (!incoming) skipped++;

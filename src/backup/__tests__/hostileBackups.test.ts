@@ -4,7 +4,7 @@ import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
 import { fakePickedFile } from '@/platform/testing/fakePicker';
 
-import { DAMAGED_BACKUP, NEWER_BACKUP, NOT_A_BACKUP } from '../backupFormat';
+import { DAMAGED_BACKUP, NEWER_BACKUP, NOT_A_BACKUP, RESTORE_FAILED } from '../backupFormat';
 import { openBackup, restoreBackup } from '../restoreBackup';
 import { phone, saveRecordedRide, savePointsRide, storedState, type Phone } from './phones';
 
@@ -207,5 +207,36 @@ describe("rides whose files are not the store's", () => {
     const ids = (await p.store.listRides()).map((r) => r.id).sort();
     expect(ids).toEqual(['pts1', 'rec1']);
     expect([...p.fs.files.keys()].filter((k) => k.includes('bad'))).toEqual([]);
+  });
+});
+
+describe('a file that changes while it is restored', () => {
+  it('keeps the rides restored before the change, and says so', async () => {
+    const real = await realBackup();
+    const p = phone();
+    const file = fakePickedFile({ name: 'b.zip', bytes: real });
+    const opened = await openBackup(file, p.target());
+    if (!opened.ok) throw new Error(opened.reason);
+    // once every entry has been checked, the older ride's points (restored second) change
+    const { plan } = opened;
+    const track = plan.entries.get('rides/pts1/points.json')!;
+    let checked = false;
+    const changing = {
+      ...file,
+      async read(offset: number, length: number) {
+        const bytes = await file.read(offset, length);
+        if (checked && offset <= track.localOffset && offset + length > track.localOffset) {
+          return new Uint8Array(bytes.length);
+        }
+        return bytes;
+      },
+    };
+    const result = await restoreBackup({ ...plan, file: changing }, p.target(), {
+      onProgress: (f) => {
+        if (f >= 0.2) checked = true;
+      },
+    });
+    expect(result).toEqual({ ok: false, reason: RESTORE_FAILED });
+    expect((await p.store.listRides()).map((r) => r.id)).toEqual(['rec1']);
   });
 });
