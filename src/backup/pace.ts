@@ -19,6 +19,8 @@ function makeTurn(): () => Promise<void> {
   const channel = new MessageChannel();
   const waiting: (() => void)[] = [];
   channel.port1.onmessage = () => waiting.shift()?.();
+  // where the channel could keep the process alive by itself (Node, under the tests), it does not
+  for (const port of [channel.port1, channel.port2] as { unref?: () => void }[]) port.unref?.();
   return () =>
     new Promise<void>((resolve) => {
       waiting.push(resolve);
