@@ -14,6 +14,7 @@ const platformModules = [
   'expo-secure-store',
   'expo-web-browser',
   'expo-sharing',
+  'expo-document-picker',
   'expo-keep-awake',
   'expo-linking',
   'react-native-view-shot',
@@ -95,13 +96,13 @@ module.exports = defineConfig([
   lane(['src/core/**/*.{ts,tsx}'], ['pure']),
   lane(['src/core/**/*.{ts,tsx}'], ['pure', 'testing'], TESTS),
   lane(
-    ['src/{tracker,store,service,export}/**/*.{ts,tsx}'],
+    ['src/{tracker,store,service,export,backup}/**/*.{ts,tsx}'],
     ['platform', 'testing', 'noScreens'],
     TESTS,
   ),
   lane(['src/{screens,app}/**/*.{ts,tsx}'], ['platform', 'testing', 'displayKit'], TESTS),
   {
-    files: ['src/{core,tracker,store,service,export}/**/*.{ts,tsx}'],
+    files: ['src/{core,tracker,store,service,export,backup}/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: { 'no-restricted-syntax': ['error', ...NO_JSX] },
   },

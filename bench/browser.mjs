@@ -42,6 +42,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 import { exportWeb } from '../scripts/exportWeb.mjs';
+import { BACKUP_TARGETS, backupFigures } from './browserBackup.mjs';
 
 const require = createRequire(import.meta.url);
 require('./tsHook.cjs');
@@ -76,7 +77,7 @@ const OPENS = 3;
 /** The fix a phone that already has one gives the app at its cold start, and how it shows. */
 const READY_FIX = { lat: 46.8, lng: 8.2, accuracy: 7, speed: 12, altitude: 600, heading: null };
 const READY_FIX_TEXT = 'GPS ±7 m';
-const PARTS = ['ride', 'history', 'coldstart', 'save', 'floor'];
+const PARTS = ['ride', 'history', 'coldstart', 'save', 'floor', 'backup'];
 /** The floor apps under bench/floor/, each a cold start figure of its own. */
 const FLOORS = [
   {
@@ -593,6 +594,12 @@ export async function benchBrowser(figures) {
     if (parts.has('floor')) {
       await part('floor', () => floorFigures(figures, browser, spanNote));
     }
+
+    if (parts.has('backup')) {
+      await part('backup', () =>
+        backupFigures(figures, { browser, baseURL, openPage, withStorage, kvSeed, riderSettings }),
+      );
+    }
   } finally {
     await browser.close();
     app.server.close();
@@ -705,6 +712,7 @@ export function browserTargets(list) {
       },
       { part: 'save', name: 'browser.storage.afterSave.ratio', atMost: 1.15, unit: '×' },
       { name: 'browser.bundle.gzipBytes', atMost: 500 * 1024, unit: 'B' },
+      ...BACKUP_TARGETS,
     ]
       // a part left out by BENCH_ONLY has no figures to check
       .filter((t) => !t.part || partsToRun().has(t.part))

@@ -56,7 +56,15 @@ export function haversineMeters(a: LatLng, b: LatLng): number {
   return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-export function acceptFix(previous: Fix | null, reading: PositionReading): Fix | null {
+/**
+ * `maxStepS` is the longest step over which a speed is derived: a phone's own readings come a
+ * second or less apart, but a track imported from another app may log a point every 30 s.
+ */
+export function acceptFix(
+  previous: Fix | null,
+  reading: PositionReading,
+  maxStepS: number = MAX_STEP_S,
+): Fix | null {
   const { lat, lng, at, accuracy, speed, altitude } = reading;
   if (!isFiniteNumber(lat) || !isFiniteNumber(lng) || !isFiniteNumber(at)) return null;
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
@@ -76,7 +84,7 @@ export function acceptFix(previous: Fix | null, reading: PositionReading): Fix |
     mps = 0;
   } else {
     const dt = (at - previous.at) / 1000;
-    if (dt <= 0 || dt > MAX_STEP_S) return null;
+    if (dt <= 0 || dt > maxStepS) return null;
     mps = haversineMeters(previous, { lat, lng }) / dt;
     if (!Number.isFinite(mps) || mps > MAX_MPS) return null;
   }
@@ -99,10 +107,14 @@ export function refusedAsOlder(previous: Fix | null, reading: PositionReading): 
   );
 }
 
-export function segmentMeters(previous: Fix | null, fix: Fix): number {
+export function segmentMeters(
+  previous: Fix | null,
+  fix: Fix,
+  maxStepS: number = MAX_STEP_S,
+): number {
   if (!previous || fix.mps < MIN_DISTANCE_MPS) return 0;
   const dt = (fix.at - previous.at) / 1000;
-  if (dt <= 0 || dt > MAX_STEP_S) return 0;
+  if (dt <= 0 || dt > maxStepS) return 0;
   const d = haversineMeters(previous, fix);
   // a straight-line jump faster than any motorcycle is a position glitch, not travel
   if (d / dt > MAX_MPS) return 0;

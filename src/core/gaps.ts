@@ -6,6 +6,12 @@ import { haversineMeters, isFiniteNumber, type LatLng } from './fix';
 /** Longest silence between points that is still riding as usual, in seconds. */
 export const GAP_AFTER_S = 10;
 
+/**
+ * The same for a track imported from another app, which may log a point only every 30 s: there
+ * a step of up to a minute is still riding (its speed derived, its distance counted).
+ */
+export const IMPORTED_STEP_S = 60;
+
 export interface Gap {
   /** Seconds since the ride's start. */
   startS: number;
@@ -49,11 +55,15 @@ function inTimeOrder(points: readonly GapPoint[]): boolean[] {
  * The ride's gaps in order: before its first point, between points, after its last. Only time
  * going forward counts, so the gaps never add up to more than the ride lasted.
  */
-export function rideGaps(points: readonly GapPoint[], durationS: number): Gap[] {
+export function rideGaps(
+  points: readonly GapPoint[],
+  durationS: number,
+  gapAfterS: number = GAP_AFTER_S,
+): Gap[] {
   const gaps: Gap[] = [];
   const add = (startS: number, endS: number, distanceM: number) => {
     const lengthS = silenceS(startS, endS);
-    if (lengthS > GAP_AFTER_S) gaps.push({ startS, endS, lengthS, distanceM });
+    if (lengthS > gapAfterS) gaps.push({ startS, endS, lengthS, distanceM });
   };
   const kept = inTimeOrder(points);
   let last: GapPoint | null = null;
@@ -61,7 +71,7 @@ export function rideGaps(points: readonly GapPoint[], durationS: number): Gap[] 
     if (!kept[i]) continue;
     const b = points[i];
     if (last === null) add(0, b.t, 0);
-    else if (silenceS(last.t, b.t) > GAP_AFTER_S) add(last.t, b.t, haversineMeters(last, b));
+    else if (silenceS(last.t, b.t) > gapAfterS) add(last.t, b.t, haversineMeters(last, b));
     last = b;
   }
   add(last === null ? 0 : last.t, durationS, 0);

@@ -90,6 +90,10 @@ export type RideSummary = {
   bestLapS?: number;
   /** Saved at a start from the checkpoint of a ride the app did not see to its end. */
   recovered?: true;
+  /** Set on a ride read from another app's GPX or KML file rather than recorded here. */
+  imported?: boolean;
+  /** The id a ride brought in from a file had there, when it is listed here under another. */
+  originalId?: string;
 };
 
 /**
@@ -167,10 +171,11 @@ export function recorderStep(
   rec: RecorderTotals,
   reading: PositionReading,
   lean?: number | null,
+  maxStepS: number = MAX_STEP_S,
 ): RecorderStep | null {
   // readings from before the ride began (a batch that straddles the start) are not part of it
   if (!isFiniteNumber(reading.at) || reading.at < rec.startedAt) return null;
-  const fix = acceptFix(rec.last, reading);
+  const fix = acceptFix(rec.last, reading, maxStepS);
   if (!fix) return null;
 
   const previous = rec.last;
@@ -180,9 +185,9 @@ export function recorderStep(
     ...figures,
     last: fix,
     peak: notePeak(rec.peak, fix.mps),
-    distanceM: rec.distanceM + segmentMeters(previous, fix),
+    distanceM: rec.distanceM + segmentMeters(previous, fix, maxStepS),
     // a gap longer than 5 s adds no moving time: the rider may have stopped in a tunnel
-    movingS: fix.mps >= MOVING_MPS && dt > 0 && dt <= MAX_STEP_S ? rec.movingS + dt : rec.movingS,
+    movingS: fix.mps >= MOVING_MPS && dt > 0 && dt <= maxStepS ? rec.movingS + dt : rec.movingS,
     accel: noteAccel(rec.accel, fix.at, fix.mps),
   };
   next.quality = noteRunQuality(rec.quality ?? emptyRunQuality(), fix, next.accel);

@@ -19,6 +19,12 @@ export interface FileStore {
    * written to a temporary file and moved over.
    */
   replaceText?(uri: string, text: string): Promise<void>;
+  /**
+   * Creates or replaces the file as these parts, joined, in one step where the store keeps a
+   * file's appended parts apart (the browser's); without it, the first part is written and the
+   * rest appended, each a step of its own.
+   */
+  writeTextParts?(uri: string, parts: readonly string[]): Promise<void>;
   /** Removes a file; a missing one is not an error. */
   remove(uri: string): Promise<void>;
   /** Creates a directory and its parents; an existing one is not an error. */

@@ -21,6 +21,7 @@ export interface PartedFileStore extends ListingFileStore {
   readTextParts(uri: string): AsyncIterable<string>;
   // every write here is one transaction, so a whole file never needs a temporary one
   replaceText(uri: string, text: string): Promise<void>;
+  writeTextParts(uri: string, parts: readonly string[]): Promise<void>;
 }
 
 /**
@@ -28,6 +29,9 @@ export interface PartedFileStore extends ListingFileStore {
  * so a read is a few hundred kilobytes, decoded in a few milliseconds.
  */
 const PARTS_PER_READ = 100;
+
+/** Parts of a file written whole put into the store between two turns of the page. */
+const PARTS_PER_TASK = 16;
 
 export interface WebFilesOptions {
   /** The browser's IndexedDB, or undefined where the page has none. */
@@ -189,6 +193,20 @@ export function createWebFiles(options: WebFilesOptions): PartedFileStore {
       transact('readwrite', WRITE_FAILED, async (store) => {
         await checkWritable(store, uri);
         await put(store, uri, text);
+      }),
+
+    // a file brought in whole (a restored track): its parts as appends would leave them, in
+    // one transaction instead of one each
+    writeTextParts: (uri, parts) =>
+      transact('readwrite', WRITE_FAILED, async (store) => {
+        await checkWritable(store, uri);
+        await put(store, uri, parts[0] ?? '');
+        // each put copies its text at once: a few at a time, waiting for the last of them
+        // (which keeps the transaction open), so hours of a track are no one long task
+        for (let n = 1; n < parts.length; n++) {
+          const putting = store.put(parts[n], partKey(uri, n - 1));
+          if (n % PARTS_PER_TASK === 0) await idbRequest(putting);
+        }
       }),
 
     appendText: (uri, text) =>

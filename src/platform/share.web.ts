@@ -34,6 +34,7 @@ export interface WebShareHost {
 const EXTENSIONS: Record<string, string> = {
   'image/png': 'png',
   'application/gpx+xml': 'gpx',
+  'application/zip': 'zip',
 };
 
 /** Bytes of a text file's pieces put in one Blob. */
@@ -120,6 +121,28 @@ export function createWebSharer(host: WebShareHost): Sharer {
       }
       flush();
       return deliver(new File(parts, name, { type: options.mimeType }), options);
+    },
+
+    async shareBytesFile(name, pieces, options) {
+      // small pieces are gathered into one buffer first, as the text's are
+      const parts: Blob[] = [];
+      const bytes = new Uint8Array(BLOB_BYTES);
+      let used = 0;
+      const flush = () => {
+        if (used > 0) parts.push(new Blob([bytes.slice(0, used)]));
+        used = 0;
+      };
+      for await (const piece of pieces) {
+        if (used + piece.length > BLOB_BYTES) flush();
+        if (piece.length > BLOB_BYTES) {
+          parts.push(new Blob([piece.slice()]));
+        } else {
+          bytes.set(piece, used);
+          used += piece.length;
+        }
+      }
+      flush();
+      await deliver(new File(parts, name, { type: options.mimeType }), options);
     },
   };
 }

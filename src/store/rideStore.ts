@@ -41,6 +41,7 @@ import {
   trackUri,
 } from './ridesDir';
 import { writeDetailsLaps } from './rideLaps';
+import { writeIncomingFiles, withRideInPlace, type IncomingRide } from './incomingRide';
 import { createSerialQueue } from './serialQueue';
 import { isQuality } from './storedRecorder';
 import { parseJson, readWholeFile, removeWholeFile, writeWholeFile } from './wholeFile';
@@ -93,11 +94,18 @@ export interface RideStore {
   saveCheckpoint(recorder?: Recorder | null): Promise<void>;
   loadCheckpoint(): Promise<Recorder | null>;
   newRideId(): string;
+  /**
+   * Adds a ride from a file (a backup, another app's track): its files first, its entry in the
+   * index last. Gives the ride as listed (under an id of its own when its id is taken), or null
+   * when `isListed` finds it listed already, and then writes nothing.
+   */
+  addStoredRide(ride: IncomingRide): Promise<RideSummary | null>;
   /** Calls `listener` after each change of the listed rides; gives the call that stops it. */
   onRidesChanged(listener: () => void): () => void;
 }
 
 export type { RidesList } from './rideIndex';
+export type { IncomingRide } from './incomingRide';
 
 /** A view being read or read, for the ride last asked for. */
 interface HeldView {
@@ -434,6 +442,43 @@ export function createRideStore({
     heldView = held;
   }
 
+  function issueId(): string {
+    const id = makeRideId(clock, random, (candidate) => knownIds.has(candidate));
+    knownIds.add(id);
+    issuedIds.add(id);
+    return id;
+  }
+
+  async function addStored(ride: IncomingRide): Promise<RideSummary | null> {
+    const rides = await listed();
+    if (ride.isListed(rides)) return null;
+    // an id listed or handed out here names another ride's files
+    const id = knownIds.has(ride.summary.id) ? issueId() : ride.summary.id;
+    let track: string | undefined;
+    try {
+      track = await writeIncomingFiles(files, ride, id, rides, listedTracks);
+    } catch (cause) {
+      throw new Error('Could not save the ride.', { cause });
+    }
+    const { track: _track, ...fields } = ride.summary;
+    const summary: RideSummary = track ? { ...fields, id, track } : { ...fields, id };
+    // a ride listed under another id than it came with remembers that one, so the same file
+    // brought in again finds it
+    if (id !== ride.summary.id) summary.originalId = ride.summary.id;
+    if (track) listedTracks.add(track);
+    let added: RideSummary | null = summary;
+    await changeIndex('Could not save the ride.', (list) => {
+      // another copy of the app (a second tab) may have added it meanwhile
+      if (ride.isListed(list)) {
+        added = null;
+        return list;
+      }
+      return withRideInPlace(list, summary);
+    });
+    knownIds.add(id);
+    return added;
+  }
+
   async function deleteOne(id: string): Promise<void> {
     let track: string | undefined;
     await changeIndex('Could not delete the ride.', (rides) => {
@@ -516,12 +561,8 @@ export function createRideStore({
     saveCheckpoint: (recorder) => checkpoint.saveCheckpoint(recorder),
     loadCheckpoint: () => checkpoint.loadCheckpoint(),
     clearStrayTracks,
-    newRideId() {
-      const id = makeRideId(clock, random, (candidate) => knownIds.has(candidate));
-      knownIds.add(id);
-      issuedIds.add(id);
-      return id;
-    },
+    newRideId: issueId,
+    addStoredRide: (ride) => inTurn(() => addStored(ride)),
     onRidesChanged(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

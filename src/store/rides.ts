@@ -9,7 +9,7 @@ import { createRideStore } from './rideStore';
 import { readTrack, type TrackOf, type TrackParts } from './trackReader';
 import { createTrackReads } from './trackReads';
 
-export type { RidePatch, RidesList, RideStore, DrawnRide } from './rideStore';
+export type { RidePatch, RidesList, RideStore, DrawnRide, IncomingRide } from './rideStore';
 
 const rides = createRideStore({ kv, files, clock, random });
 const trackReads = createTrackReads();
@@ -27,6 +27,7 @@ export const {
   loadCheckpoint,
   clearStrayTracks,
   newRideId,
+  addStoredRide,
   onRidesChanged,
 } = rides;
 

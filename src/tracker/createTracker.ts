@@ -44,5 +44,11 @@ export function createTracker(deps: TrackerDeps): Tracker {
     startRecording: () => startRecording(ctx),
     stopRecording: () => stopRecording(ctx),
     restore: () => ctx.restore(),
+    takeUpAllTime: (mps) => {
+      // a top speed stored by other means (a restored backup): shown, never written again
+      if (!(Number.isFinite(mps) && mps > ctx.snapshot.allTimePeak)) return;
+      ctx.savedAllTimePeak = Math.max(ctx.savedAllTimePeak, mps);
+      emit(ctx, { allTimePeak: mps });
+    },
   };
 }

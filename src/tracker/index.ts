@@ -60,6 +60,7 @@ export const {
   startRecording,
   stopRecording,
   restore,
+  takeUpAllTime,
 } = tracker;
 
 /** The current snapshot; the calling screen redraws on every change. */

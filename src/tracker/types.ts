@@ -109,4 +109,6 @@ export interface Tracker {
   /** The id of the saved ride, or null when nothing was recording or the ride was too short. */
   stopRecording(): Promise<string | null>;
   restore(): Promise<void>;
+  /** Takes up an all-time top speed already stored elsewhere, when it is above the one shown. */
+  takeUpAllTime(mps: number): void;
 }

@@ -36,6 +36,22 @@ describe("reading a file's text in the parts the browser keeps it in", () => {
     expect(parts.join('')).toBe(await files.readText(uri));
   });
 
+  it.each([[1], [3], [150]])(
+    'keeps a file written as %i parts as those parts, over what was there',
+    async (count) => {
+      const files = webFiles();
+      const uri = `${WEB_DOCUMENTS_DIR}track.jsonl`;
+      await files.writeText(uri, 'old\n');
+      await files.appendText(uri, 'old part\n');
+      const written = Array.from({ length: count }, (_, i) => `{"n":${i}}\n`);
+      await files.writeTextParts(uri, written);
+      expect(await partsOf(files.readTextParts(uri))).toEqual(written);
+      expect(await files.readText(uri)).toBe(written.join(''));
+      await files.appendText(uri, 'next\n');
+      expect(await files.readText(uri)).toBe(`${written.join('')}next\n`);
+    },
+  );
+
   it('gives the parts of a moved file under its new name, and nothing of files beside it', async () => {
     const files = webFiles();
     const from = `${WEB_DOCUMENTS_DIR}checkpoint.journal`;

@@ -89,3 +89,36 @@ describe('sharing a text file made of pieces on the phone', () => {
     },
   );
 });
+
+describe('sharing a file of bytes on the phone', () => {
+  it('writes the pieces to the cache folder, shares that file, then removes it', async () => {
+    const files = createFakeFiles();
+    const written: { uri: string; bytes: number[]; append: boolean }[] = [];
+    const opened: string[] = [];
+    const sharer = createPhoneSharer({
+      files,
+      shareAsync: async (uri) => {
+        opened.push(uri);
+      },
+      writeBytes: async (uri, bytes, append) => {
+        written.push({ uri, bytes: [...bytes], append });
+        files.put(uri, 'zip');
+      },
+    });
+    async function* pieces() {
+      yield new Uint8Array([80, 75]);
+      yield new Uint8Array([3, 4]);
+    }
+    await sharer.shareBytesFile('kestrova-backup-2027-01-03.zip', pieces(), {
+      mimeType: 'application/zip',
+      dialogTitle: 'Back up all rides',
+    });
+    const uri = `${files.cacheDir}kestrova-backup-2027-01-03.zip`;
+    expect(written).toEqual([
+      { uri, bytes: [80, 75], append: false },
+      { uri, bytes: [3, 4], append: true },
+    ]);
+    expect(opened).toEqual([uri]);
+    expect(files.text(uri)).toBeNull();
+  });
+});

@@ -177,3 +177,28 @@ describe('sharing a text file made of pieces in the browser', () => {
     expect(downloads).toEqual([]);
   });
 });
+
+describe('a file of bytes in the browser', () => {
+  it('downloads the pieces joined, small ones gathered and large ones kept whole', async () => {
+    const { h, downloads, objects } = host(undefined);
+    const pieces = [
+      new Uint8Array([1, 2, 3]),
+      new Uint8Array(BLOB_BYTES + 5).fill(7),
+      new Uint8Array([4, 5]),
+    ];
+    async function* source() {
+      for (const piece of pieces) yield piece;
+    }
+    await createWebSharer(h).shareBytesFile('kestrova-backup-2027-01-03.zip', source(), {
+      mimeType: 'application/zip',
+      dialogTitle: 'Back up all rides',
+    });
+    expect(downloads.map((d) => d.download)).toEqual(['kestrova-backup-2027-01-03.zip']);
+    const blob = objects.get(downloads[0].href)!;
+    expect(blob.type).toBe('application/zip');
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    expect(bytes.length).toBe(BLOB_BYTES + 10);
+    expect([...bytes.subarray(0, 4)]).toEqual([1, 2, 3, 7]);
+    expect([...bytes.subarray(-3)]).toEqual([7, 4, 5]);
+  });
+});

@@ -10,6 +10,8 @@ export interface SharedFile {
   text: string | null;
   /** The pieces of a text file shared with `shareTextFile`, as they came. */
   pieces?: string[];
+  /** The bytes of a file shared with `shareBytesFile`, joined. */
+  bytes?: Uint8Array;
 }
 
 export interface FakeSharer extends Sharer {
@@ -48,6 +50,19 @@ export function createFakeSharer(files?: FileStore): FakeSharer {
         pieces,
       });
       return { downloadedAs: fake.downloads ? name : null };
+    },
+    async shareBytesFile(name, source, options) {
+      const chunks: Uint8Array[] = [];
+      for await (const piece of source) chunks.push(piece.slice());
+      const failure = failures.shift();
+      if (failure) throw failure;
+      const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+      let at = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, at);
+        at += chunk.length;
+      }
+      shared.push({ uri: name, options: { ...options, fileName: name }, text: null, bytes });
     },
   };
   return fake;

@@ -15,3 +15,4 @@ export * from './fakeSyncKv';
 export * from './fakeTasks';
 export * from './manualClock';
 export * from './seededRandom';
+export * from './fakePicker';

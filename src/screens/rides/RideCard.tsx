@@ -37,7 +37,8 @@ function sameCard(a: CardProps, b: CardProps): boolean {
     x.durationS === y.durationS &&
     x.peakMps === y.peakMps &&
     x.bestLapS === y.bestLapS &&
-    x.recovered === y.recovered
+    x.recovered === y.recovered &&
+    x.imported === y.imported
   );
 }
 
@@ -63,6 +64,7 @@ export const RideCard = memo(function RideCard({ ride, unit, onOpen }: CardProps
       </View>
       <Text style={styles.date}>{rideDate(ride.startedAt)}</Text>
       {wasRecovered(ride) ? <Text style={styles.mark}>{RECOVERED_TEXT}</Text> : null}
+      {ride.imported === true ? <Text style={styles.mark}>IMPORTED</Text> : null}
       <View style={styles.figures}>
         <Text style={styles.figure}>{formatDistance(ride.distanceM, unit)}</Text>
         <Text style={styles.figure}>{formatClock(ride.durationS)}</Text>

@@ -4,7 +4,7 @@
 // changed the storage without the store's word (another tab of the browser on the same rides).
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '@/display';
@@ -14,6 +14,7 @@ import { useRides } from '@/store/useRides';
 
 import { openOnRead } from '../ride-detail/openRide';
 import { RideCard } from './RideCard';
+import { useImport } from './useImport';
 
 export const NO_RIDES_TEXT =
   'No rides yet. Tap START RIDE on the Ride tab. Your speed, distance, climb, lean and 0–60 times are saved here.';
@@ -28,10 +29,26 @@ export function RidesScreen() {
   const { list, readAgain } = useRides();
   useFocusEffect(useCallback(() => readAgain(), [readAgain]));
   const rides = list?.rides;
+  const importing = useImport();
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
-      <Text style={styles.heading}>RIDES</Text>
+      <View style={styles.header}>
+        <Text style={styles.heading}>RIDES</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: importing.busy }}
+          disabled={importing.busy}
+          onPress={() => void importing.start()}
+          style={({ pressed }) => [
+            styles.import,
+            importing.busy ? styles.busy : pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.importText}>Import</Text>
+        </Pressable>
+      </View>
+      {importing.text ? <Text style={styles.imported}>{importing.text}</Text> : null}
       {/* one line for all of them, however many: they stay in storage, not in the list */}
       {list && list.unreadable > 0 ? (
         <Text style={styles.unreadable}>{UNREADABLE_RIDES_TEXT}</Text>
@@ -51,13 +68,25 @@ export function RidesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  heading: {
-    color: colors.fg,
-    fontFamily: fonts.display,
-    fontSize: 30,
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingTop: 12,
   },
+  heading: { color: colors.fg, fontFamily: fonts.display, fontSize: 30 },
+  import: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  importText: { color: colors.fg, fontSize: 14, fontWeight: '700' },
+  busy: { opacity: 0.6 },
+  pressed: { opacity: 0.75 },
+  imported: { color: colors.muted, fontSize: 13, paddingHorizontal: 16, paddingTop: 6 },
   list: { padding: 16, gap: 10 },
   empty: { color: colors.muted, fontSize: 15, lineHeight: 22 },
   unreadable: { color: colors.amber, fontSize: 13, paddingHorizontal: 16, paddingTop: 6 },

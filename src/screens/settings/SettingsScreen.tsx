@@ -23,6 +23,7 @@ import { appVersion } from '../appVersion';
 import { messageOf } from '../messageOf';
 import { LeanRow } from './LeanRow';
 import { DemoSection } from './DemoSection';
+import { BackupSection } from './BackupSection';
 import { Choice, LinkRow, Row, RowButton, Section, SwitchRow, openAddress } from './parts';
 import {
   DELETE_ALL_HINT,
@@ -342,6 +343,8 @@ export function SettingsScreen() {
             />
           )}
         </Section>
+
+        <BackupSection />
 
         <DemoSection />
 

@@ -59,6 +59,7 @@ export function storeOnFakes(): StoreOnFakes {
     saveCheckpoint: (rec) => store.saveCheckpoint(rec),
     loadCheckpoint: () => store.loadCheckpoint(),
     newRideId: () => store.newRideId(),
+    addStoredRide: (ride) => store.addStoredRide(ride),
     onRidesChanged: (listener) => store.onRidesChanged(listener),
     readRideTrack: (ride) => readTrack(ride, files),
   };
