@@ -12,3 +12,7 @@ export * from './gaps';
 export * from './runQuality';
 export * from './routeEnds';
 export * from './speedAlert';
+export * from './periods';
+export * from './stats';
+export * from './bikes';
+export * from './findRides';

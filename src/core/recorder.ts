@@ -25,6 +25,7 @@ import {
   emptyRunQuality,
   noteRunQuality,
   type RunQualityState,
+  type RunVerdicts,
 } from './runQuality';
 import { notePeakInPlace } from './trip';
 
@@ -85,6 +86,10 @@ export type RideSummary = {
   tarnwickUrl?: string;
   /** The file of the track when the ride was saved from its checkpoint's journal. */
   track?: string;
+  /** The verdict of each best time; missing on rides listed before the index kept them. */
+  verdicts?: RunVerdicts;
+  /** The id of the rider's bike the ride was on; missing or null for none. */
+  bikeId?: string | null;
 };
 
 /**
