@@ -7,7 +7,7 @@ import {
   SAME_BIKE_NAME,
   TOO_MANY_BIKES,
   type Bike,
-} from '@/core';
+} from '..';
 
 const two: Bike[] = [
   { id: 'a', name: 'Street triple' },

@@ -12,7 +12,7 @@ import {
   rideYears,
   yearLine,
   type StatsRide,
-} from '@/core';
+} from '..';
 
 let n = 0;
 function ride(startedAt: string, fields: Partial<StatsRide> = {}): StatsRide {
