@@ -26,6 +26,7 @@ import {
   noteRunQuality,
   type RunQualityState,
   type RunVerdicts,
+  verdictsOf,
 } from './runQuality';
 import { notePeakInPlace } from './trip';
 
@@ -352,8 +353,12 @@ export function finishRide(rec: Recorder, endAt: number, id: string, title: stri
     pointCount: rec.points.length,
     sentAt: null,
     points: rec.points,
-    ...accelQualityOf(rec),
+    ...withVerdicts(accelQualityOf(rec)),
   };
+}
+
+function withVerdicts(quality: { accelQuality?: AccelQuality }) {
+  return { verdicts: verdictsOf(quality.accelQuality), ...quality };
 }
 
 /** The verdict of each of the ride's best times, when the recorder followed the run. */
@@ -369,9 +374,11 @@ function accelQualityOf(rec: Recorder): { accelQuality?: AccelQuality } {
 }
 
 export function summaryOf(ride: Ride): RideSummary {
-  // everything but the points and the verdicts, in the same field order
-  const { points: _points, accelQuality: _quality, ...summary } = ride;
-  return summary;
+  // everything but the points and the measures of each run, in the same field order; the
+  // verdicts alone go with it (none is a verdict too), so the records never open a file
+  const { points: _points, accelQuality, ...summary } = ride;
+  if (!accelQuality && summary.verdicts) return summary;
+  return { ...summary, verdicts: verdictsOf(accelQuality) };
 }
 
 function partOfDay(hour: number): string {

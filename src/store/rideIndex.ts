@@ -17,6 +17,8 @@ import {
   type AccelKey,
   type AccelTimes,
   type RideSummary,
+  type RunVerdict,
+  type RunVerdicts,
 } from '@/core';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/kv';
@@ -92,6 +94,8 @@ const READ_FIELDS = new Set([
   'pointCount',
   'sentAt',
   'tarnwickUrl',
+  'verdicts',
+  'bikeId',
   // points belong in the ride's own file, never in a listed summary
   'points',
 ]);
@@ -125,6 +129,9 @@ export function storedSummary(value: unknown): RideSummary | null {
     sentAt: typeof sentAt === 'string' ? sentAt : null,
   };
   if (typeof tarnwickUrl === 'string') summary.tarnwickUrl = tarnwickUrl;
+  const verdicts = storedVerdicts(value.verdicts);
+  if (verdicts) summary.verdicts = verdicts;
+  if (typeof value.bikeId === 'string' && value.bikeId) summary.bikeId = value.bikeId;
   // fields a later build added stay with the ride when this one rewrites the index; copied one
   // by one, as own fields (a "__proto__" field too), since a thousand entries are read at once
   const out = summary as unknown as Record<string, unknown>;
@@ -138,6 +145,19 @@ export function storedSummary(value: unknown): RideSummary | null {
     });
   }
   return summary;
+}
+
+const VERDICTS = new Set<unknown>(['Good', 'Fair', 'Poor'] satisfies RunVerdict[]);
+
+/** The verdicts of the four targets only; undefined when the entry has none kept yet. */
+function storedVerdicts(value: unknown): RunVerdicts | undefined {
+  if (!isRecord(value)) return undefined;
+  const verdicts: RunVerdicts = {};
+  for (const [key, verdict] of Object.entries(value)) {
+    if (ACCEL_KEYS.has(key) && VERDICTS.has(verdict))
+      verdicts[key as AccelKey] = verdict as RunVerdict;
+  }
+  return verdicts;
 }
 
 function accelTimes(value: unknown): AccelTimes {

@@ -19,6 +19,7 @@ import {
   type Ride,
   type RidePoint,
   type RideSummary,
+  type RunVerdicts,
 } from '@/core';
 import type { Clock, RandomSource } from '@/platform/clock';
 import type { FileStore } from '@/platform/files';
@@ -77,6 +78,8 @@ export interface RideStore {
    */
   saveRecordedRide(ride: Ride, recorder: Recorder): Promise<void>;
   updateRide(id: string, patch: RidePatch): Promise<void>;
+  /** Gives rides listed without verdicts the ones found for them; rides that have some keep theirs. */
+  keepVerdicts(found: ReadonlyMap<string, RunVerdicts>): Promise<void>;
   deleteRide(id: string): Promise<void>;
   deleteAllRides(): Promise<void>;
   saveCheckpoint(recorder?: Recorder | null): Promise<void>;
@@ -475,6 +478,16 @@ export function createRideStore({
       inTurn(() =>
         changeIndex('Could not update the ride.', (rides) =>
           rides.map((r) => (r.id === id ? mergeSummary(r, patch) : r)),
+        ),
+      ),
+
+    keepVerdicts: (found) =>
+      inTurn(() =>
+        changeIndex('Could not update the rides.', (rides) =>
+          rides.map((r) => {
+            const verdicts = found.get(r.id);
+            return verdicts && !r.verdicts ? { ...r, verdicts } : r;
+          }),
         ),
       ),
 

@@ -24,9 +24,9 @@ describe('bikes', () => {
     ],
     ['a name past 40 characters', `${'x'.repeat(45)}`, { ok: true, name: 'x'.repeat(40) }],
     ['a new name', '  Bonneville ', { ok: true, name: 'Bonneville' }],
-  ])('adding %s', (_n, name, expected) => {
+  ] as const)('adding %s', (_n, name, expected) => {
     const result = addBike(two, name, 'c');
-    if (!expected.ok) return expect(result).toEqual(expected);
+    if ('reason' in expected) return expect(result).toEqual(expected);
     expect(result.ok && result.value[2]).toEqual({ id: 'c', name: expected.name });
   });
 

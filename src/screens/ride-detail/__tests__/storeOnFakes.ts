@@ -53,6 +53,7 @@ export function storeOnFakes(): StoreOnFakes {
     saveRide: (ride) => store.saveRide(ride),
     saveRecordedRide: (ride, rec) => store.saveRecordedRide(ride, rec),
     updateRide: (id, patch) => store.updateRide(id, patch),
+    keepVerdicts: (found) => store.keepVerdicts(found),
     deleteRide: (id) => store.deleteRide(id),
     deleteAllRides: () => store.deleteAllRides(),
     saveCheckpoint: (rec) => store.saveCheckpoint(rec),
