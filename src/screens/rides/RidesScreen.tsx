@@ -30,8 +30,7 @@ const openRide = (id: string) => openOnRead(loadRideView(id), () => router.push(
 export function RidesScreen() {
   const { unit, bikes } = useSettings().settings;
   const { list, readAgain } = useRides();
-  const kept = useKeptPosition<RideSummary>();
-  const { restore } = kept;
+  const { list: listRef, onScroll, restore } = useKeptPosition<RideSummary>();
   useFocusEffect(
     useCallback(() => {
       readAgain();
@@ -51,13 +50,13 @@ export function RidesScreen() {
       ) : null}
       {rides && rides.length > 0 ? (
         <>
-          <YearLine rides={rides} unit={unit} nowMs={Date.now()} />
+          <YearLine rides={rides} unit={unit} />
           <RideFinder rides={rides} bikes={bikes} query={query} onChange={setQuery} />
         </>
       ) : null}
       <FlatList
-        ref={kept.list}
-        onScroll={kept.onScroll}
+        ref={listRef}
+        onScroll={onScroll}
         scrollEventThrottle={100}
         data={found ?? []}
         keyExtractor={(r) => r.id}

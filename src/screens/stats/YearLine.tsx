@@ -1,7 +1,7 @@
 // The line at the top of the Rides tab: this year's distance, rides and moving time, which
 // opens Stats.
 import { router } from 'expo-router';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { EMPTY_TOTALS, localYear, yearLine, type StatsRide, type Unit } from '@/core';
@@ -12,13 +12,12 @@ import { statsOf } from './statsOf';
 export const YearLine = memo(function YearLine({
   rides,
   unit,
-  nowMs,
 }: {
   rides: readonly StatsRide[];
   unit: Unit;
-  nowMs: number;
 }) {
-  const year = localYear(nowMs);
+  // the year the tab was built in; the app is rarely left open over New Year
+  const [year] = useState(() => localYear(Date.now()));
   const totals = statsOf(rides).periods.year.get(year) ?? EMPTY_TOTALS;
   return (
     <Pressable
