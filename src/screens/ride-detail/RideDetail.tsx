@@ -40,6 +40,7 @@ import {
   titleToKeep,
 } from './detailRules';
 import { ExportAction } from './ExportAction';
+import { RideBike } from './RideBike';
 import { RideCardView } from './RideCardView';
 import { Tile } from './Tile';
 import { headerTitleOf, routeId } from './detailHeader';
@@ -264,6 +265,11 @@ function RideColumn({
               style={styles.titleField}
             />
             <Text style={styles.date}>{rideDate(ride.startedAt)}</Text>
+            <RideBike
+              rideId={ride.id}
+              bikeId={ride.bikeId}
+              onChanged={(bikeId) => patchRide({ bikeId })}
+            />
           </View>
 
           <StillCardView

@@ -22,6 +22,7 @@ import { resetTrip, useTracker } from '@/tracker';
 
 import { appVersion } from '../appVersion';
 import { messageOf } from '../messageOf';
+import { BikesSection } from './BikesSection';
 import { Choice, LinkRow, Row, RowButton, Section, SwitchRow, openAddress } from './parts';
 import {
   ALL_DELETED_TEXT,
@@ -288,6 +289,8 @@ export function SettingsScreen() {
             last
           />
         </Section>
+
+        <BikesSection />
 
         <Section title="Trip meter">
           <TripRow unit={settings.unit} />
