@@ -30,13 +30,8 @@ const openRide = (id: string) => openOnRead(loadRideView(id), () => router.push(
 export function RidesScreen() {
   const { unit, bikes } = useSettings().settings;
   const { list, readAgain } = useRides();
-  const { list: listRef, onScroll, restore } = useKeptPosition<RideSummary>();
-  useFocusEffect(
-    useCallback(() => {
-      readAgain();
-      restore();
-    }, [readAgain, restore]),
-  );
+  const { list: listRef, onScroll, onLayout } = useKeptPosition<RideSummary>();
+  useFocusEffect(useCallback(() => readAgain(), [readAgain]));
   const rides = list?.rides;
   const [query, setQuery] = useState(NO_QUERY);
   const found = useFoundRides(rides, query, bikes);
@@ -57,6 +52,7 @@ export function RidesScreen() {
       <FlatList
         ref={listRef}
         onScroll={onScroll}
+        onLayout={onLayout}
         scrollEventThrottle={100}
         data={found ?? []}
         keyExtractor={(r) => r.id}

@@ -72,7 +72,7 @@ export function RootLayout() {
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
           <Stack.Screen name="ride/[id]" options={rideDetailOptions} />
           <Stack.Screen name="connect" options={{ headerShown: false }} />
-          <Stack.Screen name="stats" options={{ title: 'Stats' }} />
+          <Stack.Screen name="stats" options={{ title: 'Stats', headerBackTitle: 'Back' }} />
         </Stack>
       </SafeAreaProvider>
     </>
