@@ -10,6 +10,7 @@ import { INDEX_KEY, storedSummary } from '../rideIndex';
 import { createRideStore } from '../rideStore';
 import { settingsFromStored } from '../settingsRecord';
 import { fillVerdicts } from '../verdictFill';
+import { ridePayload } from '@/service/payload';
 import { recorderOf, rideOf } from './rideFixtures';
 
 const RIDES = 'file:///docs/rides/';
@@ -58,6 +59,12 @@ describe('the rides index', () => {
     const read = storedSummary({ ...earlierEntry(ride), verdicts: 'Good', bikeId: 7 });
     expect(read && 'verdicts' in read).toBe(false);
     expect(read && 'bikeId' in read).toBe(false);
+  });
+
+  it('sends the same upload body whatever bike and verdicts the ride has', () => {
+    const ride = rideOf('u1');
+    const marked: Ride = { ...ride, bikeId: 'bike-a', verdicts: { '0-30mph': 'Good' } };
+    expect(ridePayload(marked, 'mph')).toEqual(ridePayload({ ...ride, verdicts: {} }, 'mph'));
   });
 
   it("keeps a ride's bike through a rename, and the ride with none", async () => {
