@@ -9,8 +9,9 @@ export const STATS_RIDES = 10_000;
 const SEARCH_LETTER = 'h';
 
 /**
- * Resolves with the ms from the next key pressed on the page to the first animation frame that
- * no longer shows `text`: a list filtered as the rider types.
+ * Starts timing, as `window.__hiddenAfter`, the ms from the next key pressed on the page to the
+ * first animation frame that no longer shows `text`: a list filtered as the rider types. Set up
+ * before the key is sent, which (unlike a click) reaches the page at once.
  */
 function timeToHide(text) {
   const shown = () => {
@@ -25,7 +26,7 @@ function timeToHide(text) {
     const box = node.getBoundingClientRect();
     return box.width > 0 && box.height > 0;
   };
-  return new Promise((resolve) => {
+  window.__hiddenAfter = new Promise((resolve) => {
     let typedAt = null;
     const onKey = (event) => {
       typedAt ??= event.timeStamp;
@@ -67,9 +68,9 @@ export async function statsAndSearch({ open, withStorage, seeds, timedPress, slo
     await page.waitForTimeout(500);
 
     await slowDown(slowDownBy);
-    const hidden = page.evaluate(timeToHide, secondTitle);
+    await page.evaluate(timeToHide, secondTitle);
     await page.keyboard.type(SEARCH_LETTER);
-    const searchMs = await hidden;
+    const searchMs = await page.evaluate(() => window.__hiddenAfter);
     await slowDown(1);
     return { statsMs, searchMs };
   } finally {

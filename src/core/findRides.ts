@@ -24,6 +24,8 @@ export function foldText(text: string): string {
 
 export interface RideFinder<R extends FindableRide> {
   find(query: RideQuery): readonly R[];
+  /** Folds the titles now (as the search field is focused), so the first letter finds at once. */
+  prepare(): void;
 }
 
 export function createRideFinder<R extends FindableRide>(
@@ -33,6 +35,9 @@ export function createRideFinder<R extends FindableRide>(
   let folded: string[] | null = null;
   let years: number[] | null = null;
   return {
+    prepare() {
+      folded ??= rides.map((r) => foldText(r.title));
+    },
     find({ text, year, bikeId }) {
       const wanted = foldText(text.trim());
       if (!wanted && year === null && bikeId === null) return rides;

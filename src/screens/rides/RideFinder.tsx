@@ -1,6 +1,6 @@
 // Above the rides list: a search field that filters by title as the rider types (case and
 // accents ignored), and a row choosing a year and a bike.
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { createRideFinder, rideYears, type Bike, type RideQuery, type RideSummary } from '@/core';
@@ -20,11 +20,13 @@ export function useFoundRides(
   rides: readonly RideSummary[] | undefined,
   query: RideQuery,
   bikes: readonly Bike[],
-): readonly RideSummary[] | undefined {
+): { found: readonly RideSummary[] | undefined; prepare: () => void } {
   const finder = useMemo(() => rides && createRideFinder(rides), [rides]);
   // a bike removed meanwhile no longer filters
   const bikeId = query.bikeId && bikes.some((b) => b.id === query.bikeId) ? query.bikeId : null;
-  return useMemo(() => finder?.find({ ...query, bikeId }), [finder, query, bikeId]);
+  const found = useMemo(() => finder?.find({ ...query, bikeId }), [finder, query, bikeId]);
+  const prepare = useCallback(() => finder?.prepare(), [finder]);
+  return { found, prepare };
 }
 
 export const RideFinder = memo(function RideFinder({
@@ -32,11 +34,13 @@ export const RideFinder = memo(function RideFinder({
   bikes,
   query,
   onChange,
+  onFocus,
 }: {
   rides: readonly RideSummary[];
   bikes: readonly Bike[];
   query: RideQuery;
   onChange: (query: RideQuery) => void;
+  onFocus?: () => void;
 }) {
   const years = useMemo(() => rideYears(rides), [rides]);
   const yearChoices = useMemo(
@@ -58,6 +62,7 @@ export const RideFinder = memo(function RideFinder({
       <TextInput
         value={query.text}
         onChangeText={(text) => onChange({ ...query, text })}
+        onFocus={onFocus}
         placeholder={SEARCH_PLACEHOLDER}
         placeholderTextColor={colors.muted}
         accessibilityLabel={SEARCH_PLACEHOLDER}

@@ -34,7 +34,7 @@ export function RidesScreen() {
   useFocusEffect(useCallback(() => readAgain(), [readAgain]));
   const rides = list?.rides;
   const [query, setQuery] = useState(NO_QUERY);
-  const found = useFoundRides(rides, query, bikes);
+  const { found, prepare } = useFoundRides(rides, query, bikes);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
@@ -46,7 +46,13 @@ export function RidesScreen() {
       {rides && rides.length > 0 ? (
         <>
           <YearLine rides={rides} unit={unit} />
-          <RideFinder rides={rides} bikes={bikes} query={query} onChange={setQuery} />
+          <RideFinder
+            rides={rides}
+            bikes={bikes}
+            query={query}
+            onChange={setQuery}
+            onFocus={prepare}
+          />
         </>
       ) : null}
       <FlatList

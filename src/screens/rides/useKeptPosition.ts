@@ -16,25 +16,45 @@ export function useKeptPosition<T>() {
   const offset = useRef(0);
   const before = useRef(0);
   const hidden = useRef(false);
+  // given back and not yet seen there: a jump to the top meanwhile is the browser's
+  const restoring = useRef(false);
 
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (hidden.current) return;
-    before.current = offset.current;
-    offset.current = e.nativeEvent.contentOffset.y;
+  const scrollBack = useCallback(() => {
+    list.current?.scrollToOffset({ offset: offset.current, animated: false });
   }, []);
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    if (e.nativeEvent.layout.height === 0) {
-      // hidden under another screen: the jump to the top that came with it was not the rider's
-      if (offset.current === 0) offset.current = before.current;
-      hidden.current = true;
-      return;
-    }
-    hidden.current = false;
-    if (offset.current > 0) {
-      list.current?.scrollToOffset({ offset: offset.current, animated: false });
-    }
-  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (hidden.current) return;
+      const y = e.nativeEvent.contentOffset.y;
+      if (restoring.current) {
+        if (y === 0) return scrollBack();
+        restoring.current = false;
+      }
+      if (y === offset.current) return;
+      before.current = offset.current;
+      offset.current = y;
+    },
+    [scrollBack],
+  );
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      if (e.nativeEvent.layout.height === 0) {
+        // hidden under another screen: the jump to the top that came with it was not the rider's
+        if (offset.current === 0) offset.current = before.current;
+        hidden.current = true;
+        restoring.current = false;
+        return;
+      }
+      hidden.current = false;
+      if (offset.current > 0) {
+        restoring.current = true;
+        scrollBack();
+      }
+    },
+    [scrollBack],
+  );
 
   return { list, onScroll, onLayout };
 }
