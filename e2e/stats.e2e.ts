@@ -241,6 +241,7 @@ test('bikes renamed and removed: their distances, and rides left with no bike', 
   await expect(bike).toBeVisible();
   // changed from the list: the ride now has no bike, and Stats for the bike count one ride less
   await bike.click();
+  await page.screenshot({ path: shots('ride-bike-list-black') });
   await page.getByRole('button', { name: 'No bike', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Bike: No bike' })).toBeVisible();
   await page.goto('/settings');
