@@ -133,6 +133,7 @@ export const BikesSection = memo(function BikesSection() {
       )}
       <Row
         label="Add a bike"
+        setting="bikes"
         stack
         hint={bikes.length >= MAX_BIKES ? TOO_MANY_BIKES : `Up to ${MAX_BIKES} bikes.`}
         control={
