@@ -4,6 +4,7 @@
 // bikes renamed and removed. Screenshots in two themes land in the run's screens/ folder.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
+import { installScriptedGeolocation, rideReadings, sendReading } from './geo';
 import { BIKES, rideHistory, type HistoryRide } from './history';
 
 const resultsDir = process.env.E2E_RESULTS ?? 'test-results/latest';
@@ -72,9 +73,15 @@ function yearLineOf(rides: HistoryRide[], nowMs: number): string {
 }
 
 /** A fresh profile holding the history and the two bikes, past the welcome. */
-async function openWith(browser: Browser, rides: HistoryRide[], theme = 'black'): Promise<Page> {
+async function openWith(
+  browser: Browser,
+  rides: HistoryRide[],
+  theme = 'black',
+  { path = '/rides', newRideBike = null as string | null } = {},
+): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  await installScriptedGeolocation(page);
   // the app takes over what an earlier build left in localStorage when it first makes its store
   await page.addInitScript(
     ([index, settings]) => {
@@ -83,10 +90,10 @@ async function openWith(browser: Browser, rides: HistoryRide[], theme = 'black')
     },
     [
       JSON.stringify(rides),
-      JSON.stringify({ welcomed: true, unit: 'mph', theme, bikes: BIKES, newRideBike: null }),
+      JSON.stringify({ welcomed: true, unit: 'mph', theme, bikes: BIKES, newRideBike }),
     ],
   );
-  await page.goto('/rides');
+  await page.goto(path);
   return page;
 }
 
@@ -263,4 +270,21 @@ test('the Rides tab, Stats and Bikes in the Night theme', async ({ browser }) =>
   await page.goto('/settings');
   await page.getByText('BIKES', { exact: true }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: shots('settings-bikes-night') });
+});
+
+test('a ride recorded takes the bike on new rides', async ({ browser }) => {
+  const page = await openWith(browser, rideHistory(Date.now(), 3), 'black', {
+    path: '/',
+    newRideBike: 'bike-twin',
+  });
+  await expect(page.getByText('START RIDE', { exact: true })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__geo.watchers())).toBeGreaterThan(0);
+  for (const r of rideReadings(Date.now(), [0, 0, 0])) await sendReading(page, r);
+  await page.getByText('START RIDE', { exact: true }).click();
+  await expect(page.getByText('STOP & SAVE')).toBeVisible();
+  const speeds = Array.from({ length: 40 }, (_, i) => Math.min(25, i));
+  for (const r of rideReadings(Date.now(), speeds)) await sendReading(page, r);
+  await page.getByText('STOP & SAVE').click();
+  await expect(page).toHaveURL(/\/ride\/[^/]+$/);
+  await expect(page.getByRole('button', { name: 'Bike: Africa twin' })).toBeVisible();
 });
