@@ -20,7 +20,8 @@
 // it (the key-value store and the files, both in IndexedDB); the setting up runs at full speed,
 // only what is timed runs slowed. The build goes to a temporary folder unless BENCH_WEB_DIR
 // names a finished one. BENCH_PROFILE and BENCH_TRACE keep CPU profiles or traces of what is
-// timed (see `lookCloser`); BENCH_ONLY=ride,history,coldstart,save runs only the parts named.
+// timed (see `lookCloser`); BENCH_ONLY=ride,history,coldstart,save,stats runs only the parts
+// named. The stats part (Stats and the rides search on 10,000 rides) is in statsBench.mjs.
 import {
   mkdirSync,
   mkdtempSync,
@@ -43,6 +44,7 @@ import { chromiumPath } from '../e2e/chromium.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 import { exportWeb } from '../scripts/exportWeb.mjs';
 import { BACKUP_TARGETS, backupFigures } from './browserBackup.mjs';
+import { STATS_RIDES, statsAndSearch } from './statsBench.mjs';
 
 const require = createRequire(import.meta.url);
 require('./tsHook.cjs');
@@ -77,7 +79,7 @@ const OPENS = 3;
 /** The fix a phone that already has one gives the app at its cold start, and how it shows. */
 const READY_FIX = { lat: 46.8, lng: 8.2, accuracy: 7, speed: 12, altitude: 600, heading: null };
 const READY_FIX_TEXT = 'GPS ±7 m';
-const PARTS = ['ride', 'history', 'coldstart', 'save', 'floor', 'backup'];
+const PARTS = ['ride', 'history', 'coldstart', 'save', 'floor', 'backup', 'stats'];
 /** The floor apps under bench/floor/, each a cold start figure of its own. */
 const FLOORS = [
   {
@@ -591,6 +593,38 @@ export async function benchBrowser(figures) {
       });
     }
 
+    if (parts.has('stats')) {
+      await part('stats', async () => {
+        const many = historyOf(STATS_RIDES, 200);
+        const runs = [];
+        for (let i = 0; i < OPENS; i++) {
+          runs.push(
+            await statsAndSearch({
+              open: () => openPage(browser, baseURL),
+              withStorage,
+              seeds: [kvSeed([riderSettings()]), ...many.seeds],
+              timedPress,
+              slowDownBy: CPU_SLOWDOWN,
+            }),
+          );
+        }
+        const stats = runs.map((r) => r.statsMs);
+        const search = runs.map((r) => r.searchMs);
+        figures.add(
+          `browser.stats.${STATS_RIDES}.ms`,
+          median(stats),
+          'ms',
+          `the year line pressed to the Stats chart drawn; ${spanNote(stats)}`,
+        );
+        figures.add(
+          `browser.ridesSearch.${STATS_RIDES}.ms`,
+          median(search),
+          'ms',
+          `a letter typed to the rides it finds drawn; ${spanNote(search)}`,
+        );
+      });
+    }
+
     if (parts.has('floor')) {
       await part('floor', () => floorFigures(figures, browser, spanNote));
     }
@@ -711,6 +745,8 @@ export function browserTargets(list) {
         unit: 'B',
       },
       { part: 'save', name: 'browser.storage.afterSave.ratio', atMost: 1.15, unit: '×' },
+      { part: 'stats', name: 'browser.stats.10000.ms', atMost: 200, unit: 'ms' },
+      { part: 'stats', name: 'browser.ridesSearch.10000.ms', atMost: 100, unit: 'ms' },
       { name: 'browser.bundle.gzipBytes', atMost: 500 * 1024, unit: 'B' },
       ...BACKUP_TARGETS,
     ]

@@ -19,3 +19,7 @@ export * from './lapText';
 export * from './lapsFromTrack';
 export * from './themes';
 export * from './listeners';
+export * from './periods';
+export * from './stats';
+export * from './bikes';
+export * from './findRides';

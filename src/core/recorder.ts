@@ -25,6 +25,8 @@ import {
   emptyRunQuality,
   noteRunQuality,
   type RunQualityState,
+  type RunVerdicts,
+  verdictsOf,
 } from './runQuality';
 import type { Lap } from './lapTimer';
 import { notePeakInPlace } from './trip';
@@ -94,6 +96,10 @@ export type RideSummary = {
   imported?: boolean;
   /** The id a ride brought in from a file had there, when it is listed here under another. */
   originalId?: string;
+  /** The verdict of each best time; missing on rides listed before the index kept them. */
+  verdicts?: RunVerdicts;
+  /** The id of the rider's bike the ride was on; missing or null for none. */
+  bikeId?: string | null;
 };
 
 /**
@@ -372,8 +378,12 @@ export function finishRide(rec: Recorder, endAt: number, id: string, title: stri
     pointCount: rec.points.length,
     sentAt: null,
     points: rec.points,
-    ...accelQualityOf(rec),
+    ...withVerdicts(accelQualityOf(rec)),
   };
+}
+
+function withVerdicts(quality: { accelQuality?: AccelQuality }) {
+  return { verdicts: verdictsOf(quality.accelQuality), ...quality };
 }
 
 /** The verdict of each of the ride's best times, when the recorder followed the run. */
@@ -389,9 +399,11 @@ function accelQualityOf(rec: Recorder): { accelQuality?: AccelQuality } {
 }
 
 export function summaryOf(ride: Ride): RideSummary {
-  // everything but the points, the verdicts and the laps, in the same field order
-  const { points: _points, accelQuality: _quality, laps: _laps, ...summary } = ride;
-  return summary;
+  // everything but the points, the measures of each run and the laps, in the same field order;
+  // the verdicts alone go with it (none is a verdict too), so the records never open a file
+  const { points: _points, accelQuality, laps: _laps, ...summary } = ride;
+  if (!accelQuality && summary.verdicts) return summary;
+  return { ...summary, verdicts: verdictsOf(accelQuality) };
 }
 
 function partOfDay(hour: number): string {

@@ -18,6 +18,18 @@ export interface RunQuality {
 
 export type AccelQuality = Partial<Record<AccelKey, RunQuality>>;
 
+/** The verdict alone of each timed run, as the rides index keeps it for the records. */
+export type RunVerdicts = Partial<Record<AccelKey, RunVerdict>>;
+
+export function verdictsOf(quality: AccelQuality | undefined): RunVerdicts {
+  const verdicts: RunVerdicts = {};
+  for (const { key } of ACCEL_TARGETS) {
+    const verdict = quality?.[key]?.verdict;
+    if (verdict) verdicts[key] = verdict;
+  }
+  return verdicts;
+}
+
 export interface RunQualityState {
   /** The fix noted before this one: the standstill fix when a run launches. */
   previous: Fix | null;

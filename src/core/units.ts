@@ -4,8 +4,8 @@ export type Unit = 'mph' | 'kph';
 
 export const MPS_TO_MPH = 2.2369362920544;
 export const MPS_TO_KPH = 3.6;
-const METRES_PER_MILE = 1609.344;
-const METRES_PER_KM = 1000;
+export const METRES_PER_MILE = 1609.344;
+export const METRES_PER_KM = 1000;
 const FEET_PER_METRE = 3.28084;
 
 // anything that is not exactly "mph" is metric, so a damaged setting still shows sane numbers

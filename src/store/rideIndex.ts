@@ -17,6 +17,8 @@ import {
   type AccelKey,
   type AccelTimes,
   type RideSummary,
+  type RunVerdict,
+  type RunVerdicts,
 } from '@/core';
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/kv';
@@ -94,6 +96,8 @@ const READ_FIELDS = new Set([
   'tarnwickUrl',
   'bestLapS',
   'recovered',
+  'verdicts',
+  'bikeId',
   // points belong in the ride's own file, never in a listed summary
   'points',
 ]);
@@ -129,6 +133,9 @@ export function storedSummary(value: unknown): RideSummary | null {
   if (typeof tarnwickUrl === 'string') summary.tarnwickUrl = tarnwickUrl;
   if (isNum(value.bestLapS) && value.bestLapS > 0) summary.bestLapS = value.bestLapS;
   if (value.recovered === true) summary.recovered = true;
+  const verdicts = storedVerdicts(value.verdicts);
+  if (verdicts) summary.verdicts = verdicts;
+  if (typeof value.bikeId === 'string' && value.bikeId) summary.bikeId = value.bikeId;
   // fields a later build added stay with the ride when this one rewrites the index; copied one
   // by one, as own fields (a "__proto__" field too), since a thousand entries are read at once
   const out = summary as unknown as Record<string, unknown>;
@@ -142,6 +149,19 @@ export function storedSummary(value: unknown): RideSummary | null {
     });
   }
   return summary;
+}
+
+const VERDICTS = new Set<unknown>(['Good', 'Fair', 'Poor'] satisfies RunVerdict[]);
+
+/** The verdicts of the four targets only; undefined when the entry has none kept yet. */
+function storedVerdicts(value: unknown): RunVerdicts | undefined {
+  if (!isRecord(value)) return undefined;
+  const verdicts: RunVerdicts = {};
+  for (const [key, verdict] of Object.entries(value)) {
+    if (ACCEL_KEYS.has(key) && VERDICTS.has(verdict))
+      verdicts[key as AccelKey] = verdict as RunVerdict;
+  }
+  return verdicts;
 }
 
 function accelTimes(value: unknown): AccelTimes {

@@ -22,6 +22,7 @@ import {
   type Ride,
   type RidePoint,
   type RideSummary,
+  type RunVerdicts,
 } from '@/core';
 import type { Clock, RandomSource } from '@/platform/clock';
 import type { FileStore } from '@/platform/files';
@@ -89,6 +90,8 @@ export interface RideStore {
    * in place of any it had.
    */
   saveRideLaps(id: string, laps: readonly Lap[]): Promise<void>;
+  /** Gives rides listed without verdicts the ones found for them; rides that have some keep theirs. */
+  keepVerdicts(found: ReadonlyMap<string, RunVerdicts>): Promise<void>;
   deleteRide(id: string): Promise<void>;
   deleteAllRides(): Promise<void>;
   saveCheckpoint(recorder?: Recorder | null): Promise<void>;
@@ -549,6 +552,15 @@ export function createRideStore({
           }),
         );
       }),
+    keepVerdicts: (found) =>
+      inTurn(() =>
+        changeIndex('Could not update the rides.', (rides) =>
+          rides.map((r) => {
+            const verdicts = found.get(r.id);
+            return verdicts && !r.verdicts ? { ...r, verdicts } : r;
+          }),
+        ),
+      ),
 
     deleteRide: (id) => inTurn(() => deleteOne(id)),
 

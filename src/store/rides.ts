@@ -4,10 +4,13 @@ import { files } from '@/platform/files';
 import { kv } from '@/platform/kv';
 import { rideStorage } from '@/platform/webAppStorage';
 
+import { withNewRideBike } from './bikeOfRide';
 import { keepingRides } from './keepingRides';
 import { createRideStore } from './rideStore';
 import { readTrack, type TrackOf, type TrackParts } from './trackReader';
 import { createTrackReads } from './trackReads';
+import { currentSettings } from './settings';
+import { fillVerdicts } from './verdictFill';
 
 export type { RidePatch, RidesList, RideStore, DrawnRide, IncomingRide } from './rideStore';
 
@@ -23,6 +26,7 @@ export const {
   readyRideView,
   updateRide,
   saveRideLaps,
+  keepVerdicts,
   saveCheckpoint,
   loadCheckpoint,
   clearStrayTracks,
@@ -31,7 +35,21 @@ export const {
   onRidesChanged,
 } = rides;
 
-export const { saveRide, saveRecordedRide } = keepingRides(rides, rideStorage);
+const saves = keepingRides(rides, rideStorage);
+export const { saveRide } = saves;
+
+/** STOP & SAVE: the ride takes the bike chosen for new rides, if any. */
+export const saveRecordedRide: typeof saves.saveRecordedRide = (ride, recorder) =>
+  saves.saveRecordedRide(withNewRideBike(ride, currentSettings()), recorder);
+
+/** How long after the start older rides take their verdicts from their files. */
+export const VERDICTS_DELAY_MS = 12_000;
+
+/** For the app's start: older rides' verdicts kept in the index, in idle time, once per start. */
+export function fillVerdictsSoon(delayMs: number = VERDICTS_DELAY_MS): () => void {
+  const timer = setTimeout(() => void fillVerdicts(rides, files), delayMs);
+  return () => clearTimeout(timer);
+}
 
 /** How long after the start stray tracks are swept, so the first screens come first. */
 export const STRAY_TRACKS_DELAY_MS = 8_000;

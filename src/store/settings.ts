@@ -3,6 +3,7 @@
 // choice of the gauge's top speed.
 import { kv } from '@/platform/kv';
 
+import type { Settings } from './settingsRecord';
 import { createSettingsStore, type SettingsHolder } from './settingsStore';
 import { useSettingsOf } from './useSettings';
 
@@ -26,6 +27,11 @@ export const {
   load: loadSettings,
   update: updateSettings,
 } = settings;
+
+/** The settings as they are now, for work outside a screen (a ride being saved). */
+export function currentSettings(): Settings {
+  return settings.getSnapshot().settings;
+}
 
 /** The settings; the calling screen redraws on every change. */
 export function useSettings(): SettingsHolder {

@@ -1,7 +1,14 @@
 // The rider's settings record, its defaults and the gauge layouts, and how a stored value is
 // read back: stored fields win when they hold a value the Settings tab could have chosen,
 // missing or unusable ones take their defaults, unknown ones are kept.
-import { speedAlertChoices, THEME_SETTINGS, type ThemeSetting, type Unit } from '@/core';
+import {
+  checkedBikes,
+  speedAlertChoices,
+  THEME_SETTINGS,
+  type Bike,
+  type ThemeSetting,
+  type Unit,
+} from '@/core';
 
 import { dialChoices } from './dialScale';
 
@@ -44,6 +51,10 @@ export interface Settings {
   hideRouteEnds: boolean;
   /** The speed alert's speed in the display unit; null when the alert is off. */
   speedAlert: number | null;
+  /** The rider's bikes, at most 20. */
+  bikes: Bike[];
+  /** The id of the bike a new ride takes; null for none. */
+  newRideBike: string | null;
 }
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
@@ -59,6 +70,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   welcomed: false,
   hideRouteEnds: false,
   speedAlert: null,
+  bikes: [],
+  newRideBike: null,
 });
 
 /** The defaults overlaid by what the stored text holds; the defaults alone when it is unusable. */
@@ -110,5 +123,12 @@ function checkedSettings(stored: Record<string, unknown>): Settings {
   keep('theme', (THEME_SETTINGS as readonly unknown[]).includes(record.theme));
   keep('nightAfter', (NIGHT_AFTER_HOURS as readonly unknown[]).includes(record.nightAfter));
   for (const field of BOOLEAN_FIELDS) keep(field, typeof record[field] === 'boolean');
+  const bikes = checkedBikes(record.bikes);
+  record.bikes = bikes;
+  // a bike on new rides that is not among the bikes (removed, or a damaged value) is none
+  keep(
+    'newRideBike',
+    bikes.some((b) => b.id === record.newRideBike),
+  );
   return record as unknown as Settings;
 }

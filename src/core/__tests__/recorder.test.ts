@@ -105,6 +105,8 @@ describe('finishRide', () => {
       'pointCount',
       'sentAt',
       'points',
+      // the verdicts of the timed runs came later, so they come last
+      'verdicts',
     ]);
     expect(ride).toMatchObject({
       startedAt: '2025-06-15T09:00:00.000Z',

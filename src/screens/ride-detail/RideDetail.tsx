@@ -43,6 +43,7 @@ import { ExportAction } from './ExportAction';
 import { LapsTable } from './LapsTable';
 import { lapsPatch } from './lapsRules';
 import { SavedNote, useSavedNote } from './SavedNote';
+import { RideBike } from './RideBike';
 import { RideCardView } from './RideCardView';
 import { RouteWithLine } from './RouteWithLine';
 import { Tile } from './Tile';
@@ -281,6 +282,11 @@ function RideColumn({
               style={styles.titleField}
             />
             <Text style={styles.date}>{rideDate(ride.startedAt)}</Text>
+            <RideBike
+              rideId={ride.id}
+              bikeId={ride.bikeId}
+              onChanged={(bikeId) => patchRide({ bikeId })}
+            />
           </View>
 
           <StillCardView

@@ -3,18 +3,22 @@
 // opening it only shows it; it reads it again each time it comes into view, which catches what
 // changed the storage without the store's word (another tab of the browser on the same rides).
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { RideSummary } from '@/core';
 import { colors, fonts } from '@/display';
 import { loadRideView } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 import { useRides } from '@/store/useRides';
 
 import { openOnRead } from '../ride-detail/openRide';
+import { YearLine } from '../stats/YearLine';
 import { RideCard } from './RideCard';
 import { useImport } from './useImport';
+import { NO_MATCH_TEXT, NO_QUERY, RideFinder, useFoundRides } from './RideFinder';
+import { useKeptPosition } from './useKeptPosition';
 
 export const NO_RIDES_TEXT =
   'No rides yet. Tap START RIDE on the Ride tab. Your speed, distance, climb, lean and 0–60 times are saved here.';
@@ -25,11 +29,14 @@ export const UNREADABLE_RIDES_TEXT = "Some rides couldn't be read and are kept a
 const openRide = (id: string) => openOnRead(loadRideView(id), () => router.push(`/ride/${id}`));
 
 export function RidesScreen() {
-  const { unit } = useSettings().settings;
+  const { unit, bikes } = useSettings().settings;
   const { list, readAgain } = useRides();
+  const { list: listRef, onScroll, onLayout } = useKeptPosition<RideSummary>();
   useFocusEffect(useCallback(() => readAgain(), [readAgain]));
   const rides = list?.rides;
   const importing = useImport();
+  const [query, setQuery] = useState(NO_QUERY);
+  const { found, prepare } = useFoundRides(rides, query, bikes);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.screen}>
@@ -53,14 +60,34 @@ export function RidesScreen() {
       {list && list.unreadable > 0 ? (
         <Text style={styles.unreadable}>{UNREADABLE_RIDES_TEXT}</Text>
       ) : null}
+      {rides && rides.length > 0 ? (
+        <>
+          <YearLine rides={rides} unit={unit} />
+          <RideFinder
+            rides={rides}
+            bikes={bikes}
+            query={query}
+            onChange={setQuery}
+            onFocus={prepare}
+          />
+        </>
+      ) : null}
       <FlatList
-        data={rides ?? []}
+        ref={listRef}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        scrollEventThrottle={100}
+        data={found ?? []}
         keyExtractor={(r) => r.id}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <RideCard ride={item} unit={unit} onOpen={openRide} />}
         // a screen or so beyond what shows is drawn ahead, not ten: the rest follows the scroll
         windowSize={5}
-        ListEmptyComponent={rides ? <Text style={styles.empty}>{NO_RIDES_TEXT}</Text> : null}
+        ListEmptyComponent={
+          rides ? (
+            <Text style={styles.empty}>{rides.length > 0 ? NO_MATCH_TEXT : NO_RIDES_TEXT}</Text>
+          ) : null
+        }
       />
     </SafeAreaView>
   );

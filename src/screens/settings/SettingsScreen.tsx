@@ -24,6 +24,7 @@ import { messageOf } from '../messageOf';
 import { LeanRow } from './LeanRow';
 import { DemoSection } from './DemoSection';
 import { BackupSection } from './BackupSection';
+import { BikesSection } from './BikesSection';
 import { Choice, LinkRow, Row, RowButton, Section, SwitchRow, openAddress } from './parts';
 import {
   DELETE_ALL_HINT,
@@ -253,6 +254,8 @@ export function SettingsScreen() {
             last
           />
         </Section>
+
+        <BikesSection />
 
         <Section title="Trip meter">
           <TripRow unit={settings.unit} />

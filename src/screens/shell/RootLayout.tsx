@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors, fonts } from '@/display';
 import { clearLeftoverExportsSoon } from '@/export';
 import { webApp } from '@/platform/webApp';
-import { clearStrayTracksSoon } from '@/store/rides';
+import { clearStrayTracksSoon, fillVerdictsSoon } from '@/store/rides';
 import { restore, startLive } from '@/tracker';
 
 import { rideDetailOptions } from '../ride-detail/detailHeader';
@@ -43,6 +43,8 @@ export function RootLayout() {
   // still be saving a recovered ride then; the ride store's turn, then the checkpoint's, keep
   // that ride's journal named by the checkpoint or by the list throughout the sweep.
   useEffect(clearStrayTracksSoon, []);
+  // rides listed by earlier builds take the verdicts of their timed runs, in idle time
+  useEffect(fillVerdictsSoon, []);
   useEffect(() => webApp.start(), []);
   const [loaded] = useFonts(DISPLAY_FACES);
   if (!loaded) {
@@ -72,6 +74,7 @@ export function RootLayout() {
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
           <Stack.Screen name="ride/[id]" options={rideDetailOptions} />
           <Stack.Screen name="connect" options={{ headerShown: false }} />
+          <Stack.Screen name="stats" options={{ title: 'Stats', headerBackTitle: 'Back' }} />
         </Stack>
         <StorageWaitNotice />
       </SafeAreaProvider>

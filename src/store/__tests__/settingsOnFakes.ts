@@ -26,5 +26,6 @@ export function settingsOnFakes(): typeof settings & SettingsOnFakes {
     loadSettings: () => store.load(),
     updateSettings: (patch) => store.update(patch),
     useSettings: () => actual.useSettingsOf(store),
+    currentSettings: () => store.getSnapshot().settings,
   };
 }

@@ -1,6 +1,6 @@
 // The app's real ride store on in-memory storage, renewed for each test, to stand in for
 // '@/store/rides' in the screens' tests.
-import { createRideStore, type RideStore } from '@/store/rideStore';
+import { createRideStore, type RideStore, type RidesListReader } from '@/store/rideStore';
 import { readTrack, type TrackOf, type TrackParts } from '@/store/trackReader';
 import {
   createFakeFiles,
@@ -11,7 +11,7 @@ import {
   type FakeKeyValueStore,
 } from '@/platform/testing';
 
-export interface StoreOnFakes extends RideStore {
+export interface StoreOnFakes extends RideStore, RidesListReader {
   readRideTrack(ride: TrackOf): TrackParts;
   kv: FakeKeyValueStore;
   files: FakeFileStore;
@@ -24,7 +24,7 @@ export function storeOnFakes(): StoreOnFakes {
   let files = createFakeFiles();
   let store = make();
 
-  function make(): RideStore {
+  function make(): RideStore & RidesListReader {
     return createRideStore({
       kv,
       files,
@@ -46,6 +46,8 @@ export function storeOnFakes(): StoreOnFakes {
       store = make();
     },
     listRides: () => store.listRides(),
+    // the Settings tab follows the list too, for each bike's distance
+    readRidesList: () => store.readRidesList(),
     loadRide: (id) => store.loadRide(id),
     loadRideView: (id) => store.loadRideView(id),
     warmRideView: (id) => store.warmRideView(id),
@@ -54,6 +56,7 @@ export function storeOnFakes(): StoreOnFakes {
     saveRecordedRide: (ride, rec) => store.saveRecordedRide(ride, rec),
     updateRide: (id, patch) => store.updateRide(id, patch),
     saveRideLaps: (id, laps) => store.saveRideLaps(id, laps),
+    keepVerdicts: (found) => store.keepVerdicts(found),
     deleteRide: (id) => store.deleteRide(id),
     deleteAllRides: () => store.deleteAllRides(),
     saveCheckpoint: (rec) => store.saveCheckpoint(rec),

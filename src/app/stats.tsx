@@ -1,0 +1,3 @@
+import { StatsScreen } from '@/screens/stats/StatsScreen';
+
+export default StatsScreen;
