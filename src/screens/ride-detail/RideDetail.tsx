@@ -25,7 +25,7 @@ import { SendSheet } from './SendSheet';
 import { deleteRide, loadRideView, readyRideView, updateRide, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
-import { ConfirmDialog } from '../ConfirmDialog';
+import { ConfirmDialog } from '../shared/ConfirmDialog';
 import { Action } from './Action';
 import {
   CARD_FAILED_TEXT,

@@ -15,7 +15,7 @@ import type { Lap } from '@/core';
 import { colors, routePlaceAt } from '@/display';
 import type { DrawnRide } from '@/store/rides';
 
-import { messageOf } from '../messageOf';
+import { messageOf } from '../shared/messageOf';
 import { Action } from './Action';
 import { lineSetText, setLineOnRide } from './lineFromRoute';
 

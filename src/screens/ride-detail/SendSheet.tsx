@@ -28,7 +28,7 @@ import {
   type ServiceClient,
 } from '@/service';
 
-import { messageOf } from '../messageOf';
+import { messageOf } from '../shared/messageOf';
 
 export type SheetStep = 'loading' | 'connect' | 'pick';
 

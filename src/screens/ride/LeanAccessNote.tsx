@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { fonts, type Palette } from '@/display';
 import type { MotionAccess } from '@/platform/motion';
 
-import { askLeanInTap, LEAN_REFUSED_TEXT, LEAN_TAP_TEXT } from '../leanAccess';
+import { askLeanInTap, LEAN_REFUSED_TEXT, LEAN_TAP_TEXT } from '../shared/leanAccess';
 
 export function LeanAccessNote({ access, pal }: { access: MotionAccess; pal: Palette }) {
   if (access === 'refused') {

@@ -9,7 +9,7 @@ import { colors } from '@/display';
 import { useSettings } from '@/store/settings';
 import { isRecording, startLean, startLive, stopLean, useTrackerValue } from '@/tracker';
 
-import { askLeanInTap } from '../leanAccess';
+import { askLeanInTap } from '../shared/leanAccess';
 import { Welcome } from '../welcome/Welcome';
 import { MainView } from './MainView';
 

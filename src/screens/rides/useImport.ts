@@ -11,7 +11,7 @@ import {
   pickTrackFiles,
 } from '@/backup';
 
-import { messageOf } from '../messageOf';
+import { messageOf } from '../shared/messageOf';
 
 export function useImport() {
   const [text, setText] = useState('');

@@ -20,9 +20,9 @@ import { colors } from '@/display';
 import { useSettings } from '@/store/settings';
 import { takeUpAllTime } from '@/tracker';
 
-import { appVersion } from '../appVersion';
-import { ConfirmDialog } from '../ConfirmDialog';
-import { messageOf } from '../messageOf';
+import { appVersion } from '../shared/appVersion';
+import { ConfirmDialog } from '../shared/ConfirmDialog';
+import { messageOf } from '../shared/messageOf';
 import { Row, RowButton, Section } from './parts';
 
 export const BACKUP_HINT = 'Every ride, its track and figures, in one file you can keep anywhere.';

@@ -20,7 +20,7 @@ import { random } from '@/platform/clock';
 import { useSettings } from '@/store/settings';
 import { useRides } from '@/store/useRides';
 
-import { ConfirmDialog } from '../ConfirmDialog';
+import { ConfirmDialog } from '../shared/ConfirmDialog';
 import { bikeDistancesOf, ridesOrNone } from '../stats/statsOf';
 import { Choice, Row, RowButton, Section } from './parts';
 

@@ -2,7 +2,7 @@
 // asked for in one, it is asked there; once refused, the row says where to allow it.
 import { useTrackerValue } from '@/tracker';
 
-import { askLeanInTap, LEAN_REFUSED_TEXT } from '../leanAccess';
+import { askLeanInTap, LEAN_REFUSED_TEXT } from '../shared/leanAccess';
 import { SwitchRow } from './parts';
 
 const HINT =

@@ -19,8 +19,8 @@ import {
 import { useSettings, type Settings } from '@/store/settings';
 import { resetTrip, useTracker } from '@/tracker';
 
-import { appVersion } from '../appVersion';
-import { messageOf } from '../messageOf';
+import { appVersion } from '../shared/appVersion';
+import { messageOf } from '../shared/messageOf';
 import { LeanRow } from './LeanRow';
 import { DemoSection } from './DemoSection';
 import { BackupSection } from './BackupSection';

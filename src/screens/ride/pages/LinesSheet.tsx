@@ -6,8 +6,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { colors, fonts } from '@/display';
 import { LINE_NAME_MAX, lines, useKeptLines, type KeptLine } from '@/store/lines';
 
-import { ConfirmDialog } from '../../ConfirmDialog';
-import { messageOf } from '../../messageOf';
+import { ConfirmDialog } from '../../shared/ConfirmDialog';
+import { messageOf } from '../../shared/messageOf';
 
 export function LinesSheet({ onClose }: { onClose: () => void }) {
   const kept = useKeptLines();

@@ -9,7 +9,7 @@ import type { Palette } from '@/display';
 import { useSettings } from '@/store/settings';
 import { resetTrip, useTracker, type GpsStatus, type RideGaps } from '@/tracker';
 
-import { appVersion } from '../../appVersion';
+import { appVersion } from '../../shared/appVersion';
 import { MINUTE_MS, useMinute } from '../ridePalette';
 import { Page } from './Page';
 import { clockText, gpsPage, performancePage, tripPage } from './pageValues';

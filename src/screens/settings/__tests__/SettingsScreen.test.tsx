@@ -10,7 +10,7 @@ import type { SettingsOnFakes } from '@/store/__tests__/settingsOnFakes';
 import * as tracker from '@/tracker';
 import { askLean, resetTrip } from '@/tracker';
 
-import { appVersion } from '../../appVersion';
+import { appVersion } from '../../shared/appVersion';
 import type { StoreOnFakes } from '../../ride-detail/__tests__/storeOnFakes';
 import { SettingsScreen } from '../SettingsScreen';
 
@@ -71,7 +71,7 @@ jest.mock('@/tracker', () => {
 });
 // a ride in progress, as the tracker's snapshot would hold it
 const recordingNow: { ride: object | null } = { ride: null };
-jest.mock('../../appVersion', () => ({ appVersion: jest.fn(() => undefined) }));
+jest.mock('../../shared/appVersion', () => ({ appVersion: jest.fn(() => undefined) }));
 
 const store = rides as unknown as StoreOnFakes;
 const settingsStore = appSettings as unknown as SettingsOnFakes;
