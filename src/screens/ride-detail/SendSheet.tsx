@@ -6,16 +6,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   View,
 } from 'react-native';
 
-import { colors, fonts, SWITCH_OFF_TRACK } from '@/display';
+import { colors, fonts } from '@/display';
 
 import {
   appClient,
@@ -28,6 +26,7 @@ import {
   type ServiceClient,
 } from '@/service';
 
+import { AppSwitch } from '../shared/AppSwitch';
 import { messageOf } from '../shared/messageOf';
 
 export type SheetStep = 'loading' | 'connect' | 'pick';
@@ -47,9 +46,6 @@ export interface SendSheetProps {
 }
 
 type BikeId = Bike['id'];
-
-// the browser's switch has its own thumb colour when on (teal unless told)
-const webThumb = (Platform.OS === 'web' ? { activeThumbColor: colors.fg } : {}) as object;
 
 export function SendSheet({
   send,
@@ -203,15 +199,7 @@ export function SendSheet({
                       {"Anyone with the ride's link can see it. Off keeps it private to you."}
                     </Text>
                   </View>
-                  <Switch
-                    accessibilityLabel="Public"
-                    value={isPublic}
-                    onValueChange={setIsPublic}
-                    trackColor={{ false: SWITCH_OFF_TRACK, true: colors.primary }}
-                    thumbColor={colors.fg}
-                    ios_backgroundColor={SWITCH_OFF_TRACK}
-                    {...webThumb}
-                  />
+                  <AppSwitch label="Public" value={isPublic} onChange={setIsPublic} />
                 </View>
                 <MainButton
                   label={busy ? 'Sending…' : 'Send ride'}

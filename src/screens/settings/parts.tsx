@@ -1,13 +1,14 @@
 // The building blocks of the Settings tab: titled sections, rows, segmented choices, link rows
 // and the rows of an on/off switch.
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, SWITCH_OFF_TRACK } from '@/display';
+import { colors } from '@/display';
 import { browser } from '@/platform/browser';
 import { useSettings, type SettingName } from '@/store/settings';
 import { getTracker, isRecording } from '@/tracker';
 
+import { AppSwitch } from '../shared/AppSwitch';
 import type { Option } from './settingsRules';
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -137,8 +138,6 @@ export function LinkRow({
   );
 }
 
-const webThumb = (Platform.OS === 'web' ? { activeThumbColor: colors.fg } : {}) as object;
-
 /** A row with an on/off switch at its right; the switch is read out by the row's label. */
 export function SwitchRow({
   label,
@@ -162,17 +161,8 @@ export function SwitchRow({
       last={last}
       setting={setting}
       control={
-        <Switch
-          value={value}
-          onValueChange={onChange}
-          // the row's label is not part of the switch, so screen readers are told it here
-          accessibilityLabel={label}
-          trackColor={{ false: SWITCH_OFF_TRACK, true: colors.primary }}
-          thumbColor={colors.fg}
-          ios_backgroundColor={SWITCH_OFF_TRACK}
-          // the browser's switch has its own colour for the thumb when on (teal unless told)
-          {...webThumb}
-        />
+        // the row's label is not part of the switch, so screen readers are told it here
+        <AppSwitch value={value} onChange={onChange} label={label} />
       }
     />
   );
