@@ -842,7 +842,15 @@ test('a ride survives the browser being killed mid-ride and mid-checkpoint', asy
     await expect(page).toHaveURL(/\/ride\/[^/]+$/);
     const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() as string);
 
-    const state = await stored(page);
+    // the detail opens once the ride is saved; its checkpoint is cleared just after
+    let state = await stored(page);
+    const cleared = (s: Stored) =>
+      s.kv[MARKER_KEY] == null &&
+      !Object.keys(s.files).some((u) => u.includes('/rides/checkpoint'));
+    await expect
+      .poll(async () => cleared((state = await stored(page))), { timeout: 10_000 })
+      .toBe(true)
+      .catch(() => undefined);
     expectWholeFiles(state, where);
     const rides = listed(state);
     const last = rides.find((r) => r.id === id);
