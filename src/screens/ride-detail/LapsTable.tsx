@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { speedLabel, type Lap, type Unit } from '@/core';
 import { colors, fonts } from '@/display';
 
-import { GAP_LAP_TEXT, lapRows } from './lapsRules';
+import { GAP_LAP_TEXT, lapRows } from './lapTexts';
 
 export function LapsTable({ laps, unit }: { laps: readonly Lap[] | undefined; unit: Unit }) {
   if (!laps || laps.length === 0) return null;

@@ -16,8 +16,8 @@ import { colors, fonts, RouteTrace } from '@/display';
 import { loadRide, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
-import { cardLines } from './detailRules';
-import { bestLapLine } from './lapsRules';
+import { cardLines } from './detailTexts';
+import { bestLapLine } from './lapTexts';
 
 export const ENDS_HIDDEN_TEXT = 'ROUTE ENDS HIDDEN';
 /** Under the date of a ride the app saved from its checkpoint at a start. */

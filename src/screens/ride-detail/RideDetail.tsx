@@ -38,10 +38,10 @@ import {
   gapsFigure,
   hintPlatform,
   titleToKeep,
-} from './detailRules';
+} from './detailTexts';
 import { ExportAction } from './ExportAction';
 import { LapsTable } from './LapsTable';
-import { lapsPatch } from './lapsRules';
+import { lapsPatch } from './lapTexts';
 import { SavedNote, useSavedNote } from './SavedNote';
 import { RideBike } from './RideBike';
 import { RideCardView } from './RideCardView';

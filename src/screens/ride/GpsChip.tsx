@@ -5,7 +5,7 @@ import type { RideChrome } from '@/display';
 import { browser } from '@/platform/browser';
 import type { GpsStatus } from '@/tracker';
 
-import { gpsChip } from './rideRules';
+import { gpsChip } from './rideTexts';
 
 export function GpsChip({
   gps,

@@ -24,7 +24,7 @@ import { NoticeBanner } from './NoticeBanner';
 import { RecMark } from './RecMark';
 import { RecordButton } from './RecordButton';
 import { RideStats } from './RideStats';
-import { elevationText, nextLayout } from './rideRules';
+import { elevationText, nextLayout } from './rideTexts';
 import { stopAndSave } from './rideSaving';
 import { SpeedGauge } from './SpeedGauge';
 import { useSpeedAlert } from './useSpeedAlert';

@@ -13,7 +13,7 @@ import {
 import type { Palette } from '@/display';
 
 import { useBuiltAhead } from '../shell/warmUp';
-import { pageAt } from './rideRules';
+import { pageAt } from './rideTexts';
 
 export function Pager({ width, pal, pages }: { width: number; pal: Palette; pages: ReactNode[] }) {
   const [page, setPage] = useState(0);

@@ -5,7 +5,7 @@ import { memo, useEffect, useState } from 'react';
 import type { Unit } from '@/core';
 import type { Palette } from '@/display';
 
-import { statsRow } from './rideRules';
+import { statsRow } from './rideTexts';
 import { StatsRow } from './StatsRow';
 
 /** The wall clock, moved on once a second while a ride records, so its clock runs without new fixes. */

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, type Palette } from '@/display';
 
-import type { StatValue } from './rideRules';
+import type { StatValue } from './rideTexts';
 
 export function Stat({ label, value, pal }: { label: string; value: string; pal: Palette }) {
   return (

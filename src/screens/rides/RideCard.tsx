@@ -16,7 +16,7 @@ import { colors, fonts } from '@/display';
 // the screen a card opens is made ready with the list, so the first press does not wait for
 // its code to be set up
 import '@/screens/ride-detail/RideDetail';
-import { bestLapLine } from '@/screens/ride-detail/lapsRules';
+import { bestLapLine } from '@/screens/ride-detail/lapTexts';
 import { RECOVERED_TEXT } from '@/screens/ride-detail/RideCardView';
 import { warmRideView } from '@/store/rides';
 

@@ -6,7 +6,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { createRideFinder, rideYears, type Bike, type RideQuery, type RideSummary } from '@/core';
 import { colors } from '@/display';
 
-import { Choice } from '../settings/parts';
+import { Choice } from '../settings/rows';
 
 export const NO_MATCH_TEXT = 'No rides match.';
 export const SEARCH_PLACEHOLDER = 'Search rides';

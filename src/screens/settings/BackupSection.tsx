@@ -23,7 +23,7 @@ import { takeUpAllTime } from '@/tracker';
 import { appVersion } from '../shared/appVersion';
 import { ConfirmDialog } from '../shared/ConfirmDialog';
 import { messageOf } from '../shared/messageOf';
-import { Row, RowButton, Section } from './parts';
+import { Row, RowButton, Section } from './rows';
 
 export const BACKUP_HINT = 'Every ride, its track and figures, in one file you can keep anywhere.';
 export const RESTORE_HINT = 'Adds the rides of a backup. Rides already here are kept as they are.';

@@ -22,7 +22,7 @@ import { useRides } from '@/store/useRides';
 
 import { ConfirmDialog } from '../shared/ConfirmDialog';
 import { bikeDistancesOf, ridesOrNone } from '../stats/statsOf';
-import { Choice, Row, RowButton, Section } from './parts';
+import { Choice, Row, RowButton, Section } from './rows';
 
 export const NEW_RIDE_BIKE_LABEL = 'Bike on new rides';
 const NONE = '';

@@ -7,7 +7,7 @@ import { useSyncExternalStore } from 'react';
 import { colors } from '@/display';
 import { demoOffered, demoRide } from '@/platform/demoRide';
 
-import { Row, RowButton, Section } from './parts';
+import { Row, RowButton, Section } from './rows';
 
 export const DEMO_HINT =
   'Three minutes of a ride with one stop, played as GPS readings so every screen moves. Not real GPS: the banner on the Ride tab says so, and its STOP ends it.';

@@ -3,7 +3,7 @@
 import { useTrackerValue } from '@/tracker';
 
 import { askLeanInTap, LEAN_REFUSED_TEXT } from '../shared/leanAccess';
-import { SwitchRow } from './parts';
+import { SwitchRow } from './rows';
 
 const HINT =
   "Uses the phone's gyroscope with your GPS speed. Works best with the phone mounted firmly.";

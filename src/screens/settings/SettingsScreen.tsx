@@ -25,7 +25,7 @@ import { LeanRow } from './LeanRow';
 import { DemoSection } from './DemoSection';
 import { BackupSection } from './BackupSection';
 import { BikesSection } from './BikesSection';
-import { Choice, LinkRow, Row, RowButton, Section, SwitchRow, openAddress } from './parts';
+import { Choice, LinkRow, Row, RowButton, Section, SwitchRow, openAddress } from './rows';
 import {
   DELETE_ALL_HINT,
   GAUGE_CHOICES,
@@ -36,7 +36,7 @@ import {
   speedAlertOptions,
   themeChoices,
   tripHint,
-} from './settingsRules';
+} from './settingsTexts';
 import { RIDES_AT_RISK_TEXT, useRidesAtRisk } from './storageWarning';
 import { useDeleteAll } from './useDeleteAll';
 

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { deleteAllRides, listRides } from '@/store/rides';
 
-import { ALL_DELETED_TEXT, NO_RIDES_TEXT, deleteWarning } from './settingsRules';
+import { ALL_DELETED_TEXT, NO_RIDES_TEXT, deleteWarning } from './settingsTexts';
 
 export const DISARM_AFTER_MS = 5000;
 

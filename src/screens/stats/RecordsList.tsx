@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Records, Unit } from '@/core';
 import { colors, fonts } from '@/display';
 
-import { RECORDS_TITLE, recordRide, recordRows } from './statsRules';
+import { RECORDS_TITLE, recordRide, recordRows } from './statsTexts';
 
 export const RecordsList = memo(function RecordsList({
   records,

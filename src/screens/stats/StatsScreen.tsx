@@ -10,11 +10,11 @@ import { useSettings } from '@/store/settings';
 import { useRides } from '@/store/useRides';
 
 import { Tile } from '../ride-detail/Tile';
-import { Choice } from '../settings/parts';
+import { Choice } from '../settings/rows';
 import { RecordsList } from './RecordsList';
 import { StatsChart } from './StatsChart';
 import { statsOf } from './statsOf';
-import { ALL_BIKES, periodFigures } from './statsRules';
+import { ALL_BIKES, periodFigures } from './statsTexts';
 
 const PERIODS_SHOWN = 12;
 const ALL = '';

@@ -9,7 +9,7 @@ import {
   gaugeTopChoices,
   speedAlertOptions,
   themeChoices,
-} from '@/screens/settings/settingsRules';
+} from '@/screens/settings/settingsTexts';
 
 import {
   DEFAULT_SETTINGS,

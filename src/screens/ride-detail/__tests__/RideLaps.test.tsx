@@ -19,7 +19,7 @@ import * as rides from '@/store/rides';
 import { rideOf } from '@/store/__tests__/rideFixtures';
 
 import { LapsTable } from '../LapsTable';
-import { lapRows } from '../lapsRules';
+import { lapRows } from '../lapTexts';
 import { RideDetail } from '../RideDetail';
 import type { StoreOnFakes } from './storeOnFakes';
 

@@ -9,7 +9,7 @@ import { useSettings, type SettingName } from '@/store/settings';
 import { getTracker, isRecording } from '@/tracker';
 
 import { AppSwitch } from '../shared/AppSwitch';
-import type { Option } from './settingsRules';
+import type { Option } from './settingsTexts';
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -8,7 +8,7 @@ import {
   gapsFigure,
   hintPlatform,
   titleToKeep,
-} from '../detailRules';
+} from '../detailTexts';
 
 const ride: RideSummary = {
   id: 'r1',

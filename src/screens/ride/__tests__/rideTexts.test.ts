@@ -1,7 +1,7 @@
 import type { GaugeKind } from '@/store/settings';
 
 import { rideSizes } from '../layout';
-import { elevationText, gpsChip, nextLayout, pageAt, statsRow } from '../rideRules';
+import { elevationText, gpsChip, nextLayout, pageAt, statsRow } from '../rideTexts';
 
 describe('rideSizes', () => {
   it.each([
