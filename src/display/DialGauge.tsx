@@ -25,7 +25,7 @@ import { screenFrames, type Frames } from './frames';
 import { zoneColour, type Palette } from './palettes';
 import { whole } from './numbers';
 import { SearchingFace } from './SearchingFace';
-import { StillTxt, Txt } from './Txt';
+import { StillTxt, GaugeText } from './GaugeText';
 import { useSmooth } from './useSmooth';
 import { useSweep } from './useSweep';
 
@@ -222,9 +222,9 @@ function ScaleNumber({ value, angle, pal }: { value: number; angle: number; pal:
   const at = polar(154, angle);
   // the number's centre sits on the circle, so its baseline goes 9 units lower
   return (
-    <Txt x={at.x} y={at.y + 9} size={26} colour={pal.label} weight="medium">
+    <GaugeText x={at.x} y={at.y + 9} size={26} colour={pal.label} weight="medium">
       {Math.round(value)}
-    </Txt>
+    </GaugeText>
   );
 }
 

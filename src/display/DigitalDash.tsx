@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from './colors';
-import { barHeight, dashBars, dashColours, dashSizes } from './dash';
+import { barHeight, dashBars, dashColours, dashSizes } from './dashGauge';
 import type { Palette } from './palettes';
 
 export interface DigitalDashProps {

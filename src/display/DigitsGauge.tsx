@@ -7,7 +7,7 @@ import { BOX, CENTRE, clamp01 } from './dialGeometry';
 import { whole } from './numbers';
 import { zoneColour, type Palette } from './palettes';
 import { SearchingFace } from './SearchingFace';
-import { StillTxt } from './Txt';
+import { StillTxt } from './GaugeText';
 
 export interface DigitsGaugeProps {
   pal: Palette;

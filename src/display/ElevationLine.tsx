@@ -4,7 +4,7 @@ import { G, Polygon } from 'react-native-svg';
 
 import { CENTRE } from './dialGeometry';
 import type { Palette } from './palettes';
-import { Txt } from './Txt';
+import { GaugeText } from './GaugeText';
 
 const MARK_SPACE = 26;
 
@@ -32,9 +32,9 @@ export function ElevationLine({ pal, text, y }: { pal: Palette; text: string; y:
   return (
     <G>
       <Mountain x={x0} y={y} colour={pal.label} />
-      <Txt x={textX} y={y} size={26} colour={pal.label} weight="medium" anchor="start">
+      <GaugeText x={textX} y={y} size={26} colour={pal.label} weight="medium" anchor="start">
         {text}
-      </Txt>
+      </GaugeText>
     </G>
   );
 }

@@ -11,7 +11,7 @@ import { BOX, CENTRE, polar } from './dialGeometry';
 import { needleAngle, needlePolygon, needleScale, peakMarkPolygon } from './needleGeometry';
 import { whole } from './numbers';
 import type { Palette } from './palettes';
-import { StillTxt, Txt } from './Txt';
+import { StillTxt, GaugeText } from './GaugeText';
 
 export interface NeedleGaugeProps {
   /** Speed in the display unit, already smoothed by the caller. */
@@ -136,8 +136,8 @@ function ScaleNumber({ value, angle, colour }: { value: number; angle: number; c
   const at = polar(LABEL_R, angle);
   // centred on the circle: the baseline sits 9 units below the point, as on the Dial
   return (
-    <Txt x={at.x} y={at.y + 9} size={26} colour={colour} weight="medium">
+    <GaugeText x={at.x} y={at.y + 9} size={26} colour={colour} weight="medium">
       {Math.round(value)}
-    </Txt>
+    </GaugeText>
   );
 }

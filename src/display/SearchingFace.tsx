@@ -1,7 +1,7 @@
 // What a gauge shows in place of the speed while no fix has come: dashes, and "Searching for
 // GPS" under them. The Dial, the Digits and the Speed Test each place it on their own lines.
 import type { Palette } from './palettes';
-import { StillTxt } from './Txt';
+import { StillTxt } from './GaugeText';
 import { CENTRE } from './dialGeometry';
 
 export interface SearchingFaceProps {

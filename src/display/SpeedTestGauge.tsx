@@ -5,7 +5,7 @@ import { ALERT_RED } from './alert';
 import { BOX, CENTRE } from './dialGeometry';
 import type { Palette } from './palettes';
 import { SearchingFace } from './SearchingFace';
-import { StillTxt } from './Txt';
+import { StillTxt } from './GaugeText';
 
 export interface SpeedTestGaugeProps {
   pal: Palette;

@@ -15,7 +15,7 @@ export { isNight, MIDNIGHT_SUN, POLAR_NIGHT, sunEventUtc, type Area } from './su
 
 export { arcPath } from './dialGeometry';
 export { DialGauge, type DialGaugeProps } from './DialGauge';
-export { Txt, type TxtProps } from './Txt';
+export { GaugeText, type TxtProps } from './GaugeText';
 export { ElevationLine, Mountain } from './ElevationLine';
 export { DigitsGauge, type DigitsGaugeProps } from './DigitsGauge';
 export { SpeedTestGauge, type SpeedTestGaugeProps } from './SpeedTestGauge';

@@ -9,8 +9,8 @@ import { files as appFiles, type ListingFileStore } from '@/platform/files';
 import { sharer as appSharer, type Shared, type Sharer } from '@/platform/share';
 
 import { gpxFileName, gpxHead, gpxPointWriter, gpxStartMs, gpxTail } from './gpx';
-import { clearLeftoverExports } from './leftovers';
-import { PIECE_BUDGET_MS, clockMs, nextTurn } from './pace';
+import { clearLeftoverExports } from './leftoverExports';
+import { PIECE_BUDGET_MS, clockMs, nextTurn } from './pieceBudget';
 
 export const GPX_MIME = 'application/gpx+xml';
 export const EXPORT_FAILED = "Couldn't export the GPX file. Try again.";

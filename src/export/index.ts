@@ -12,4 +12,8 @@ export {
 export type { GpxPiece } from './gpx';
 export { EXPORT_FAILED, GPX_MIME, GPX_PIECE_CHARS, GPX_PIECE_POINTS, exportGpx } from './exportGpx';
 export type { ExportDeps, ExportOptions, GpxRide, GpxTrack } from './exportGpx';
-export { LEFTOVER_DELAY_MS, clearLeftoverExports, clearLeftoverExportsSoon } from './leftovers';
+export {
+  LEFTOVER_DELAY_MS,
+  clearLeftoverExports,
+  clearLeftoverExportsSoon,
+} from './leftoverExports';

@@ -24,7 +24,7 @@ export {
   parseConnectUrl,
   saveConnection,
   sendRide,
-} from './client';
+} from './appClient';
 
 /** The app's client as one value, for the screens that take a client of their own in tests. */
-export * as appClient from './client';
+export * as appClient from './appClient';

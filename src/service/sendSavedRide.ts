@@ -5,7 +5,7 @@ import type { Ride, Unit } from '@/core';
 import { clock } from '@/platform/clock';
 import { loadRide, updateRide, type DrawnRide, type RidePatch } from '@/store/rides';
 
-import { sendRide } from './client';
+import { sendRide } from './appClient';
 import type { Bike, ServiceClient } from './serviceClient';
 
 export const POINTS_UNREADABLE_TEXT = "Couldn't read the ride's points.";

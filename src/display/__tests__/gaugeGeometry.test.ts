@@ -1,4 +1,4 @@
-import { barHeight, dashBars, dashColours, dashSizes } from '../dash';
+import { barHeight, dashBars, dashColours, dashSizes } from '../dashGauge';
 import { THEMES } from '../palettes';
 import { arcPath, dialReading, dialScale, glowIntensity, polar, sweepAt } from '../dialGeometry';
 import { elevationBlock } from '../ElevationLine';

@@ -17,16 +17,17 @@ import { THEMES } from '../palettes';
 import { RouteTrace } from '../RouteTrace';
 import { SpeedChart } from '../SpeedChart';
 import { SpeedTestGauge, type SpeedTestGaugeProps } from '../SpeedTestGauge';
-import { Txt } from '../Txt';
+import { GaugeText } from '../GaugeText';
 import { manualFrames } from './fakeFrames';
 
 const pal = THEMES.black;
 const night = THEMES.night;
 
 /** The gauge texts drawn, in drawing order. */
-const texts = (r: RenderResult) => r.UNSAFE_getAllByType(Txt).map((t) => String(t.props.children));
+const texts = (r: RenderResult) =>
+  r.UNSAFE_getAllByType(GaugeText).map((t) => String(t.props.children));
 const txt = (r: RenderResult, text: string) =>
-  r.UNSAFE_getAllByType(Txt).find((t) => String(t.props.children) === text)?.props;
+  r.UNSAFE_getAllByType(GaugeText).find((t) => String(t.props.children) === text)?.props;
 // class components such as the svg shapes are found by type, then picked out by testID
 
 const byTestId = (r: RenderResult, type: any, id: string) =>
@@ -60,7 +61,7 @@ describe('DialGauge', () => {
   const peakMarker = (r: RenderResult) => r.UNSAFE_queryAllByProps({ testID: 'dial-peak' });
   /** The big number in the middle. */
   const centre = (r: RenderResult) =>
-    r.UNSAFE_getAllByType(Txt).find((t) => t.props.size === 172)?.props.children;
+    r.UNSAFE_getAllByType(GaugeText).find((t) => t.props.size === 172)?.props.children;
 
   it('sweeps to full scale and back, then shows the live speed and stops asking for frames', () => {
     const { r, frames, at } = dial();

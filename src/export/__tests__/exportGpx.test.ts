@@ -14,7 +14,7 @@ import {
 } from '@/export';
 import { createPhoneSharer } from '@/platform/share';
 import { createFakeFiles, createFakeSharer, type FakeFileStore } from '@/platform/testing';
-import { PIECE_BUDGET_MS } from '@/export/pace';
+import { PIECE_BUDGET_MS } from '@/export/pieceBudget';
 import { readTrack } from '@/store/trackReader';
 
 const START = Date.parse('2024-06-02T18:30:00.000Z');

@@ -48,7 +48,7 @@ jest.mock('@/export', () => ({
 const { exportGpx: realExportGpx } = jest.requireActual<typeof import('@/export')>('@/export');
 // the service takes every ride it is sent at once; the sheet sends at the first press
 const mockSheet: { sent?: Ride; failure?: string } = {};
-jest.mock('@/service/client', () => ({
+jest.mock('@/service/appClient', () => ({
   sendRide: jest.fn((ride: Ride) => {
     mockSheet.sent = ride;
     return Promise.resolve('https://tarnwick.test/rides/77');

@@ -22,7 +22,7 @@ export interface TxtProps {
 // svg types know no style on text, though the web drawing passes it on to the element.
 const KEEP_BLANKS: object = Platform.OS === 'web' ? { style: { whiteSpace: 'pre' } } : {};
 
-export function Txt({
+export function GaugeText({
   x,
   y,
   size,
@@ -50,4 +50,4 @@ export function Txt({
  * The same line, drawn again only when its props change: most of a gauge's text (the unit,
  * MAX, the altitude) stays as it is while the speed moves the gauge on every animation frame.
  */
-export const StillTxt = memo(Txt);
+export const StillTxt = memo(GaugeText);
