@@ -11,6 +11,7 @@
 import { storedPoint, type RidePoint } from '@/core';
 import type { FileStore } from '@/platform/files';
 
+import { textParts } from './fileParts';
 import { ridesDirUri, trackName, trackUri } from './ridesDir';
 
 export type JournalSlot = 'a' | 'b';
@@ -64,6 +65,58 @@ export async function rewriteJournal(
   points: readonly RidePoint[],
 ): Promise<void> {
   await files.writeText(uri, headerLine(startedAt) + journalLines(points));
+}
+
+/**
+ * Writes a journal at `to` that holds the first `count` lines of the ride's journal at `from`,
+ * copied as they are, a part at a time: the points a checkpoint stored and the tracker let go
+ * of, when a checkpoint has to write the ride's journal afresh. Written in place, as by
+ * `rewriteJournal`. Rejects when `from` is not the ride's or holds fewer whole lines.
+ */
+export async function copyJournalStart(
+  files: FileStore,
+  from: string,
+  to: string,
+  startedAt: number,
+  count: number,
+): Promise<void> {
+  let started = false;
+  const write = async (text: string) => {
+    if (started) await files.appendText(to, text);
+    else await files.writeText(to, text);
+    started = true;
+  };
+  // the first line is held until it is whole, to be sure whose journal this is
+  let header: string | null = '';
+  let left = count;
+  for await (const part of textParts(files, from)) {
+    let text = part;
+    if (header !== null) {
+      const at = (header + text).indexOf('\n');
+      if (at < 0) {
+        header += text;
+        continue;
+      }
+      text = header + text;
+      if (!isHeaderOf(parseLine(text.slice(0, at)), startedAt)) break;
+      header = null;
+      text = text.slice(at + 1);
+      await write(headerLine(startedAt));
+    }
+    let cut = 0;
+    while (left > 0) {
+      const at = text.indexOf('\n', cut);
+      if (at < 0) break;
+      cut = at + 1;
+      left--;
+    }
+    if (left === 0) {
+      if (cut > 0) await write(text.slice(0, cut));
+      return;
+    }
+    if (text.length > 0) await write(text);
+  }
+  throw new Error("The ride's journal doesn't hold the points it should.");
 }
 
 export interface JournalRead {

@@ -1,7 +1,14 @@
 // Recording a ride: background location delivery under a named task keeps the ride going with
 // the screen off; stopping finishes the ride and saves it. A ride is let go of only once it is
 // saved: until then its checkpoint stays, and a ride whose save failed is kept and tried again.
-import { defaultTitle, finishRide, startRecorder, type Recorder, type Ride } from '@/core';
+import {
+  defaultTitle,
+  finishRide,
+  pointCountOf,
+  startRecorder,
+  type Recorder,
+  type Ride,
+} from '@/core';
 import type { BackgroundRequest } from '@/platform/location';
 import type { LocationBatch } from '@/platform/tasks';
 
@@ -153,7 +160,7 @@ export async function stopRecording(ctx: TrackerContext): Promise<string | null>
   emit(ctx, failing ? { ride: null, notice: null } : { ride: null });
   startLive(ctx).catch(() => {});
 
-  if (recorder.points.length < 2) {
+  if (pointCountOf(recorder) < 2) {
     emit(ctx, { notice: TOO_SHORT_NOTICE });
     await rides.saveCheckpoint(null);
     return null;
