@@ -145,39 +145,91 @@ export async function readJournalAt(
   count: number,
   pause?: () => Promise<void>,
 ): Promise<JournalRead | null> {
-  let text: string;
+  const lines = linesOf(files, uri);
+  // the file is read a part at a time, never held whole; whatever follows the last line
+  // break is a line the app was killed in the middle of
+  let first: string | null;
   try {
-    text = await files.readText(uri);
+    first = await lines.next();
   } catch {
     return null;
   }
-  // Walked line by line rather than split, so the text is never held a second time as lines.
-  // Whatever follows the last line break is a line the app was killed in the middle of.
-  let at = text.indexOf('\n');
-  if (at < 0 || !isHeaderOf(parseLine(text.slice(0, at)), startedAt)) return null;
+  if (first === null || !isHeaderOf(parseLine(first), startedAt)) return null;
 
   const points: RidePoint[] = [];
   let line = 1;
-  let from = at + 1;
-  for (; line <= count; line++) {
-    at = text.indexOf('\n', from);
-    if (at < 0) break;
-    const value = parseLine(text.slice(from, at));
-    from = at + 1;
-    // nothing after a damaged line can be trusted to be in order
-    if (!isPointLine(value)) {
-      from = -1;
-      break;
+  let damaged = false;
+  try {
+    for (; line <= count; line++) {
+      const text = await lines.next();
+      if (text === null) break;
+      const value = parseLine(text);
+      // nothing after a damaged line can be trusted to be in order
+      if (!isPointLine(value)) {
+        damaged = true;
+        break;
+      }
+      // a whole line with a position or speed that cannot be used is left out, and the ride
+      // goes on after it: a point that cannot be drawn or exported is worth less than none
+      const point = storedPoint(value);
+      if (point) points.push(point);
+      if (pause && line % LINES_BETWEEN_PAUSES === 0) await pause();
     }
-    // a whole line with a position or speed that cannot be used is left out, and the ride
-    // goes on after it: a point that cannot be drawn or exported is worth less than none
-    const point = storedPoint(value);
-    if (point) points.push(point);
-    if (pause && line % LINES_BETWEEN_PAUSES === 0) await pause();
+  } catch {
+    // a journal that cannot be read to the end is not read at all, as one that cannot be opened
+    return null;
   }
   const whole = line === count + 1 && points.length === count;
   // exact: every line counted is whole and usable, and nothing follows them
-  return { points, exact: whole && from === text.length };
+  let exact = whole && !damaged;
+  if (exact) exact = await lines.atEnd().catch(() => false);
+  return { points, exact };
+}
+
+/** The lines of a file as its parts come, each without its line break. */
+interface LineWalk {
+  /** The next whole line; null when only a torn line, or nothing, is left. */
+  next(): Promise<string | null>;
+  /** Whether nothing at all, not even part of a line, is left. */
+  atEnd(): Promise<boolean>;
+}
+
+function linesOf(files: FileStore, uri: string): LineWalk {
+  let parts: AsyncIterator<string> | null = null;
+  let text = '';
+  let from = 0;
+  let done = false;
+  async function more(): Promise<boolean> {
+    if (done) return false;
+    parts ??= textParts(files, uri)[Symbol.asyncIterator]();
+    const part = await parts.next();
+    if (part.done) {
+      done = true;
+      return false;
+    }
+    text = from < text.length ? text.slice(from) + part.value : part.value;
+    from = 0;
+    return true;
+  }
+  return {
+    async next() {
+      for (;;) {
+        const at = text.indexOf('\n', from);
+        if (at >= 0) {
+          const line = text.slice(from, at);
+          from = at + 1;
+          return line;
+        }
+        if (!(await more())) return null;
+      }
+    },
+    async atEnd() {
+      while (from >= text.length) {
+        if (!(await more())) return true;
+      }
+      return false;
+    },
+  };
 }
 
 function headerLine(startedAt: number): string {
