@@ -8,6 +8,8 @@
 //     saved rides whose app has never run in it;
 //   - history: the Rides tab with 1,000 saved rides, and the detail of a 72,000-point ride,
 //     from the press to the frame that finds the content shown;
+//   - tenyears: ten years of riding, 10,000 saved rides: the Rides tab's first open, and the
+//     cold start beside the same cold start with 1,000, taken in turns in the same run;
 //   - save: a ride of 72,000 points played through the page's geolocation and recording when
 //     STOP & SAVE is pressed, to its detail shown, with the longest task meanwhile; what the
 //     app's storage holds then beside the saved ride's own files; and Export GPX pressed on
@@ -21,6 +23,7 @@
 // only what is timed runs slowed. The build goes to a temporary folder unless BENCH_WEB_DIR
 // names a finished one. BENCH_PROFILE and BENCH_TRACE keep CPU profiles or traces of what is
 // timed (see `lookCloser`); BENCH_ONLY=ride,history,coldstart,save runs only the parts named.
+// The cold start is also given over the router floor's, both from the same run.
 import {
   mkdirSync,
   mkdtempSync,
@@ -66,6 +69,7 @@ const FIX_EVERY_MS = 200;
 const MOTION_EVERY_MS = 50;
 const POINTS_BEFORE = 10_000;
 const SAVED_RIDES = 1_000;
+const TEN_YEARS_RIDES = 10_000;
 const LONG_RIDE_POINTS = 72_000;
 /** The fixes of one checkpoint, 5 s at 5 a second, and a pause a checkpoint is written in. */
 const CHECKPOINT_POINTS = 25;
@@ -76,7 +80,7 @@ const OPENS = 3;
 /** The fix a phone that already has one gives the app at its cold start, and how it shows. */
 const READY_FIX = { lat: 46.8, lng: 8.2, accuracy: 7, speed: 12, altitude: 600, heading: null };
 const READY_FIX_TEXT = 'GPS ±7 m';
-const PARTS = ['ride', 'history', 'coldstart', 'save', 'floor'];
+const PARTS = ['ride', 'history', 'tenyears', 'coldstart', 'save', 'floor'];
 /** The floor apps under bench/floor/, each a cold start figure of its own. */
 const FLOORS = [
   {
@@ -581,6 +585,34 @@ export async function benchBrowser(figures) {
       });
     }
 
+    if (parts.has('tenyears')) {
+      await part('tenyears', async () => {
+        const many = historyOf(TEN_YEARS_RIDES, LONG_RIDE_POINTS);
+        const few = saved ?? historyOf(SAVED_RIDES, LONG_RIDE_POINTS);
+        const lists = [];
+        for (let i = 0; i < OPENS; i++) lists.push((await history(browser, baseURL, many)).listMs);
+        figures.add(
+          `browser.history.${TEN_YEARS_RIDES}.ridesTab.ms`,
+          median(lists),
+          'ms',
+          `${TEN_YEARS_RIDES} rides, first open; ${spanNote(lists)}`,
+        );
+        // in turns, so a machine that slows down meanwhile slows both alike
+        const manyStarts = [];
+        const fewStarts = [];
+        for (let i = 0; i < OPENS; i++) {
+          fewStarts.push(await coldStart(browser, baseURL, few));
+          manyStarts.push(await coldStart(browser, baseURL, many));
+        }
+        figures.add(
+          `browser.history.${TEN_YEARS_RIDES}.coldStart.ratio`,
+          median(manyStarts) / median(fewStarts),
+          '×',
+          `cold start with ${TEN_YEARS_RIDES} saved rides ÷ with ${SAVED_RIDES}; ${spanNote(manyStarts)} ÷ ${spanNote(fewStarts)}`,
+        );
+      });
+    }
+
     if (parts.has('save')) {
       await part('save', async () => {
         const runs = [];
@@ -591,6 +623,17 @@ export async function benchBrowser(figures) {
 
     if (parts.has('floor')) {
       await part('floor', () => floorFigures(figures, browser, spanNote));
+    }
+    // what the app adds to the stack it stands on, both measured on this machine in this run
+    const firstFix = figures.list.find((f) => f.name === 'browser.coldStart.firstFix.ms');
+    const floor = figures.list.find((f) => f.name === 'browser.coldStart.floor.routerTabs.ms');
+    if (firstFix && floor) {
+      figures.add(
+        'browser.coldStart.overRouterFloor',
+        firstFix.value / floor.value,
+        '×',
+        `${Math.round(firstFix.value)} ms ÷ ${Math.round(floor.value)} ms`,
+      );
     }
   } finally {
     await browser.close();
@@ -689,9 +732,26 @@ export function browserTargets(list) {
       { part: 'ride', name: 'browser.ride.framesPerSecond', atLeast: 58, unit: 'fps' },
       { part: 'ride', name: 'browser.ride.slowFrames', atMost: 10, unit: 'frames' },
       { part: 'ride', name: 'browser.ride.longTasks', atMost: 0, unit: 'tasks' },
-      { part: 'coldstart', name: 'browser.coldStart.firstFix.ms', atMost: 400, unit: 'ms' },
+      {
+        part: ['coldstart', 'floor'],
+        name: 'browser.coldStart.overRouterFloor',
+        atMost: 1.1,
+        unit: '×',
+      },
       { part: 'history', name: 'browser.ridesTab.ms', atMost: 150, unit: 'ms' },
       { part: 'history', name: 'browser.rideDetail.ms', atMost: 250, unit: 'ms' },
+      {
+        part: 'tenyears',
+        name: `browser.history.${TEN_YEARS_RIDES}.ridesTab.ms`,
+        atMost: 150,
+        unit: 'ms',
+      },
+      {
+        part: 'tenyears',
+        name: `browser.history.${TEN_YEARS_RIDES}.coldStart.ratio`,
+        atMost: 1.1,
+        unit: '×',
+      },
       { part: 'save', name: 'browser.stopSave.ms', atMost: 400, unit: 'ms' },
       { part: 'save', name: 'browser.stopSave.longestTask.ms', atMost: 100, unit: 'ms' },
       { part: 'save', name: 'browser.gpxExport.ms', atMost: 1500, unit: 'ms' },
@@ -706,7 +766,7 @@ export function browserTargets(list) {
       { name: 'browser.bundle.gzipBytes', atMost: 500 * 1024, unit: 'B' },
     ]
       // a part left out by BENCH_ONLY has no figures to check
-      .filter((t) => !t.part || partsToRun().has(t.part))
+      .filter((t) => [t.part ?? []].flat().every((p) => partsToRun().has(p)))
       .map((t) => {
         const v = value(t.name);
         const met = t.atLeast !== undefined ? v >= t.atLeast : v <= t.atMost;
