@@ -14,6 +14,9 @@
 //     STOP & SAVE is pressed, to its detail shown, with the longest task meanwhile; what the
 //     app's storage holds then beside the saved ride's own files; and Export GPX pressed on
 //     that detail, to the download, with the longest task and the heap's growth meanwhile;
+//   - dayride: a day's ride, 432,000 points, played once: the heap it leaves in use (after a
+//     collection) beside the heap before START RIDE, STOP & SAVE to its detail, then the
+//     detail opened from the rides list and Export GPX pressed, three times each;
 //   - the size of the web bundle;
 //   - floor: the same cold start of two apps with nothing of this one in them (bench/floor/),
 //     one screen showing the fix on Expo and react-native-web, and that screen as the first of
@@ -70,6 +73,10 @@ const MOTION_EVERY_MS = 50;
 const POINTS_BEFORE = 10_000;
 const SAVED_RIDES = 1_000;
 const TEN_YEARS_RIDES = 10_000;
+/** A day's ride: 24 hours at 5 fixes a second. */
+const DAY_POINTS = 432_000;
+/** Readings handed to the page at a time, so it never holds the day's at once. */
+const DAY_SLICE = 36_000;
 const LONG_RIDE_POINTS = 72_000;
 /** The fixes of one checkpoint, 5 s at 5 a second, and a pause a checkpoint is written in. */
 const CHECKPOINT_POINTS = 25;
@@ -80,7 +87,7 @@ const OPENS = 3;
 /** The fix a phone that already has one gives the app at its cold start, and how it shows. */
 const READY_FIX = { lat: 46.8, lng: 8.2, accuracy: 7, speed: 12, altitude: 600, heading: null };
 const READY_FIX_TEXT = 'GPS ±7 m';
-const PARTS = ['ride', 'history', 'tenyears', 'coldstart', 'save', 'floor'];
+const PARTS = ['ride', 'history', 'tenyears', 'coldstart', 'save', 'dayride', 'floor'];
 /** The floor apps under bench/floor/, each a cold start figure of its own. */
 const FLOORS = [
   {
@@ -439,6 +446,125 @@ async function journalCaughtUp(page, points) {
   }
 }
 
+/** The JavaScript heap in use once a collection has run. */
+async function heapAfterCollection(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(1000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  return page.evaluate(page$.heapInUse);
+}
+
+/**
+ * A day's ride recorded, saved, opened and exported: the heap the recording leaves in use, the
+ * save as in `saveAndExport`, then three opens of its detail from the rides list (each on a
+ * page loaded afresh, so the view is read from storage) and three exports from the last.
+ */
+async function dayRide(browser, baseURL) {
+  const { context, page, cdp, slowDown } = await openPage(browser, baseURL);
+  try {
+    await installScriptedGeolocation(page);
+    await page.addInitScript(page$.installMotion, MOTION_EVERY_MS);
+    await page.addInitScript(page$.installDownloadWatch);
+    await withStorage(page, [kvSeed([riderSettings()])]);
+    const start = page.getByText('START RIDE', { exact: true });
+    await start.waitFor();
+    await page.waitForTimeout(3000);
+    const heapBefore = await heapAfterCollection(page, cdp);
+    await start.click();
+    await page.getByText('STOP & SAVE').waitFor();
+
+    const startAt = Date.now() + 1000;
+    const playStart = Date.now();
+    for (let from = 0; from < DAY_POINTS; from += DAY_SLICE) {
+      const to = Math.min(DAY_POINTS, from + DAY_SLICE);
+      await page.evaluate(page$.loadReadings, readingsFor(from, to, startAt));
+      await page.evaluate(page$.playFast, {
+        count: to - from,
+        perTurn: CHECKPOINT_POINTS,
+        pauseMs: CHECKPOINT_PAUSE_MS,
+      });
+    }
+    const journal = await journalCaughtUp(page, DAY_POINTS - 50);
+    const playedS = (Date.now() - playStart) / 1000;
+    const heapGrowth = (await heapAfterCollection(page, cdp)) - heapBefore;
+    await page.evaluate(page$.watchTasks);
+
+    await slowDown(CPU_SLOWDOWN);
+    const pressed = page.evaluate(page$.nextPressAt);
+    const saveMs = await timedPress(page, page.getByText('STOP & SAVE', { exact: true }), {
+      selector: '[aria-label="Route shape"]',
+    });
+    const savePressedAt = await pressed;
+    const saveTasks = await page.evaluate(page$.longestTaskSince, {
+      from: savePressedAt,
+      to: savePressedAt + saveMs,
+    });
+    await slowDown(1);
+    await settled(page, () => page.evaluate(page$.journalPoints));
+
+    const detailMs = [];
+    for (let i = 0; i < OPENS; i++) {
+      await page.goto('/');
+      await page.getByText('START RIDE', { exact: true }).waitFor();
+      await page.getByRole('tab', { name: 'Rides' }).click();
+      const card = page.getByText(/^\w+ \w+ ride$/).first();
+      await card.waitFor();
+      await page.waitForTimeout(2000);
+      await slowDown(CPU_SLOWDOWN);
+      detailMs.push(await timedPress(page, card, { selector: '[aria-label="Route shape"]' }));
+      await slowDown(1);
+    }
+    const exports = [];
+    for (let i = 0; i < OPENS; i++)
+      exports.push(await exportOnDetail(browser, page, cdp, slowDown));
+    return { heapGrowth, saveMs, saveTasks, journal, playedS, detailMs, exports };
+  } finally {
+    await context.close();
+  }
+}
+
+function dayRideFigures(figures, day, spanNote) {
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+  figures.add(
+    'browser.dayRide.heapGrowth.bytes',
+    day.heapGrowth,
+    'B',
+    `heap in use after ${DAY_POINTS} points recorded, less before START RIDE, each after a collection; played in ${Math.round(day.playedS)} s, ${day.journal} in the journal`,
+  );
+  figures.add('browser.dayRide.stopSave.ms', day.saveMs, 'ms', 'STOP & SAVE to the detail drawn');
+  figures.add(
+    'browser.dayRide.stopSave.longestTask.ms',
+    day.saveTasks.longest,
+    'ms',
+    `0 when none was over 50 ms; ${day.saveTasks.count} tasks over 50 ms`,
+  );
+  figures.add(
+    'browser.dayRide.rideDetail.ms',
+    median(day.detailMs),
+    'ms',
+    `from the rides list, page loaded afresh; ${spanNote(day.detailMs)}`,
+  );
+  const ex = (pick) => day.exports.map(pick);
+  figures.add(
+    'browser.dayRide.gpxExport.ms',
+    median(ex((e) => e.exportMs)),
+    'ms',
+    `Export GPX to the download (${mb(day.exports[0].gpxBytes)}); ${spanNote(ex((e) => e.exportMs))}`,
+  );
+  figures.add(
+    'browser.dayRide.gpxExport.longestTask.ms',
+    median(ex((e) => e.exportTasks.longest)),
+    'ms',
+    `0 when none was over 50 ms; ${ex((e) => Math.round(e.exportTasks.longest)).join(', ')} ms`,
+  );
+  figures.add(
+    'browser.dayRide.gpxExport.heapGrowth.bytes',
+    median(ex((e) => e.heapGrowth)),
+    'B',
+    `heap at the download less before the press; ${ex((e) => mb(e.heapGrowth)).join(', ')}`,
+  );
+}
+
 /** Presses Export GPX on the ride detail shown, slowed, and times it to the download. */
 async function exportOnDetail(browser, page, cdp, slowDown) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -621,6 +747,12 @@ export async function benchBrowser(figures) {
       });
     }
 
+    if (parts.has('dayride')) {
+      await part('dayride', async () =>
+        dayRideFigures(figures, await dayRide(browser, baseURL), spanNote),
+      );
+    }
+
     if (parts.has('floor')) {
       await part('floor', () => floorFigures(figures, browser, spanNote));
     }
@@ -763,6 +895,20 @@ export function browserTargets(list) {
         unit: 'B',
       },
       { part: 'save', name: 'browser.storage.afterSave.ratio', atMost: 1.15, unit: '×' },
+      ...[
+        ['heapGrowth.bytes', 16 * 1024 * 1024, 'B'],
+        ['stopSave.ms', 400, 'ms'],
+        ['stopSave.longestTask.ms', 100, 'ms'],
+        ['rideDetail.ms', 250, 'ms'],
+        ['gpxExport.ms', 6000, 'ms'],
+        ['gpxExport.longestTask.ms', 50, 'ms'],
+        ['gpxExport.heapGrowth.bytes', 20 * 1024 * 1024, 'B'],
+      ].map(([figure, atMost, unit]) => ({
+        part: 'dayride',
+        name: `browser.dayRide.${figure}`,
+        atMost,
+        unit,
+      })),
       { name: 'browser.bundle.gzipBytes', atMost: 500 * 1024, unit: 'B' },
     ]
       // a part left out by BENCH_ONLY has no figures to check
