@@ -1,6 +1,6 @@
 // Every reader of a whole track reads it a part at a time: a track far larger than any one read
 // is read whole by none of them, and gives every point.
-import { finishRide, recorderFromPoints, type RidePoint } from '@/core';
+import { finishRide, keptTrack, recorderFromPoints, rideGaps, type RidePoint } from '@/core';
 import { createFakeKv, createManualClock } from '@/platform/testing';
 
 import { createRideStore } from '../rideStore';
@@ -58,5 +58,25 @@ it('takes up the ride in progress from a journal read in parts', async () => {
   await storeOn().saveCheckpoint(recorderFromPoints(START, points));
   // the next start of the app reads it back
   expect((await storeOn().loadCheckpoint())?.points).toEqual(points);
+  expect(files.wholeReads).toEqual([]);
+});
+
+it('saves the gaps of a recorded ride from its track, read in parts, when those kept are not sure', async () => {
+  const files = partedFiles();
+  const store = createRideStore({
+    kv: createFakeKv(),
+    files,
+    clock: createManualClock(START),
+    random: { random: () => 0.5 },
+  });
+  // a GPS clock two hours ahead for 600 readings, then right again
+  const points = pointsWithGaps(3000).map((p, i) =>
+    i >= 1000 && i < 1600 ? { ...p, t: p.t + 7200 } : p,
+  );
+  const recorder = { ...recorderFromPoints(START, points), kept: keptTrack(points) };
+  const ride = finishRide(recorder, START + 4000_000, 'r1', 'A long day out');
+  await store.saveRecordedRide(ride, recorder);
+  const view = await store.loadRideView('r1');
+  expect(view?.gaps).toEqual(rideGaps(points, ride.durationS));
   expect(files.wholeReads).toEqual([]);
 });
