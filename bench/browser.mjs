@@ -515,8 +515,13 @@ async function dayRide(browser, baseURL) {
       await slowDown(1);
     }
     const exports = [];
-    for (let i = 0; i < OPENS; i++)
+    for (let i = 0; i < OPENS; i++) {
+      // each export is timed to its own download
+      await page.evaluate(() => {
+        window.__downloads.length = 0;
+      });
       exports.push(await exportOnDetail(browser, page, cdp, slowDown));
+    }
     return { heapGrowth, saveMs, saveTasks, journal, playedS, detailMs, exports };
   } finally {
     await context.close();
