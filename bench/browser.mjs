@@ -8,10 +8,15 @@
 //     saved rides whose app has never run in it;
 //   - history: the Rides tab with 1,000 saved rides, and the detail of a 72,000-point ride,
 //     from the press to the frame that finds the content shown;
+//   - tenyears: ten years of riding, 10,000 saved rides: the Rides tab's first open, and the
+//     cold start beside the same cold start with 1,000, taken in turns in the same run;
 //   - save: a ride of 72,000 points played through the page's geolocation and recording when
 //     STOP & SAVE is pressed, to its detail shown, with the longest task meanwhile; what the
 //     app's storage holds then beside the saved ride's own files; and Export GPX pressed on
 //     that detail, to the download, with the longest task and the heap's growth meanwhile;
+//   - dayride: a day's ride, 432,000 points, played once: the heap it leaves in use (after a
+//     collection) beside the heap before START RIDE, STOP & SAVE to its detail, then the
+//     detail opened from the rides list and Export GPX pressed, three times each;
 //   - the size of the web bundle;
 //   - floor: the same cold start of two apps with nothing of this one in them (bench/floor/),
 //     one screen showing the fix on Expo and react-native-web, and that screen as the first of
@@ -21,7 +26,8 @@
 // only what is timed runs slowed. The build goes to a temporary folder unless BENCH_WEB_DIR
 // names a finished one. BENCH_PROFILE and BENCH_TRACE keep CPU profiles or traces of what is
 // timed (see `lookCloser`); BENCH_ONLY=ride,history,coldstart,save,stats runs only the parts
-// named. The stats part (Stats and the rides search on 10,000 rides) is in statsBench.mjs.
+// named. The stats part (Stats and the rides search on 10,000 rides) is in statsBench.mjs. The
+// cold start is also given over the router floor's, both from the same run.
 import {
   mkdirSync,
   mkdtempSync,
@@ -69,6 +75,11 @@ const FIX_EVERY_MS = 200;
 const MOTION_EVERY_MS = 50;
 const POINTS_BEFORE = 10_000;
 const SAVED_RIDES = 1_000;
+const TEN_YEARS_RIDES = 10_000;
+/** A day's ride: 24 hours at 5 fixes a second. */
+const DAY_POINTS = 432_000;
+/** Readings handed to the page at a time, so it never holds the day's at once. */
+const DAY_SLICE = 36_000;
 const LONG_RIDE_POINTS = 72_000;
 /** The fixes of one checkpoint, 5 s at 5 a second, and a pause a checkpoint is written in. */
 const CHECKPOINT_POINTS = 25;
@@ -79,7 +90,17 @@ const OPENS = 3;
 /** The fix a phone that already has one gives the app at its cold start, and how it shows. */
 const READY_FIX = { lat: 46.8, lng: 8.2, accuracy: 7, speed: 12, altitude: 600, heading: null };
 const READY_FIX_TEXT = 'GPS ±7 m';
-const PARTS = ['ride', 'history', 'coldstart', 'save', 'floor', 'backup', 'stats'];
+const PARTS = [
+  'ride',
+  'history',
+  'tenyears',
+  'coldstart',
+  'save',
+  'dayride',
+  'floor',
+  'backup',
+  'stats',
+];
 /** The floor apps under bench/floor/, each a cold start figure of its own. */
 const FLOORS = [
   {
@@ -439,6 +460,130 @@ async function journalCaughtUp(page, points) {
   }
 }
 
+/** The JavaScript heap in use once a collection has run. */
+async function heapAfterCollection(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(1000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  return page.evaluate(page$.heapInUse);
+}
+
+/**
+ * A day's ride recorded, saved, opened and exported: the heap the recording leaves in use, the
+ * save as in `saveAndExport`, then three opens of its detail from the rides list (each on a
+ * page loaded afresh, so the view is read from storage) and three exports from the last.
+ */
+async function dayRide(browser, baseURL) {
+  const { context, page, cdp, slowDown } = await openPage(browser, baseURL);
+  try {
+    await installScriptedGeolocation(page);
+    await page.addInitScript(page$.installMotion, MOTION_EVERY_MS);
+    await page.addInitScript(page$.installDownloadWatch);
+    await withStorage(page, [kvSeed([riderSettings()])]);
+    const start = page.getByText('START RIDE', { exact: true });
+    await start.waitFor();
+    await page.waitForTimeout(3000);
+    const heapBefore = await heapAfterCollection(page, cdp);
+    await start.click();
+    await page.getByText('STOP & SAVE').waitFor();
+
+    const startAt = Date.now() + 1000;
+    const playStart = Date.now();
+    for (let from = 0; from < DAY_POINTS; from += DAY_SLICE) {
+      const to = Math.min(DAY_POINTS, from + DAY_SLICE);
+      await page.evaluate(page$.loadReadings, readingsFor(from, to, startAt));
+      await page.evaluate(page$.playFast, {
+        count: to - from,
+        perTurn: CHECKPOINT_POINTS,
+        pauseMs: CHECKPOINT_PAUSE_MS,
+      });
+    }
+    const journal = await journalCaughtUp(page, DAY_POINTS - 50);
+    const playedS = (Date.now() - playStart) / 1000;
+    const heapGrowth = (await heapAfterCollection(page, cdp)) - heapBefore;
+    await page.evaluate(page$.watchTasks);
+
+    await slowDown(CPU_SLOWDOWN);
+    const pressed = page.evaluate(page$.nextPressAt);
+    const saveMs = await timedPress(page, page.getByText('STOP & SAVE', { exact: true }), {
+      selector: '[aria-label="Route shape"]',
+    });
+    const savePressedAt = await pressed;
+    const saveTasks = await page.evaluate(page$.longestTaskSince, {
+      from: savePressedAt,
+      to: savePressedAt + saveMs,
+    });
+    await slowDown(1);
+    await settled(page, () => page.evaluate(page$.journalPoints));
+
+    const detailMs = [];
+    for (let i = 0; i < OPENS; i++) {
+      await page.goto('/');
+      await page.getByText('START RIDE', { exact: true }).waitFor();
+      await page.getByRole('tab', { name: 'Rides' }).click();
+      const card = page.getByText(/^\w+ \w+ ride$/).first();
+      await card.waitFor();
+      await page.waitForTimeout(2000);
+      await slowDown(CPU_SLOWDOWN);
+      detailMs.push(await timedPress(page, card, { selector: '[aria-label="Route shape"]' }));
+      await slowDown(1);
+    }
+    const exports = [];
+    for (let i = 0; i < OPENS; i++) {
+      // each export is timed to its own download
+      await page.evaluate(() => {
+        window.__downloads.length = 0;
+      });
+      exports.push(await exportOnDetail(browser, page, cdp, slowDown));
+    }
+    return { heapGrowth, saveMs, saveTasks, journal, playedS, detailMs, exports };
+  } finally {
+    await context.close();
+  }
+}
+
+function dayRideFigures(figures, day, spanNote) {
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+  figures.add(
+    'browser.dayRide.heapGrowth.bytes',
+    day.heapGrowth,
+    'B',
+    `heap in use after ${DAY_POINTS} points recorded, less before START RIDE, each after a collection; played in ${Math.round(day.playedS)} s, ${day.journal} in the journal`,
+  );
+  figures.add('browser.dayRide.stopSave.ms', day.saveMs, 'ms', 'STOP & SAVE to the detail drawn');
+  figures.add(
+    'browser.dayRide.stopSave.longestTask.ms',
+    day.saveTasks.longest,
+    'ms',
+    `0 when none was over 50 ms; ${day.saveTasks.count} tasks over 50 ms`,
+  );
+  figures.add(
+    'browser.dayRide.rideDetail.ms',
+    median(day.detailMs),
+    'ms',
+    `from the rides list, page loaded afresh; ${spanNote(day.detailMs)}`,
+  );
+  const ex = (pick) => day.exports.map(pick);
+  figures.add(
+    'browser.dayRide.gpxExport.ms',
+    median(ex((e) => e.exportMs)),
+    'ms',
+    `Export GPX to the download (${mb(day.exports[0].gpxBytes)}); ${spanNote(ex((e) => e.exportMs))}`,
+  );
+  figures.add(
+    'browser.dayRide.gpxExport.longestTask.ms',
+    median(ex((e) => e.exportTasks.longest)),
+    'ms',
+    `0 when none was over 50 ms; ${ex((e) => Math.round(e.exportTasks.longest)).join(', ')} ms`,
+  );
+  figures.add(
+    'browser.dayRide.gpxExport.heapGrowth.bytes',
+    median(ex((e) => e.heapGrowth)),
+    'B',
+    `heap at the download less before the press; ${ex((e) => mb(e.heapGrowth)).join(', ')}`,
+  );
+}
+
 /** Presses Export GPX on the ride detail shown, slowed, and times it to the download. */
 async function exportOnDetail(browser, page, cdp, slowDown) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -585,6 +730,34 @@ export async function benchBrowser(figures) {
       });
     }
 
+    if (parts.has('tenyears')) {
+      await part('tenyears', async () => {
+        const many = historyOf(TEN_YEARS_RIDES, LONG_RIDE_POINTS);
+        const few = saved ?? historyOf(SAVED_RIDES, LONG_RIDE_POINTS);
+        const lists = [];
+        for (let i = 0; i < OPENS; i++) lists.push((await history(browser, baseURL, many)).listMs);
+        figures.add(
+          `browser.history.${TEN_YEARS_RIDES}.ridesTab.ms`,
+          median(lists),
+          'ms',
+          `${TEN_YEARS_RIDES} rides, first open; ${spanNote(lists)}`,
+        );
+        // in turns, so a machine that slows down meanwhile slows both alike
+        const manyStarts = [];
+        const fewStarts = [];
+        for (let i = 0; i < OPENS; i++) {
+          fewStarts.push(await coldStart(browser, baseURL, few));
+          manyStarts.push(await coldStart(browser, baseURL, many));
+        }
+        figures.add(
+          `browser.history.${TEN_YEARS_RIDES}.coldStart.ratio`,
+          median(manyStarts) / median(fewStarts),
+          '×',
+          `cold start with ${TEN_YEARS_RIDES} saved rides ÷ with ${SAVED_RIDES}; ${spanNote(manyStarts)} ÷ ${spanNote(fewStarts)}`,
+        );
+      });
+    }
+
     if (parts.has('save')) {
       await part('save', async () => {
         const runs = [];
@@ -625,6 +798,12 @@ export async function benchBrowser(figures) {
       });
     }
 
+    if (parts.has('dayride')) {
+      await part('dayride', async () =>
+        dayRideFigures(figures, await dayRide(browser, baseURL), spanNote),
+      );
+    }
+
     if (parts.has('floor')) {
       await part('floor', () => floorFigures(figures, browser, spanNote));
     }
@@ -632,6 +811,18 @@ export async function benchBrowser(figures) {
     if (parts.has('backup')) {
       await part('backup', () =>
         backupFigures(figures, { browser, baseURL, openPage, withStorage, kvSeed, riderSettings }),
+      );
+    }
+
+    // what the app adds to the stack it stands on, both measured on this machine in this run
+    const firstFix = figures.list.find((f) => f.name === 'browser.coldStart.firstFix.ms');
+    const floor = figures.list.find((f) => f.name === 'browser.coldStart.floor.routerTabs.ms');
+    if (firstFix && floor) {
+      figures.add(
+        'browser.coldStart.overRouterFloor',
+        firstFix.value / floor.value,
+        '×',
+        `${Math.round(firstFix.value)} ms ÷ ${Math.round(floor.value)} ms`,
       );
     }
   } finally {
@@ -731,9 +922,26 @@ export function browserTargets(list) {
       { part: 'ride', name: 'browser.ride.framesPerSecond', atLeast: 58, unit: 'fps' },
       { part: 'ride', name: 'browser.ride.slowFrames', atMost: 10, unit: 'frames' },
       { part: 'ride', name: 'browser.ride.longTasks', atMost: 0, unit: 'tasks' },
-      { part: 'coldstart', name: 'browser.coldStart.firstFix.ms', atMost: 400, unit: 'ms' },
+      {
+        part: ['coldstart', 'floor'],
+        name: 'browser.coldStart.overRouterFloor',
+        atMost: 1.1,
+        unit: '×',
+      },
       { part: 'history', name: 'browser.ridesTab.ms', atMost: 150, unit: 'ms' },
       { part: 'history', name: 'browser.rideDetail.ms', atMost: 250, unit: 'ms' },
+      {
+        part: 'tenyears',
+        name: `browser.history.${TEN_YEARS_RIDES}.ridesTab.ms`,
+        atMost: 150,
+        unit: 'ms',
+      },
+      {
+        part: 'tenyears',
+        name: `browser.history.${TEN_YEARS_RIDES}.coldStart.ratio`,
+        atMost: 1.1,
+        unit: '×',
+      },
       { part: 'save', name: 'browser.stopSave.ms', atMost: 400, unit: 'ms' },
       { part: 'save', name: 'browser.stopSave.longestTask.ms', atMost: 100, unit: 'ms' },
       { part: 'save', name: 'browser.gpxExport.ms', atMost: 1500, unit: 'ms' },
@@ -747,11 +955,25 @@ export function browserTargets(list) {
       { part: 'save', name: 'browser.storage.afterSave.ratio', atMost: 1.15, unit: '×' },
       { part: 'stats', name: 'browser.stats.10000.ms', atMost: 200, unit: 'ms' },
       { part: 'stats', name: 'browser.ridesSearch.10000.ms', atMost: 100, unit: 'ms' },
+      ...[
+        ['heapGrowth.bytes', 16 * 1024 * 1024, 'B'],
+        ['stopSave.ms', 400, 'ms'],
+        ['stopSave.longestTask.ms', 100, 'ms'],
+        ['rideDetail.ms', 250, 'ms'],
+        ['gpxExport.ms', 6000, 'ms'],
+        ['gpxExport.longestTask.ms', 50, 'ms'],
+        ['gpxExport.heapGrowth.bytes', 20 * 1024 * 1024, 'B'],
+      ].map(([figure, atMost, unit]) => ({
+        part: 'dayride',
+        name: `browser.dayRide.${figure}`,
+        atMost,
+        unit,
+      })),
       { name: 'browser.bundle.gzipBytes', atMost: 500 * 1024, unit: 'B' },
       ...BACKUP_TARGETS,
     ]
       // a part left out by BENCH_ONLY has no figures to check
-      .filter((t) => !t.part || partsToRun().has(t.part))
+      .filter((t) => [t.part ?? []].flat().every((p) => partsToRun().has(p)))
       .map((t) => {
         const v = value(t.name);
         const met = t.atLeast !== undefined ? v >= t.atLeast : v <= t.atMost;

@@ -11,7 +11,9 @@ import { type Figures, median, timed } from './figures';
 import { recorderWith } from './rides';
 import { createWholeCheckpoint } from './wholeCheckpoint';
 
-export const POINT_COUNTS = [1_000, 10_000, 72_000];
+export const POINT_COUNTS = [1_000, 10_000, 72_000, 432_000];
+/** The rides whose checkpoint has a target: four hours, and a day. */
+const CHECKED_COUNTS = [72_000, 432_000];
 /** Points between two checkpoints: five seconds at 5 fixes a second. */
 const POINTS_PER_CHECKPOINT = 25;
 const RUNS = 9;
@@ -103,11 +105,10 @@ export async function benchCheckpoint(figures: Figures): Promise<void> {
   await once('afresh', 'journal written afresh after a restart', () => unread.saveCheckpoint(full));
 }
 
-/** The targets for one checkpoint at the longest ride. */
+/** The targets for one checkpoint of a four-hour ride and of a day's. */
 export function checkpointTargets(list: { name: string; value: number }[]) {
-  const n = POINT_COUNTS[POINT_COUNTS.length - 1];
   const value = (name: string) => list.find((f) => f.name === name)?.value ?? NaN;
-  return [
+  return CHECKED_COUNTS.flatMap((n) => [
     {
       name: `checkpoint.journal.${n}.bytes`,
       atMost: 64 * 1024,
@@ -120,5 +121,5 @@ export function checkpointTargets(list: { name: string; value: number }[]) {
       unit: 'ms',
       value: value(`checkpoint.journal.${n}.ms`),
     },
-  ].map((t) => ({ ...t, met: t.value <= t.atMost }));
+  ]).map((t) => ({ ...t, met: t.value <= t.atMost }));
 }

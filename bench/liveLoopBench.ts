@@ -29,8 +29,8 @@ const EXISTING_POINTS = [0, 10_000, 72_000];
 /** Fixes before timing starts; more than five seconds, so the first checkpoint is behind. */
 const WARM_UP = 500;
 const TIMED = 3_000;
-/** The ride the warm figure is taken at: four hours at 5 fixes a second. */
-const LONG_RIDE = 72_000;
+/** The rides the warm figure is taken at: four hours and a day at 5 fixes a second. */
+const LONG_RIDES = [72_000, 432_000];
 /** Fixes before the warm timing starts, for the code to settle. */
 const WARM_START = 5_000;
 /** Fixes timed warm: over four hours more, with some 3,200 checkpoints among them. */
@@ -134,27 +134,31 @@ export async function benchLiveLoop(figures: Figures): Promise<void> {
     );
   }
 
-  const run = await recordingTracker(LONG_RIDE);
-  await timedFixes(run, LONG_RIDE, LONG_RIDE + WARM_START);
-  const from = LONG_RIDE + WARM_START;
-  const { ms, ingestMs } = await timedFixes(run, from, from + WARM_TIMED);
-  figures.add(
-    `live.${LONG_RIDE}.fixMicros`,
-    (ingestMs * 1000) / WARM_TIMED,
-    'µs',
-    `inside ingest, warm over ${WARM_TIMED} fixes`,
-  );
-  figures.add(
-    `live.${LONG_RIDE}.fixLoopMicros`,
-    (ms * 1000) / WARM_TIMED,
-    'µs',
-    'the same fixes with the checkpoints they start and the turns between them',
-  );
+  for (const longRide of LONG_RIDES) {
+    const run = await recordingTracker(longRide);
+    await timedFixes(run, longRide, longRide + WARM_START);
+    const from = longRide + WARM_START;
+    const { ms, ingestMs } = await timedFixes(run, from, from + WARM_TIMED);
+    figures.add(
+      `live.${longRide}.fixMicros`,
+      (ingestMs * 1000) / WARM_TIMED,
+      'µs',
+      `inside ingest, warm over ${WARM_TIMED} fixes`,
+    );
+    figures.add(
+      `live.${longRide}.fixLoopMicros`,
+      (ms * 1000) / WARM_TIMED,
+      'µs',
+      'the same fixes with the checkpoints they start and the turns between them',
+    );
+  }
 }
 
-/** The target for one fix through `ingest` at the longest ride. */
+/** The target for one fix through `ingest` at the long rides. */
 export function liveLoopTargets(list: { name: string; value: number }[]) {
-  const name = `live.${LONG_RIDE}.fixMicros`;
-  const value = list.find((f) => f.name === name)?.value ?? NaN;
-  return [{ name, atMost: FIX_MICROS_LIMIT, unit: 'µs', value, met: value <= FIX_MICROS_LIMIT }];
+  return LONG_RIDES.map((n) => {
+    const name = `live.${n}.fixMicros`;
+    const value = list.find((f) => f.name === name)?.value ?? NaN;
+    return { name, atMost: FIX_MICROS_LIMIT, unit: 'µs', value, met: value <= FIX_MICROS_LIMIT };
+  });
 }

@@ -9,6 +9,7 @@ export * from './recorder';
 export * from './drawn';
 export * from './text';
 export * from './gaps';
+export * from './keptTrack';
 export * from './runQuality';
 export * from './routeEnds';
 export * from './speedAlert';

@@ -20,6 +20,7 @@ import {
   notePeak,
   segmentMeters,
 } from './fix';
+import { type KeptTrack, notePoint } from './keptTrack';
 import {
   type AccelQuality,
   emptyRunQuality,
@@ -64,8 +65,35 @@ export type Recorder = {
   accel: AccelState;
   /** How far each timed run can be trusted; missing in checkpoints of earlier builds. */
   quality?: RunQualityState;
+  /**
+   * The ride's points not let go of yet. Without `pointsBefore` these are all of them; with it,
+   * the ones after the first `pointsBefore`, which a checkpoint has stored.
+   */
   points: RidePoint[];
+  /** How many of the ride's first points are stored and no longer in `points`; missing: none. */
+  pointsBefore?: number;
+  /**
+   * What the screens and the save need of all the ride's points, noted as each is added; kept by
+   * the tracker for the recorder it steps, never stored.
+   */
+  kept?: KeptTrack;
 };
+
+/** How many points the ride has, those let go of included. */
+export function pointCountOf(rec: Pick<Recorder, 'points' | 'pointsBefore'>): number {
+  return (rec.pointsBefore ?? 0) + rec.points.length;
+}
+
+/** The ride's newest point, also when it has been let go of; null before the first. */
+export function lastPointOf(rec: Pick<Recorder, 'points' | 'kept'>): RidePoint | null {
+  return rec.points[rec.points.length - 1] ?? rec.kept?.last ?? null;
+}
+
+/** Adds a point to the ride's own list, noting it where the recorder keeps its track's figures. */
+export function pushPoint(rec: Pick<Recorder, 'points' | 'kept'>, point: RidePoint): void {
+  rec.points.push(point);
+  if (rec.kept) notePoint(rec.kept, point);
+}
 
 export type RideSummary = {
   id: string;
@@ -290,7 +318,7 @@ export function addReadingInPlace(
     else rec.maxLeanRight = Math.max(rec.maxLeanRight, lean);
   }
 
-  rec.points.push(pointOf(rec.startedAt, fix, hasLean ? lean : null));
+  pushPoint(rec, pointOf(rec.startedAt, fix, hasLean ? lean : null));
   return true;
 }
 
@@ -375,8 +403,10 @@ export function finishRide(rec: Recorder, endAt: number, id: string, title: stri
     maxLeanLeft: Math.round(rec.maxLeanLeft),
     maxLeanRight: Math.round(rec.maxLeanRight),
     accel: { ...rec.accel.best },
-    pointCount: rec.points.length,
+    pointCount: pointCountOf(rec),
     sentAt: null,
+    // a recorder that let go of stored points finishes a ride holding only the others: its
+    // whole track is the checkpoint's journal, which the save keeps as it lies
     points: rec.points,
     ...withVerdicts(accelQualityOf(rec)),
   };

@@ -1,6 +1,9 @@
 // The app's files. Addresses are full URIs under `documentsDir` or `cacheDir` (both end in "/").
 // On the phone they are expo-file-system's File and Directory objects; on the web see files.web.ts.
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+
+import { utf8Parts } from './utf8Parts';
+
 export interface FileStore {
   documentsDir: string;
   cacheDir: string;
@@ -39,6 +42,18 @@ export interface ListingFileStore extends FileStore {
   /** The full addresses of the files directly in the folder (not its folders); none when it is missing. */
   list(dirUri: string): Promise<string[]>;
 }
+
+/**
+ * A file store that also hands a file's text over a part at a time, so a file of hours of
+ * riding is never held (nor decoded) whole. Joined, the parts are the file's text. For a file
+ * that is no longer written to, such as a saved ride's track.
+ */
+export interface PartReadingFileStore extends ListingFileStore {
+  readTextParts(uri: string): AsyncIterable<string>;
+}
+
+/** Bytes read at a time: a few minutes of a ride's lines, decoded in a few milliseconds. */
+export const PART_BYTES = 256 * 1024;
 
 // Storage failures reach the rider unchanged, so they are finished sentences; what the file
 // system said stays as the cause.
@@ -92,6 +107,7 @@ export const files = {
     attempt(CHANGE_FAILED, () =>
       new Directory(uri).create({ intermediates: true, idempotent: true }),
     ),
+  readTextParts: (uri) => readTextParts(uri),
   list: (dirUri) =>
     attempt(READ_FAILED, () => {
       const dir = asDirectory(dirUri);
@@ -102,4 +118,21 @@ export const files = {
         .filter((entry) => entry instanceof File)
         .map((entry) => entry.uri);
     }),
-} satisfies ListingFileStore;
+} satisfies PartReadingFileStore;
+
+async function* readTextParts(uri: string): AsyncIterable<string> {
+  const handle = await attempt(READ_FAILED, () => new File(uri).open(FileMode.ReadOnly));
+  const decoder = utf8Parts();
+  try {
+    for (;;) {
+      const bytes = await attempt(READ_FAILED, () => handle.readBytes(PART_BYTES));
+      if (bytes.length === 0) break;
+      const text = decoder.decode(bytes);
+      if (text !== '') yield text;
+    }
+    const rest = decoder.end();
+    if (rest !== '') yield rest;
+  } finally {
+    handle.close();
+  }
+}

@@ -1,11 +1,19 @@
 // Sending a saved ride to Tarnwick, in one step: the whole track is read from the phone (the
 // ride's detail holds only the points it draws), sent with the rider's choices, and the ride is
 // marked sent with the page Tarnwick gave it. A track that cannot be read is never sent empty.
-import type { Ride, Unit } from '@/core';
+import type { Ride, RidePoint, Unit } from '@/core';
 import { clock } from '@/platform/clock';
-import { loadRide, updateRide, type DrawnRide, type RidePatch } from '@/store/rides';
+import {
+  listRides,
+  readRideTrack,
+  updateRide,
+  type DrawnRide,
+  type RidePatch,
+} from '@/store/rides';
+import type { TrackParts } from '@/store/trackReader';
 
 import { sendRide } from './appClient';
+import { MAX_SAMPLE_T_S } from './payload';
 import type { Bike, ServiceClient } from './serviceClient';
 
 export const POINTS_UNREADABLE_TEXT = "Couldn't read the ride's points.";
@@ -59,9 +67,36 @@ export function createRideSender(deps: RideSenderDeps): SendSavedRide {
   };
 }
 
+/**
+ * The points of a track that its upload is made from: the first of each whole second, up to
+ * the longest ride Tarnwick takes. Read a part at a time, and no further than those.
+ */
+export async function pointsToSend(track: TrackParts): Promise<RidePoint[]> {
+  const points: RidePoint[] = [];
+  let lastSecond: number | null = null;
+  for await (const part of track) {
+    for (const point of part) {
+      if (point.t > MAX_SAMPLE_T_S) return points;
+      const second = Math.floor(point.t);
+      if (second === lastSecond) continue;
+      points.push(point);
+      lastSecond = second;
+    }
+  }
+  return points;
+}
+
+/** The listed ride with the points its upload is made from; none when its track cannot be read. */
+async function rideToSend(id: string): Promise<Ride | null> {
+  const summary = (await listRides()).find((r) => r.id === id);
+  if (!summary) return null;
+  const points = await pointsToSend(readRideTrack(summary)).catch(() => []);
+  return { ...summary, points };
+}
+
 /** Sends a saved ride on the phone's own store and the app's service client. */
 export const sendSavedRide: SendSavedRide = createRideSender({
-  loadRide: (id) => loadRide(id),
+  loadRide: rideToSend,
   updateRide: (id, patch) => updateRide(id, patch),
   sendRide: (...args) => sendRide(...args),
   now: () => clock.now(),

@@ -15,6 +15,7 @@ import type { KeyValueStore } from '@/platform/kv';
 
 import {
   appendToJournal,
+  copyJournalStart,
   fixedJournalUri,
   isJournalSlot,
   JOURNAL_SLOTS,
@@ -147,20 +148,25 @@ export function createCheckpointStore({
     return entry.done;
   }
 
-  /** Brings a journal up to the first `count` points; gives the journal that holds them. */
+  /**
+   * Brings a journal up to the ride's first `count` points; gives the journal that holds them.
+   * `points` are the ride's points from number `base` on: the ones before were stored by an
+   * earlier checkpoint of this process and let go of.
+   */
   async function writePoints(
     startedAt: number,
     points: readonly RidePoint[],
+    base: number,
     count: number,
   ): Promise<JournalSlot> {
     const known = cursor;
     // a failed write may have left part of a line behind; until it succeeds nothing is sure
     cursor = null;
     let slot: JournalSlot;
-    if (known && known.startedAt === startedAt && known.lines <= count) {
+    if (known && known.startedAt === startedAt && known.lines <= count && known.lines >= base) {
       slot = known.slot;
       const uri = journalUri(files, startedAt, slot);
-      await appendToJournal(files, uri, points.slice(known.lines, count));
+      await appendToJournal(files, uri, points.slice(known.lines - base, count - base));
     } else {
       // the journal the stored head counts on is left alone until a new head replaces it
       const stored = await readWholeFile(files, checkpointUri(files), parseStored);
@@ -170,7 +176,15 @@ export function createCheckpointStore({
           ? otherSlot(lost.slot)
           : freshSlot(stored, startedAt);
       const uri = journalUri(files, startedAt, slot);
-      await rewriteJournal(files, uri, startedAt, points.slice(0, count));
+      if (base === 0) {
+        await rewriteJournal(files, uri, startedAt, points.slice(0, count));
+      } else {
+        // the points let go of are in the journal the stored head counts on, and only there
+        const from = storedJournalOf(stored, startedAt, base);
+        if (!from) throw new Error(SAVE_FAILED);
+        await copyJournalStart(files, journalUri(files, startedAt, from), uri, startedAt, base);
+        await appendToJournal(files, uri, points.slice(0, count - base));
+      }
     }
     cursor = { startedAt, slot, lines: count };
     return slot;
@@ -178,14 +192,16 @@ export function createCheckpointStore({
 
   function writeRecorder(recorder: Recorder): () => Promise<void> {
     // Taken when the checkpoint is asked for, not when its turn comes: the ride goes on
-    // meanwhile, and this checkpoint is of the ride as it was at the call.
-    const { points, ...rest } = recorder;
-    const count = points.length;
+    // meanwhile, and this checkpoint is of the ride as it was at the call. What the tracker
+    // keeps of the track for its screens is never stored.
+    const { points, pointsBefore, kept: _kept, ...rest } = recorder;
+    const base = pointsBefore ?? 0;
+    const count = base + points.length;
     return async () => {
       try {
         if (!dirMade) await ensureRidesDir(files);
         dirMade = true;
-        const journal = await writePoints(rest.startedAt, points, count);
+        const journal = await writePoints(rest.startedAt, points, base, count);
         const head: Head = { ...rest, journal, pointCount: count, byRide: true };
         await writeWholeFile(files, checkpointUri(files), JSON.stringify(head));
       } catch (cause) {
@@ -381,6 +397,19 @@ function isListing(files: FileStore): files is ListingFileStore {
 function freshSlot(stored: Recorder | Head | undefined, startedAt: number): JournalSlot {
   if (!stored || !isHead(stored) || stored.startedAt !== startedAt) return 'a';
   return stored.byRide ? otherSlot(stored.journal) : 'b';
+}
+
+/**
+ * The ride's own journal that the stored head counts on, when it counts at least `lines` of
+ * the ride's points; else null.
+ */
+function storedJournalOf(
+  stored: Recorder | Head | undefined,
+  startedAt: number,
+  lines: number,
+): JournalSlot | null {
+  if (!stored || !isHead(stored) || !stored.byRide || stored.startedAt !== startedAt) return null;
+  return stored.pointCount >= lines ? stored.journal : null;
 }
 
 function recorderOf(head: Head, points: RidePoint[]): Recorder {

@@ -11,6 +11,7 @@
 import { storedPoint, type RidePoint } from '@/core';
 import type { FileStore } from '@/platform/files';
 
+import { textParts } from './fileParts';
 import { ridesDirUri, trackName, trackUri } from './ridesDir';
 
 export type JournalSlot = 'a' | 'b';
@@ -66,6 +67,58 @@ export async function rewriteJournal(
   await files.writeText(uri, headerLine(startedAt) + journalLines(points));
 }
 
+/**
+ * Writes a journal at `to` that holds the first `count` lines of the ride's journal at `from`,
+ * copied as they are, a part at a time: the points a checkpoint stored and the tracker let go
+ * of, when a checkpoint has to write the ride's journal afresh. Written in place, as by
+ * `rewriteJournal`. Rejects when `from` is not the ride's or holds fewer whole lines.
+ */
+export async function copyJournalStart(
+  files: FileStore,
+  from: string,
+  to: string,
+  startedAt: number,
+  count: number,
+): Promise<void> {
+  let started = false;
+  const write = async (text: string) => {
+    if (started) await files.appendText(to, text);
+    else await files.writeText(to, text);
+    started = true;
+  };
+  // the first line is held until it is whole, to be sure whose journal this is
+  let header: string | null = '';
+  let left = count;
+  for await (const part of textParts(files, from)) {
+    let text = part;
+    if (header !== null) {
+      const at = (header + text).indexOf('\n');
+      if (at < 0) {
+        header += text;
+        continue;
+      }
+      text = header + text;
+      if (!isHeaderOf(parseLine(text.slice(0, at)), startedAt)) break;
+      header = null;
+      text = text.slice(at + 1);
+      await write(headerLine(startedAt));
+    }
+    let cut = 0;
+    while (left > 0) {
+      const at = text.indexOf('\n', cut);
+      if (at < 0) break;
+      cut = at + 1;
+      left--;
+    }
+    if (left === 0) {
+      if (cut > 0) await write(text.slice(0, cut));
+      return;
+    }
+    if (text.length > 0) await write(text);
+  }
+  throw new Error("The ride's journal doesn't hold the points it should.");
+}
+
 export interface JournalRead {
   /** The first points of the journal, `count` of them unless it is shorter than it should be. */
   points: RidePoint[];
@@ -92,39 +145,91 @@ export async function readJournalAt(
   count: number,
   pause?: () => Promise<void>,
 ): Promise<JournalRead | null> {
-  let text: string;
+  const lines = linesOf(files, uri);
+  // the file is read a part at a time, never held whole; whatever follows the last line
+  // break is a line the app was killed in the middle of
+  let first: string | null;
   try {
-    text = await files.readText(uri);
+    first = await lines.next();
   } catch {
     return null;
   }
-  // Walked line by line rather than split, so the text is never held a second time as lines.
-  // Whatever follows the last line break is a line the app was killed in the middle of.
-  let at = text.indexOf('\n');
-  if (at < 0 || !isHeaderOf(parseLine(text.slice(0, at)), startedAt)) return null;
+  if (first === null || !isHeaderOf(parseLine(first), startedAt)) return null;
 
   const points: RidePoint[] = [];
   let line = 1;
-  let from = at + 1;
-  for (; line <= count; line++) {
-    at = text.indexOf('\n', from);
-    if (at < 0) break;
-    const value = parseLine(text.slice(from, at));
-    from = at + 1;
-    // nothing after a damaged line can be trusted to be in order
-    if (!isPointLine(value)) {
-      from = -1;
-      break;
+  let damaged = false;
+  try {
+    for (; line <= count; line++) {
+      const text = await lines.next();
+      if (text === null) break;
+      const value = parseLine(text);
+      // nothing after a damaged line can be trusted to be in order
+      if (!isPointLine(value)) {
+        damaged = true;
+        break;
+      }
+      // a whole line with a position or speed that cannot be used is left out, and the ride
+      // goes on after it: a point that cannot be drawn or exported is worth less than none
+      const point = storedPoint(value);
+      if (point) points.push(point);
+      if (pause && line % LINES_BETWEEN_PAUSES === 0) await pause();
     }
-    // a whole line with a position or speed that cannot be used is left out, and the ride
-    // goes on after it: a point that cannot be drawn or exported is worth less than none
-    const point = storedPoint(value);
-    if (point) points.push(point);
-    if (pause && line % LINES_BETWEEN_PAUSES === 0) await pause();
+  } catch {
+    // a journal that cannot be read to the end is not read at all, as one that cannot be opened
+    return null;
   }
   const whole = line === count + 1 && points.length === count;
   // exact: every line counted is whole and usable, and nothing follows them
-  return { points, exact: whole && from === text.length };
+  let exact = whole && !damaged;
+  if (exact) exact = await lines.atEnd().catch(() => false);
+  return { points, exact };
+}
+
+/** The lines of a file as its parts come, each without its line break. */
+interface LineWalk {
+  /** The next whole line; null when only a torn line, or nothing, is left. */
+  next(): Promise<string | null>;
+  /** Whether nothing at all, not even part of a line, is left. */
+  atEnd(): Promise<boolean>;
+}
+
+function linesOf(files: FileStore, uri: string): LineWalk {
+  let parts: AsyncIterator<string> | null = null;
+  let text = '';
+  let from = 0;
+  let done = false;
+  async function more(): Promise<boolean> {
+    if (done) return false;
+    parts ??= textParts(files, uri)[Symbol.asyncIterator]();
+    const part = await parts.next();
+    if (part.done) {
+      done = true;
+      return false;
+    }
+    text = from < text.length ? text.slice(from) + part.value : part.value;
+    from = 0;
+    return true;
+  }
+  return {
+    async next() {
+      for (;;) {
+        const at = text.indexOf('\n', from);
+        if (at >= 0) {
+          const line = text.slice(from, at);
+          from = at + 1;
+          return line;
+        }
+        if (!(await more())) return null;
+      }
+    },
+    async atEnd() {
+      while (from >= text.length) {
+        if (!(await more())) return true;
+      }
+      return false;
+    },
+  };
 }
 
 function headerLine(startedAt: number): string {

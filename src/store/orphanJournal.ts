@@ -14,6 +14,7 @@ import {
   readJournalAt,
   type JournalSlot,
 } from './checkpointJournal';
+import { textParts } from './fileParts';
 import { isTrackName, ridesDirUri } from './ridesDir';
 import { storedRecorder } from './storedRecorder';
 
@@ -21,24 +22,38 @@ function isListing(files: FileStore): files is ListingFileStore {
   return typeof (files as Partial<ListingFileStore>).list === 'function';
 }
 
-/** The ride a journal's first line names, and its whole lines after it; null when it names none. */
+/**
+ * The ride a journal's first line names, and its whole lines after it; null when it names none.
+ * Read a part at a time: only the line breaks are counted.
+ */
 async function rideOf(
   files: FileStore,
   uri: string,
 ): Promise<{ startedAt: number; lines: number } | null> {
-  let text: string;
+  let head: string | null = '';
+  let startedAt = NaN;
+  let lines = 0;
   try {
-    text = await files.readText(uri);
+    for await (const part of textParts(files, uri)) {
+      let from = 0;
+      if (head !== null) {
+        const at = part.indexOf('\n');
+        if (at < 0) {
+          head += part;
+          continue;
+        }
+        const first = parseLine(head + part.slice(0, at));
+        if (!isHeaderOf(first, null)) return null;
+        startedAt = (first as { ride: number }).ride;
+        head = null;
+        from = at + 1;
+      }
+      for (let i = part.indexOf('\n', from); i >= 0; i = part.indexOf('\n', i + 1)) lines++;
+    }
   } catch {
     return null;
   }
-  const at = text.indexOf('\n');
-  if (at < 0) return null;
-  const head = parseLine(text.slice(0, at));
-  if (!isHeaderOf(head, null)) return null;
-  let lines = 0;
-  for (let i = text.indexOf('\n', at + 1); i >= 0; i = text.indexOf('\n', i + 1)) lines++;
-  return { startedAt: (head as { ride: number }).ride, lines };
+  return head === null ? { startedAt, lines } : null;
 }
 
 export interface OrphanRide {

@@ -8,6 +8,9 @@ import {
   ACCEL_TARGETS,
   downsample,
   drawnGaps,
+  keptDrawn,
+  keptGaps,
+  pointCountOf,
   rideGaps,
   storedGaps,
   isWithinRide,
@@ -364,7 +367,7 @@ export function createRideStore({
       trackUri(files, summary.track),
       null,
       Infinity,
-      () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+      nextTurn,
     );
     return read?.points;
   }
@@ -392,6 +395,7 @@ export function createRideStore({
   async function saveWith(
     ride: Ride,
     storeTrack: () => Promise<string | undefined>,
+    figures: TrackFigures,
     holdView = false,
   ): Promise<void> {
     await refuseClash(ride);
@@ -401,15 +405,15 @@ export function createRideStore({
     try {
       // the track is stored first, into the rides directory it makes sure of
       track = await storeTrack();
-      drawn = downsample(ride.points);
+      drawn = figures.drawn;
       const writes = [writeWholeFile(files, drawnUri(files, ride.id), JSON.stringify(drawn))];
       // the gaps are kept when the drawn points cannot tell them, so the detail never reads
       // hours of track for them
-      const keepGaps = !drawnGaps(drawn, ride.durationS, ride.points.length);
+      const keepGaps = !drawnGaps(drawn, ride.durationS, figures.count);
       if (ride.accelQuality || keepGaps || ride.laps) {
         const details = {
           accelQuality: ride.accelQuality,
-          gaps: rideGaps(ride.points, ride.durationS),
+          gaps: await figures.gaps(track),
           laps: ride.laps,
         };
         detailsText = JSON.stringify(details);
@@ -482,6 +486,28 @@ export function createRideStore({
     return added;
   }
 
+  /**
+   * The figures of a recorded ride, from what its recorder kept of the points it let go of; the
+   * gaps from its track when those kept are not sure.
+   */
+  function recordedFigures(recorder: Recorder, durationS: number): TrackFigures {
+    const { kept } = recorder;
+    if (!kept) return figuresOf(recorder.points, durationS);
+    return {
+      drawn: keptDrawn(kept),
+      count: pointCountOf(recorder),
+      async gaps(track) {
+        const gaps = keptGaps(kept, durationS);
+        if (gaps) return gaps;
+        const read = track
+          ? await readJournalAt(files, trackUri(files, track), null, Infinity, nextTurn)
+          : null;
+        if (!read) throw new Error("The ride's points couldn't be read.");
+        return rideGaps(read.points, durationS);
+      },
+    };
+  }
+
   async function deleteOne(id: string): Promise<void> {
     let track: string | undefined;
     await changeIndex('Could not delete the ride.', (rides) => {
@@ -521,15 +547,26 @@ export function createRideStore({
 
     saveRide: (ride) =>
       inTurn(() =>
-        saveWith(ride, async () => {
-          await ensureRidesDir(files);
-          await writeWholeFile(files, pointsUri(files, ride.id), JSON.stringify(ride.points));
-          return undefined;
-        }),
+        saveWith(
+          ride,
+          async () => {
+            await ensureRidesDir(files);
+            await writeWholeFile(files, pointsUri(files, ride.id), JSON.stringify(ride.points));
+            return undefined;
+          },
+          figuresOf(ride.points, ride.durationS),
+        ),
       ),
 
     saveRecordedRide: (ride, recorder) =>
-      inTurn(() => saveWith(ride, () => checkpoint.handOver(recorder), true)),
+      inTurn(() =>
+        saveWith(
+          ride,
+          () => checkpoint.handOver(recorder),
+          recordedFigures(recorder, ride.durationS),
+          true,
+        ),
+      ),
 
     updateRide: (id, patch) =>
       inTurn(() =>
@@ -581,6 +618,26 @@ export function createRideStore({
     },
   };
 }
+
+/** What a save keeps beside the track: the points the ride is drawn from, and its gaps. */
+interface TrackFigures {
+  drawn: readonly RidePoint[];
+  /** How many points the track has. */
+  count: number;
+  /** The ride's gaps; `track` is the name of the track the save stored, if any. */
+  gaps(track: string | undefined): Promise<Gap[]>;
+}
+
+/** The figures of a ride whose points are all in hand. */
+function figuresOf(points: readonly RidePoint[], durationS: number): TrackFigures {
+  return {
+    drawn: downsample(points),
+    count: points.length,
+    gaps: () => Promise.resolve(rideGaps(points, durationS)),
+  };
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // A patch may not rename the ride's id (ids are unique in the index), carry points (those
 // live in the ride's file, never in the index) or point the ride at another track.

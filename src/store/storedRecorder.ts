@@ -95,7 +95,9 @@ function isRunQuality(v: unknown): v is RunQualityState {
 }
 
 const CHECKS: {
-  [K in Exclude<keyof Recorder, 'startedAt' | 'points' | 'quality'>]: (v: unknown) => boolean;
+  [K in Exclude<keyof Recorder, 'startedAt' | 'points' | 'quality' | 'pointsBefore' | 'kept'>]: (
+    v: unknown,
+  ) => boolean;
 } = {
   last: (v) => v === null || isFix(v),
   peak: isPeak,

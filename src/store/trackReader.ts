@@ -9,6 +9,7 @@ import { isWithinRide, storedPoint, type RidePoint, type RideSummary } from '@/c
 import type { FileStore } from '@/platform/files';
 
 import { isHeaderOf, isPointLine, parseLine } from './checkpointJournal';
+import { textParts } from './fileParts';
 import { isTrackName, pointsUri, trackUri } from './ridesDir';
 import { parseJson, readWholeFile } from './wholeFile';
 
@@ -19,20 +20,6 @@ export type TrackParts = AsyncIterable<Iterable<RidePoint>>;
 
 /** What of a listed ride says where its track is and how many points it has. */
 export type TrackOf = Pick<RideSummary, 'id' | 'track' | 'pointCount' | 'durationS'>;
-
-/** A store that hands a file's text over in the parts it keeps it in (the browser's does). */
-interface PartedFiles extends FileStore {
-  readTextParts(uri: string): AsyncIterable<string>;
-}
-
-function isParted(files: FileStore): files is PartedFiles {
-  return typeof (files as Partial<PartedFiles>).readTextParts === 'function';
-}
-
-async function* partsOf(files: FileStore, uri: string): AsyncIterable<string> {
-  if (isParted(files)) yield* files.readTextParts(uri);
-  else yield await files.readText(uri);
-}
 
 /** The failure a reader of the track is given, with what went wrong as its cause. */
 function unreadable(cause?: unknown): Error {
@@ -50,7 +37,7 @@ export async function* readTrack(ride: TrackOf, files: FileStore): TrackParts {
   if (isTrackName(ride.track)) {
     const walk = new JournalWalk(ride.durationS);
     try {
-      for await (const part of partsOf(files, trackUri(files, ride.track))) {
+      for await (const part of textParts(files, trackUri(files, ride.track))) {
         walk.start(part);
         yield walk;
         walk.walkRest();

@@ -32,7 +32,7 @@ export function createRidesFollower(reader: RidesReader): RidesFollower {
     const ask = ++asked;
     void reader.readRidesList().then((next) => {
       if (!stop || ask !== asked) return;
-      if (keepSame && list && JSON.stringify(list) === JSON.stringify(next)) return;
+      if (keepSame && list && sameList(list, next)) return;
       list = next;
       for (const listener of listeners) listener();
     });
@@ -58,6 +58,19 @@ export function createRidesFollower(reader: RidesReader): RidesFollower {
       if (stop) read(true);
     },
   };
+}
+
+/**
+ * Whether two reads give the same list. The store hands out the entries it holds, so a read
+ * that found nothing new gives the very same ones: ten years of rides are then compared entry
+ * by entry, not written out as text twice each time the tab comes into view.
+ */
+function sameList(shown: RidesList, next: RidesList): boolean {
+  if (shown.unreadable !== next.unreadable || shown.rides.length !== next.rides.length) {
+    return false;
+  }
+  if (shown.rides.every((ride, i) => ride === next.rides[i])) return true;
+  return JSON.stringify(shown) === JSON.stringify(next);
 }
 
 const follower = createRidesFollower({

@@ -4,6 +4,7 @@
 import {
   defaultTitle,
   finishRide,
+  pointCountOf,
   startRecorder,
   withLaps,
   type Recorder,
@@ -168,7 +169,7 @@ export async function stopRecording(ctx: TrackerContext): Promise<string | null>
   emit(ctx, failing ? { ride: null, notice: null } : { ride: null });
   startLive(ctx).catch(() => {});
 
-  if (recorder.points.length < 2) {
+  if (pointCountOf(recorder) < 2) {
     emit(ctx, { notice: TOO_SHORT_NOTICE });
     await rides.saveCheckpoint(null);
     return null;

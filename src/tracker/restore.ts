@@ -1,7 +1,7 @@
 // Start-up: the stored trip and top speed are read back before any update counts, then a ride
 // left in a checkpoint is taken up again when its delivery still runs, or saved as recovered.
 // The checkpoint is removed only once its ride is stored.
-import { finishRide, type Recorder, type TripState } from '@/core';
+import { finishRide, lastPointOf, pointCountOf, type Recorder, type TripState } from '@/core';
 
 import { emit, tripView, type TrackerContext } from './context';
 import { releaseHeld } from './ingest';
@@ -100,9 +100,8 @@ async function takeUp(
 
 async function recover(ctx: TrackerContext, recorder: Recorder): Promise<void> {
   const { rides } = ctx.deps;
-  const points = recorder.points;
-  if (points.length >= 2) {
-    const lastT = points[points.length - 1]?.t;
+  if (pointCountOf(recorder) >= 2) {
+    const lastT = lastPointOf(recorder)?.t;
     const endAt = recorder.startedAt + (typeof lastT === 'number' ? lastT : 0) * 1000;
     const title = `${defaultTitleOf(recorder)} (recovered)`;
     // on failure the rider is told and the checkpoint stays for the next start

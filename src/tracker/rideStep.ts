@@ -4,8 +4,12 @@
 import {
   acceptFix,
   addReadingInPlace,
+  keptTrack,
   liveGaps,
+  liveGapsOf,
   noteGapPointInPlace,
+  pointCountOf,
+  pushPoint,
   recorderStep,
   refusedAsOlder,
   type LiveGaps,
@@ -58,6 +62,7 @@ function gapsSoFar(points: readonly RidePoint[]): RideGaps {
 }
 
 export function liveRideOf(recorder: Recorder): LiveRide {
+  const { kept } = recorder;
   return {
     startedAt: recorder.startedAt,
     distanceM: recorder.distanceM,
@@ -66,8 +71,9 @@ export function liveRideOf(recorder: Recorder): LiveRide {
     maxLeanLeft: recorder.maxLeanLeft,
     maxLeanRight: recorder.maxLeanRight,
     peakMps: recorder.peak.peak,
-    points: recorder.points.length,
-    gaps: gapsSoFar(recorder.points),
+    points: pointCountOf(recorder),
+    // a recorder that keeps its track's figures may have let go of its first points
+    gaps: kept ? liveGapsOf(kept) : gapsSoFar(recorder.points),
   };
 }
 
@@ -83,14 +89,15 @@ export function appendReading(
 ): Recorder {
   const step = recorderStep(recorder, reading, lean);
   if (!step) return recorder;
-  recorder.points.push(step.point);
+  pushPoint(recorder, step.point);
   return { ...step.totals, points: recorder.points };
 }
 
 /**
  * A copy of the recorder that shares only what never changes in place: the points, which only
  * grow, and the acceleration times, which are replaced whenever one changes. Stepping either
- * recorder leaves the other as it was.
+ * recorder leaves the other as it was, but for the figures of its track (`kept`), which go on
+ * with the recorder that is stepped: only the newest of a ride's recorders ever is.
  */
 export function detached(recorder: Recorder): Recorder {
   const { accel } = recorder;
@@ -111,6 +118,8 @@ const ownRecorders = new WeakSet<Recorder>();
 function ownRecorder(ctx: TrackerContext, recorder: Recorder): Recorder {
   if (ownRecorders.has(recorder)) return recorder;
   const own = detached(recorder);
+  // a recorder from elsewhere (a new ride, one taken up from its checkpoint) holds all its points
+  own.kept ??= keptTrack(recorder.points);
   ownRecorders.add(own);
   ctx.recorder = own;
   return own;
@@ -229,8 +238,10 @@ function checkpointEvery(ctx: TrackerContext, recorder: Recorder, fix: Fix): voi
   if (fix.at - ctx.checkpointAt > CHECKPOINT_EVERY_MS) {
     ctx.checkpointAt = fix.at;
     // The store takes the ride as it is at the call and writes it later; the tracker's own
-    // recorder goes on changing in place meanwhile, so the store is handed a copy of it.
-    checkpoint(ctx, ownRecorders.has(recorder) ? detached(recorder) : recorder);
+    // recorder goes on changing in place meanwhile, so the store is handed a copy of it,
+    // without the track's figures, which the store has no use for.
+    const { kept: _kept, ...copy } = ownRecorders.has(recorder) ? detached(recorder) : recorder;
+    checkpoint(ctx, copy);
   }
 }
 
@@ -239,12 +250,30 @@ function checkpointEvery(ctx: TrackerContext, recorder: Recorder, fix: Fix): voi
 const failuresCounted = new WeakSet<Promise<void>>();
 
 /**
- * Writes a checkpoint of the ride without waiting for it. The points stay in memory whatever
- * happens; the rider hears of failures once two come in a row, and the notice goes again when a
- * checkpoint is stored. Checkpoints complete in the order they were asked for.
+ * Lets go of the ride's first `stored` points, which a checkpoint has stored: the journal holds
+ * them and the head counts them, so neither a kill nor the save needs them in memory. Only the
+ * tracker's own recorder of that ride, which keeps its track's figures, lets go; the list is
+ * replaced, not cut, so a checkpoint still waiting with the old one writes what it was given.
+ */
+function letGo(ctx: TrackerContext, startedAt: number, stored: number): void {
+  const rec = ctx.recorder;
+  if (!rec || rec.startedAt !== startedAt || !rec.kept || !ownRecorders.has(rec)) return;
+  const before = rec.pointsBefore ?? 0;
+  const drop = Math.min(stored - before, rec.points.length);
+  if (drop <= 0) return;
+  rec.points = rec.points.slice(drop);
+  rec.pointsBefore = before + drop;
+}
+
+/**
+ * Writes a checkpoint of the ride without waiting for it. The points it stores are let go of
+ * once it is stored; while checkpoints fail, the points stay in memory. The rider hears of
+ * failures once two come in a row, and the notice goes again when a checkpoint is stored.
+ * Checkpoints complete in the order they were asked for.
  */
 function checkpoint(ctx: TrackerContext, recorder: Recorder): void {
   const { startedAt } = recorder;
+  const stored = pointCountOf(recorder);
   let saving: Promise<void>;
   try {
     saving = ctx.deps.rides.saveCheckpoint(recorder);
@@ -253,6 +282,7 @@ function checkpoint(ctx: TrackerContext, recorder: Recorder): void {
   }
   saving.then(
     () => {
+      letGo(ctx, startedAt, stored);
       ctx.checkpointFailures = { startedAt, inARow: 0 };
       if (ctx.snapshot.notice === CHECKPOINT_FAILING_NOTICE) emit(ctx, { notice: null });
     },

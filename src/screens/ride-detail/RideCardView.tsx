@@ -4,20 +4,14 @@
 import { useEffect, useMemo, useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  MAX_DRAWN,
-  downsample,
-  trimRouteEnds,
-  wasRecovered,
-  type RidePoint,
-  type Unit,
-} from '@/core';
+import { MAX_DRAWN, trimRouteEnds, wasRecovered, type RidePoint, type Unit } from '@/core';
 import { colors, fonts, RouteTrace } from '@/display';
-import { loadRide, type DrawnRide } from '@/store/rides';
+import { readRideTrack, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
 import { cardLines } from './detailTexts';
 import { bestLapLine } from './lapTexts';
+import { trimmedTrace } from './trackFigures';
 
 export const ENDS_HIDDEN_TEXT = 'ROUTE ENDS HIDDEN';
 /** Under the date of a ride the app saved from its checkpoint at a start. */
@@ -34,7 +28,8 @@ interface ReadRoute {
  * ends hidden they are cut from the whole track: a long ride is drawn from every r-th point,
  * which leaves out up to r − 1 of its last ones, and the ends are measured from the points
  * where the ride really began and ended. A ride drawn from all its points is cut at once; a
- * longer one shows no route until its track is read, and none when it cannot be.
+ * longer one shows no route until its track is read (a part at a time), and none when it
+ * cannot be.
  */
 function useCardRoute(ride: DrawnRide, hideEnds: boolean): readonly RidePoint[] | null {
   const drawnWhole = ride.drawn.length === ride.pointCount && ride.pointCount <= MAX_DRAWN;
@@ -44,18 +39,18 @@ function useCardRoute(ride: DrawnRide, hideEnds: boolean): readonly RidePoint[] 
     [hideEnds, drawnWhole, ride.drawn],
   );
   const [read, setRead] = useState<ReadRoute | null>(null);
+  const { id, track, pointCount, durationS } = ride;
   useEffect(() => {
     if (!fromTrack) return;
     let live = true;
-    const keep = (points: readonly RidePoint[]) => live && setRead({ id: ride.id, points });
-    loadRide(ride.id).then(
-      (whole) => keep(whole ? downsample(trimRouteEnds(whole.points)) : []),
-      () => keep([]),
+    const keep = (points: readonly RidePoint[]) => live && setRead({ id, points });
+    trimmedTrace(() => readRideTrack({ id, track, pointCount, durationS })).then(keep, () =>
+      keep([]),
     );
     return () => {
       live = false;
     };
-  }, [fromTrack, ride.id]);
+  }, [fromTrack, id, track, pointCount, durationS]);
 
   if (!hideEnds) return ride.drawn;
   if (trimmedDrawn) return trimmedDrawn;
