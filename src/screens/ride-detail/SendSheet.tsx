@@ -28,6 +28,7 @@ import {
 
 import { AppSwitch } from '../shared/AppSwitch';
 import { messageOf } from '../shared/messageOf';
+import { sheetStyles } from '../shared/sheetStyles';
 
 export type SheetStep = 'loading' | 'connect' | 'pick';
 
@@ -278,18 +279,7 @@ function OptionRow({
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1 },
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
-  panel: {
-    backgroundColor: colors.bg,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    borderTopWidth: 1,
-    borderColor: colors.border,
-    maxHeight: '85%',
-  },
-  content: { padding: 20, paddingBottom: 32, gap: 12 },
-  title: { color: colors.fg, fontFamily: fonts.display, fontSize: 22, letterSpacing: 1 },
+  ...sheetStyles,
   loading: { marginVertical: 24 },
   muted: { color: colors.muted, fontSize: 14, lineHeight: 20 },
   question: { color: colors.fg, fontSize: 16, fontWeight: '600', marginTop: 4 },

@@ -3,11 +3,12 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts } from '@/display';
+import { colors } from '@/display';
 import { LINE_NAME_MAX, lines, useKeptLines, type KeptLine } from '@/store/lines';
 
 import { ConfirmDialog } from '../../shared/ConfirmDialog';
 import { messageOf } from '../../shared/messageOf';
+import { sheetStyles } from '../../shared/sheetStyles';
 
 export function LinesSheet({ onClose }: { onClose: () => void }) {
   const kept = useKeptLines();
@@ -123,18 +124,7 @@ function LineRow({
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1 },
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
-  panel: {
-    backgroundColor: colors.bg,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    borderTopWidth: 1,
-    borderColor: colors.border,
-    maxHeight: '85%',
-  },
-  content: { padding: 20, paddingBottom: 32, gap: 12 },
-  title: { color: colors.fg, fontFamily: fonts.display, fontSize: 22, letterSpacing: 1 },
+  ...sheetStyles,
   row: {
     flexDirection: 'row',
     alignItems: 'center',
