@@ -6,6 +6,7 @@ import type { Ride, Unit } from '@/core';
 import type { AuthResult, Browser } from '@/platform/browser';
 import type { KeyValueStore } from '@/platform/kv';
 import type { SecureStore } from '@/platform/secure';
+import { NAME_KEY, SIGN_IN_KEY, TOKEN_KEY } from '@/store/storageKeys';
 
 import {
   DEFAULT_NAME,
@@ -36,10 +37,9 @@ export * from './serviceAnswers';
 export * from './serviceErrors';
 export { REQUEST_TIMEOUT_MS, type FetchLike } from './serviceHttp';
 
-export const TOKEN_KEY = 'tarnwick.token';
-export const NAME_KEY = 'tarnwick.name';
-/** The sign-in the app started and is waiting for: its `state` and start time. */
-export const SIGN_IN_KEY = 'tarnwick.signin';
+// the token, the account name and the sign-in waiting for its redirect (its state and start)
+export { NAME_KEY, SIGN_IN_KEY, TOKEN_KEY };
+
 /** How long a started sign-in may take before its redirect is no longer accepted. */
 export const SIGN_IN_VALID_MS = 10 * 60 * 1000;
 

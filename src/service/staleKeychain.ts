@@ -6,7 +6,9 @@
 import type { KeyValueStore } from '@/platform/kv';
 import type { SecureStore } from '@/platform/secure';
 
-export const INSTALL_MARKER_KEY = 'app:installed:v1';
+import { INSTALL_MARKER_KEY } from '@/store/storageKeys';
+
+export { INSTALL_MARKER_KEY };
 
 /**
  * Clears `keys` from the secure store when this install has not started before. Gives true once

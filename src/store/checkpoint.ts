@@ -39,7 +39,9 @@ import { createSerialQueue } from './serialQueue';
 import { storedRecorder } from './storedRecorder';
 import { parseJson, readWholeFile, tempUri, writeWholeFile } from './wholeFile';
 
-export const CHECKPOINT_KEY = 'ride:checkpoint:v1';
+import { CHECKPOINT_KEY } from './storageKeys';
+
+export { CHECKPOINT_KEY };
 const IN_FILE = 'file';
 
 const SAVE_FAILED = 'Could not save the ride in progress.';

@@ -15,7 +15,9 @@ import type { KeyValueStore } from '@/platform/kv';
 import { parseJson } from './wholeFile';
 import { createSerialQueue } from './serialQueue';
 
-export const LINES_KEY = 'laps:lines:v1';
+import { LINES_KEY } from './storageKeys';
+
+export { LINES_KEY };
 /** A ride that starts this close to a kept line is taken to be on its circuit. */
 export const NEAR_LINE_M = 2000;
 export const LINE_NAME_MAX = 40;

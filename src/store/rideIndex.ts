@@ -23,10 +23,11 @@ import {
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/kv';
 
-export const INDEX_KEY = 'rides:index:v1';
-export const UNREADABLE_INDEX_KEY = 'rides:index:v1:unreadable';
-/** The entries no build can list, and which indexes set aside have been dealt with. */
-export const KEPT_KEY = 'rides:index:v1:kept';
+import { INDEX_KEY, KEPT_KEY, UNREADABLE_INDEX_KEY } from './storageKeys';
+
+// the index, an index set aside whole, and the entries no build can list (with which indexes set
+// aside have been dealt with)
+export { INDEX_KEY, KEPT_KEY, UNREADABLE_INDEX_KEY };
 
 /** The listed rides and how many stored entries or indexes could not be listed. */
 export interface RidesList {

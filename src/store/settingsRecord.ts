@@ -12,7 +12,7 @@ import {
 
 import { dialChoices } from './dialScale';
 
-export const SETTINGS_KEY = 'settings:v1';
+export { SETTINGS_KEY } from './storageKeys';
 
 /** The gauge layouts, in the order of the settings choice and of the tap-to-switch cycle. */
 export const GAUGE_ORDER = [

@@ -7,9 +7,9 @@ import { emptyTrip, type TripState } from '@/core';
 
 import { emit, inBackground, type TrackerContext } from './context';
 
-export const TRIP_KEY = 'trip:v1';
-export const ALL_TIME_KEY = 'alltime:v1';
-export const TRIP_COPY_KEY = 'trip:copy:v1';
+import { ALL_TIME_KEY, TRIP_COPY_KEY, TRIP_KEY } from '@/store/storageKeys';
+
+export { ALL_TIME_KEY, TRIP_COPY_KEY, TRIP_KEY };
 
 /** Compact JSON, fields in a fixed order; the smoothed altitude and the armed peak stay behind. */
 export function tripText(trip: TripState): string {
