@@ -72,3 +72,5 @@ export function useDeleteAll() {
 
   return { armed, message, deleteRides, keepArmed, touchStarted };
 }
+
+export type DeleteAll = ReturnType<typeof useDeleteAll>;

@@ -1,0 +1,57 @@
+// Settings' Tarnwick section: the account, connected or not, and the service's site.
+import { StyleSheet, Text } from 'react-native';
+
+import { colors } from '@/display';
+import { TARNWICK_URL, hostOf } from '@/service';
+
+import { Row, RowButton, Section, openAddress } from './rows';
+import { accountRow } from './settingsTexts';
+import type { AccountRow } from './useAccount';
+
+export function TarnwickSection({ account }: { account: AccountRow }) {
+  const host = hostOf(TARNWICK_URL);
+  const accountTexts = accountRow(account.account, account.message, host);
+  return (
+    <Section title="Tarnwick">
+      <Row
+        label={accountTexts.label}
+        hint={accountTexts.hint}
+        control={
+          account.account ? (
+            <RowButton
+              label="Disconnect"
+              disabled={account.busy}
+              onPress={() => void account.toggleAccount()}
+            />
+          ) : (
+            <RowButton
+              label="Connect"
+              fill={colors.primary}
+              outline={colors.primary}
+              ink={colors.primaryInk}
+              disabled={account.busy}
+              onPress={() => void account.toggleAccount()}
+            />
+          )
+        }
+      />
+      <Row
+        label="Visit Tarnwick"
+        last
+        control={
+          <Text
+            accessibilityRole="link"
+            style={styles.link}
+            onPress={() => openAddress(TARNWICK_URL)}
+          >
+            {host}
+          </Text>
+        }
+      />
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { color: colors.primary, fontWeight: '600', fontSize: 14 },
+});
