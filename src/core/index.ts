@@ -24,3 +24,5 @@ export * from './periods';
 export * from './stats';
 export * from './bikes';
 export * from './findRides';
+export * from './storedPoint';
+export * from './rideTitle';
