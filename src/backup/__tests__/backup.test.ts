@@ -81,6 +81,34 @@ describe('a backup', () => {
     expect([...p.fs.files.keys()].filter((k) => k.includes('/cache/'))).toEqual([]);
   });
 
+  it('reads each track in parts, never whole, as both the phone and the browser hand them over', async () => {
+    const p = await phoneWithRides();
+    const wholeReads: string[] = [];
+    const files = Object.create(p.fs) as typeof p.fs & {
+      readTextParts(uri: string): AsyncIterable<string>;
+    };
+    files.readText = (uri: string) => {
+      if (!uri.endsWith('.jsonl')) return p.fs.readText(uri);
+      wholeReads.push(uri);
+      return Promise.reject(new Error('read whole'));
+    };
+    files.readTextParts = async function* readTextParts(uri: string) {
+      const text = p.fs.text(uri);
+      if (text === null) throw new Error("The file isn't there any more.");
+      for (let at = 0; at < text.length; at += 97) yield text.slice(at, at + 97);
+    };
+    await backUpAllRides(
+      { kv: p.kv, files, rides: p.store, sharer: p.sharer, clock: p.clock },
+      { appVersion: '1.2.3' },
+    );
+    expect(wholeReads).toEqual([]);
+    const entries = unzipSync(p.sharer.shared[0].bytes!);
+    const track = (await p.store.listRides()).find((r) => r.id === 'rec1')!.track!;
+    expect(strFromU8(entries['rides/rec1/track.jsonl'])).toBe(
+      p.fs.text(`file:///docs/rides/${track}`),
+    );
+  });
+
   it('is handed over as it is made: bytes reach the file before the last ride is read', async () => {
     const p = await phoneWithRides();
     const reads = () => p.fs.calls.filter((c) => c.op === 'readText').length;
