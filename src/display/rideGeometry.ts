@@ -1,7 +1,7 @@
 // Coordinates of the ride drawings: the speed-and-elevation chart and the route shape, each
 // from at most 600 of the ride's points so the path stays short however long the ride, with the
 // ride's GPS gaps marked on them when they are given.
-import { downsample, mpsToUnit, type Gap, type RidePoint, type Unit } from '@/core';
+import { downsample, mpsToUnit, type Gap, type LatLng, type RidePoint, type Unit } from '@/core';
 
 import { tenth } from './numbers';
 
@@ -110,28 +110,31 @@ export interface RouteShape {
 
 const MIN_SPAN = 0.000001;
 
-/** The route's outline, north up, scaled evenly into the square with an 8 % margin. */
-export function routeShape(
-  allPoints: readonly TracePoint[],
-  size: number,
-  gaps: readonly GapSpan[] = [],
-): RouteShape | null {
-  if (allPoints.length < 2) return null;
-  const points = downsample(allPoints);
-  const n = points.length;
-  // a degree of longitude shrinks with latitude; one factor is enough for a ride's extent
+/**
+ * How drawn points sit in the square: north up, one longitude factor for the ride's extent (a
+ * degree of longitude shrinks with latitude), scaled evenly with an 8 % margin. The route is
+ * drawn through it, and a tap on the route is read back through it.
+ */
+export interface RouteFrame {
+  /** The longitude factor. */
+  k: number;
+  x0: number;
+  y0: number;
+  /** Pixels a unit, and where the box's corner lands. */
+  s: number;
+  ox: number;
+  oy: number;
+}
+
+export function routeFrame(points: readonly LatLng[], size: number): RouteFrame {
   const k = Math.cos((points[0].lat * Math.PI) / 180);
-  const xs = new Array<number>(n);
-  const ys = new Array<number>(n);
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;
   let y1 = -Infinity;
-  for (let i = 0; i < n; i++) {
-    const px = points[i].lng * k;
-    const py = -points[i].lat;
-    xs[i] = px;
-    ys[i] = py;
+  for (const p of points) {
+    const px = p.lng * k;
+    const py = -p.lat;
     if (px < x0) x0 = px;
     if (px > x1) x1 = px;
     if (py < y0) y0 = py;
@@ -144,8 +147,25 @@ export function routeShape(
   const margin = 0.08 * size;
   const inner = size - 2 * margin;
   const s = inner / span;
-  const ox = margin + (inner - w * s) / 2;
-  const oy = margin + (inner - h * s) / 2;
+  return { k, x0, y0, s, ox: margin + (inner - w * s) / 2, oy: margin + (inner - h * s) / 2 };
+}
+
+/** The route's outline, north up, scaled evenly into the square with an 8 % margin. */
+export function routeShape(
+  allPoints: readonly TracePoint[],
+  size: number,
+  gaps: readonly GapSpan[] = [],
+): RouteShape | null {
+  if (allPoints.length < 2) return null;
+  const points = downsample(allPoints);
+  const n = points.length;
+  const { k, x0, y0, s, ox, oy } = routeFrame(points, size);
+  const xs = new Array<number>(n);
+  const ys = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    xs[i] = points[i].lng * k;
+    ys[i] = -points[i].lat;
+  }
   const line = new Array<string>(n);
   for (let i = 0; i < n; i++) {
     line[i] = `${tenth(ox + (xs[i] - x0) * s)},${tenth(oy + (ys[i] - y0) * s)}`;
