@@ -7,7 +7,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { contrast, faintTexts, isRed } from './contrast';
-import { installScriptedGeolocation, installScriptedMotion, rideReadings, setYaw } from './geo';
+import { rideReadings, setYaw, openRideWith } from './geo';
 
 const resultsDir = process.env.E2E_RESULTS ?? 'test-results/latest';
 const shots = (name: string) => `${resultsDir}/screens/${name}.png`;
@@ -19,20 +19,8 @@ const SIZES = [
   [800, 400],
 ] as const;
 
-async function openWith(browser: Browser, settings: Record<string, unknown>): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await installScriptedGeolocation(page);
-  await installScriptedMotion(page);
-  await page.addInitScript(
-    (value) => localStorage.setItem('settings:v1', value),
-    JSON.stringify({ welcomed: true, ...settings }),
-  );
-  await page.goto('/');
-  await expect(page.getByText('START RIDE', { exact: true })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.__geo.watchers())).toBeGreaterThan(0);
-  return page;
-}
+const openWith = (browser: Browser, settings: Record<string, unknown>) =>
+  openRideWith(browser, { ...settings });
 
 async function ride(page: Page, speeds: number[]) {
   for (const r of rideReadings(Date.now(), speeds)) {

@@ -4,7 +4,7 @@
 // in the run's screens/ folder.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { installScriptedGeolocation, installScriptedMotion, rideReadings } from './geo';
+import { rideReadings, openRideWith } from './geo';
 
 const resultsDir = process.env.E2E_RESULTS ?? 'test-results/latest';
 const shots = (name: string) => `${resultsDir}/screens/${name}.png`;
@@ -15,20 +15,8 @@ const SIZES = [
   [800, 400],
 ] as const;
 
-async function openWith(browser: Browser, settings: Record<string, unknown>): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await installScriptedGeolocation(page);
-  await installScriptedMotion(page);
-  await page.addInitScript(
-    (value) => localStorage.setItem('settings:v1', value),
-    JSON.stringify({ welcomed: true, unit: 'mph', ...settings }),
-  );
-  await page.goto('/');
-  await expect(page.getByText('START RIDE', { exact: true })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.__geo.watchers())).toBeGreaterThan(0);
-  return page;
-}
+const openWith = (browser: Browser, settings: Record<string, unknown>) =>
+  openRideWith(browser, { unit: 'mph', ...settings });
 
 async function standStill(page: Page) {
   for (const r of rideReadings(Date.now(), [0, 0, 0, 0])) {

@@ -1,6 +1,6 @@
 // A scripted geolocation for the browser tests: the page's watch gets exactly the readings a
 // test sends, with their own timestamps, so rides can be played faster than real time.
-import type { Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 
 export interface Reading {
   lat: number;
@@ -192,4 +192,27 @@ export async function installScriptedMotion(page: Page): Promise<void> {
 /** Turns the scripted phone at the given rate (degrees a second). */
 export function setYaw(page: Page, degreesPerSecond: number): Promise<void> {
   return page.evaluate((rate) => window.__motion.setYaw(rate), degreesPerSecond);
+}
+
+/**
+ * A fresh page of the app on the Ride tab, past the welcome, with these settings and the
+ * scripted GPS and motion, once its watch is listening. The settings go where an earlier build
+ * kept them (localStorage), which the app takes over when it first makes its store.
+ */
+export async function openRideWith(
+  browser: Browser,
+  settings: Record<string, unknown>,
+): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await installScriptedGeolocation(page);
+  await installScriptedMotion(page);
+  await page.addInitScript(
+    (value) => localStorage.setItem('settings:v1', value),
+    JSON.stringify({ welcomed: true, ...settings }),
+  );
+  await page.goto('/');
+  await expect(page.getByText('START RIDE', { exact: true })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__geo.watchers())).toBeGreaterThan(0);
+  return page;
 }

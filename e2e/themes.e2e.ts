@@ -4,7 +4,7 @@
 // Screenshots of each land in the run's screens/ folder.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { installScriptedGeolocation, installScriptedMotion, rideReadings, setYaw } from './geo';
+import { rideReadings, setYaw, openRideWith } from './geo';
 
 const resultsDir = process.env.E2E_RESULTS ?? 'test-results/latest';
 const shots = (name: string) => `${resultsDir}/screens/${name}.png`;
@@ -44,23 +44,8 @@ function rgbOf(css: string): number[] {
 }
 
 /** A fresh profile whose stored settings have the welcome done and the given values. */
-async function openWith(browser: Browser, settings: Record<string, unknown>): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await installScriptedGeolocation(page);
-  await installScriptedMotion(page);
-  // the app takes over what an earlier build left in localStorage when it first makes its store
-  await page.addInitScript(
-    (value) => {
-      localStorage.setItem('settings:v1', value);
-    },
-    JSON.stringify({ welcomed: true, ...settings }),
-  );
-  await page.goto('/');
-  await expect(page.getByText('START RIDE', { exact: true })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.__geo.watchers())).toBeGreaterThan(0);
-  return page;
-}
+const openWith = (browser: Browser, settings: Record<string, unknown>) =>
+  openRideWith(browser, { ...settings });
 
 /**
  * The colours of the pixels of a screen area, without what is drawn in it: the backdrop
