@@ -7,7 +7,15 @@
 // Values an earlier version of the app left in localStorage are taken over when the database
 // is first made, in the same transaction, so they are taken over whole or not at all. A read
 // the storage leaves unanswered is asked again, and the page says so meanwhile (indexedDb.ts).
+// The first reads of the values the Ride screen opens with take the answers the page asked for
+// before the app's script ran (firstValues.ts).
 // (Only types come from './kv': on the web that name resolves to this file.)
+import {
+  createFirstValues,
+  pageFirstValues,
+  readWithFirst,
+  type PageFirstValues,
+} from './firstValues';
 import { databaseOpener, idbRequest, readPatiently, type PageGate } from './indexedDb';
 import type { KeyValueStore } from './kv';
 
@@ -23,9 +31,13 @@ export interface WebKvOptions {
   gate?: PageGate;
   /** How long a read may go unanswered before it is asked again. */
   waitMs?: number;
+  /** The page's early read of a few values (firstValues.ts), if it made one. */
+  firstValues?: PageFirstValues;
 }
 
-const STORE = 'values';
+/** The database and its one object store; the page's early read (firstValues.ts) names them too. */
+export const KV_DATABASE = 'kestrova-kv';
+export const KV_STORE = 'values';
 
 const READ_FAILED = "The app's saved data couldn't be read.";
 const WRITE_FAILED = "The app's data couldn't be saved. This browser's storage may be full.";
@@ -40,13 +52,14 @@ function takeOver(store: IDBObjectStore, legacy: WebKvOptions['legacy']) {
 }
 
 export function createWebKv(options: WebKvOptions): KeyValueStore {
-  const { indexedDB, legacy, databaseName = 'kestrova-kv', gate, waitMs } = options;
+  const { indexedDB, legacy, databaseName = KV_DATABASE, gate, waitMs } = options;
+  const first = createFirstValues(options.firstValues, databaseName, KV_STORE);
   const open = databaseOpener(
     indexedDB,
     databaseName,
     (db) => {
-      if (db.objectStoreNames.contains(STORE)) return;
-      const store = db.createObjectStore(STORE);
+      if (db.objectStoreNames.contains(KV_STORE)) return;
+      const store = db.createObjectStore(KV_STORE);
       try {
         takeOver(store, legacy);
       } catch {
@@ -63,14 +76,14 @@ export function createWebKv(options: WebKvOptions): KeyValueStore {
     onTransaction: (tx: IDBTransaction) => void = () => {},
   ): Promise<T> => {
     const db = await open();
-    const tx = db.transaction(STORE, mode);
+    const tx = db.transaction(KV_STORE, mode);
     onTransaction(tx);
     const committed = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
     });
     committed.catch(() => undefined);
-    const result = await idbRequest(work(tx.objectStore(STORE)));
+    const result = await idbRequest(work(tx.objectStore(KV_STORE)));
     await committed;
     return result;
   };
@@ -91,13 +104,17 @@ export function createWebKv(options: WebKvOptions): KeyValueStore {
 
   return {
     async getItem(key) {
-      const value = await transact('readonly', READ_FAILED, (store) => store.get(key));
-      return typeof value === 'string' ? value : null;
+      return readWithFirst(first.take(key), async () => {
+        const value = await transact('readonly', READ_FAILED, (store) => store.get(key));
+        return typeof value === 'string' ? value : null;
+      });
     },
     async setItem(key, value) {
+      first.written(key);
       await transact('readwrite', WRITE_FAILED, (store) => store.put(String(value), key));
     },
     async removeItem(key) {
+      first.written(key);
       await transact('readwrite', WRITE_FAILED, (store) => store.delete(key));
     },
     async getAllKeys() {
@@ -110,4 +127,5 @@ export function createWebKv(options: WebKvOptions): KeyValueStore {
 export const kv = createWebKv({
   indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
   legacy: typeof localStorage === 'undefined' ? undefined : localStorage,
+  firstValues: pageFirstValues(),
 }) satisfies KeyValueStore;
