@@ -79,9 +79,22 @@ async function permissionState(host: NavigatorLike | undefined): Promise<string 
   }
 }
 
-export function createWebLocation(navigatorOf: () => NavigatorLike | undefined): LocationService {
+/**
+ * `askedAtLoad` is the permission's state as the page asked for it when its script loaded: the
+ * answer is in by the time the first screen starts its watch, which then waits for no further
+ * round to the browser. Only a grant is taken from it, once; anything else is asked again, as
+ * the rider may have allowed it since.
+ */
+export function createWebLocation(
+  navigatorOf: () => NavigatorLike | undefined,
+  askedAtLoad?: Promise<string | null>,
+): LocationService {
+  let early = askedAtLoad;
   return {
     async hasPermission() {
+      const first = early;
+      early = undefined;
+      if (first && (await first) === 'granted') return true;
       return (await permissionState(navigatorOf())) === 'granted';
     },
 
@@ -140,6 +153,10 @@ export function createWebLocation(navigatorOf: () => NavigatorLike | undefined):
   };
 }
 
-export const location = createWebLocation(() =>
-  typeof navigator === 'undefined' ? undefined : (navigator as NavigatorLike),
+const pageNavigator = () =>
+  typeof navigator === 'undefined' ? undefined : (navigator as NavigatorLike);
+
+export const location = createWebLocation(
+  pageNavigator,
+  permissionState(pageNavigator()),
 ) satisfies LocationService;

@@ -113,6 +113,20 @@ describe('location in the browser', () => {
   });
 
   it.each([
+    ['granted', 'denied', [true, false]],
+    // the rider may have allowed it since the page asked
+    ['prompt', 'granted', [true, true]],
+    [null, 'granted', [true, true]],
+  ])(
+    'takes only a grant from the state asked at load (%s), once; then asks the browser (%s)',
+    async (atLoad, now, answers) => {
+      const { host } = fakeNavigator(now);
+      const location = createWebLocation(() => host, Promise.resolve(atLoad));
+      expect([await location.hasPermission(), await location.hasPermission()]).toEqual(answers);
+    },
+  );
+
+  it.each([
     ['a position', null, true],
     ['a refusal', 1, false],
     ['no fix yet', 2, true],
