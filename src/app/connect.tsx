@@ -1,3 +1,3 @@
-import { ConnectScreen } from '@/screens/connect/ConnectScreen';
+import { ConnectScreen } from '@/screens/shared/laterScreens';
 
 export default ConnectScreen;

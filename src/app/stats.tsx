@@ -1,3 +1,3 @@
-import { StatsScreen } from '@/screens/stats/StatsScreen';
+import { StatsScreen } from '@/screens/shared/laterScreens';
 
 export default StatsScreen;

@@ -1,3 +1,3 @@
-import { RidesScreen } from '@/screens/rides/RidesScreen';
+import { RidesTab } from '@/screens/shared/laterScreens';
 
-export default RidesScreen;
+export default RidesTab;

@@ -1,3 +1,3 @@
-import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import { SettingsTab } from '@/screens/shared/laterScreens';
 
-export default SettingsScreen;
+export default SettingsTab;

@@ -1,3 +1,3 @@
-import { RideDetail } from '@/screens/ride-detail/RideDetail';
+import { RideDetailScreen } from '@/screens/shared/laterScreens';
 
-export default RideDetail;
+export default RideDetailScreen;

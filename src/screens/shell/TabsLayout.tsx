@@ -7,14 +7,17 @@ import { memo } from 'react';
 import { prepareDateFormats } from '@/core';
 import { CogIcon, colors, GaugeIcon, ListIcon } from '@/display';
 
+import { prepareOpenedScreens } from '../shared/laterScreens';
 import { WarmUp } from './warmUp';
 
 // the rides list first: it is the one opened soon after a ride, and reads the store to be ready;
-// then the date formats every ride's list card and detail use
+// then the date formats every ride's list card and detail use, then the code of the screens
+// opened from the tabs (a ride's detail above all), each loaded on its own
 const BUILT_AHEAD = [
   () => router.prefetch('/rides'),
   () => router.prefetch('/settings'),
   prepareDateFormats,
+  prepareOpenedScreens,
 ];
 
 // The bar is drawn again whenever a screen opens over the tabs or a tab is chosen; its icons,
