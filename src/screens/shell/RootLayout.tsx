@@ -10,7 +10,7 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '@/display';
-import { clearLeftoverExportsSoon } from '@/export';
+import { clearLeftoverExportsSoon } from '@/export/leftoverExports';
 import { webApp } from '@/platform/webApp';
 import { clearStrayTracksSoon, fillVerdictsSoon } from '@/store/rides';
 import { restore, startLive } from '@/tracker';

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '@/display';
 import { browser } from '@/platform/browser';
-import { POLICY_LINKS } from '@/service';
+import { POLICY_LINKS } from '@/service/links';
 
 import { welcomeTexts } from './welcomeTexts';
 
