@@ -13,16 +13,28 @@ export interface Chime {
   play(): void;
 }
 
-export function createChime(make: () => ChimePlayer): Chime {
+/** `make` gives the player, or a promise of it while its code loads. */
+export function createChime(make: () => ChimePlayer | Promise<ChimePlayer>): Chime {
   let player: ChimePlayer | null = null;
+  let making: Promise<void> | null = null;
   let broken = false;
+  // no sound on this phone: never tried again
+  const refused = () => {
+    broken = true;
+  };
   const made = (): ChimePlayer | null => {
-    if (!player && !broken) {
+    if (!player && !broken && !making) {
       try {
-        player = make();
+        const got = make();
+        if (got instanceof Promise) {
+          making = got.then((ready) => {
+            player = ready;
+          }, refused);
+        } else {
+          player = got;
+        }
       } catch {
-        // no sound on this phone: never tried again
-        broken = true;
+        refused();
       }
     }
     return player;
@@ -44,10 +56,9 @@ export function createChime(make: () => ChimePlayer): Chime {
   };
 }
 
-// expo-audio is loaded with the first chime, not with the app: the Ride screen draws sooner,
-// and code that never chimes (the tests) never loads it
-export const chime = createChime(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first needed
-  const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
+// expo-audio is loaded with the first chime, not with the app (on the web, its code is a file of
+// its own): the Ride screen draws sooner, and code that never chimes (the tests) never loads it
+export const chime = createChime(async () => {
+  const { createAudioPlayer } = await import('expo-audio');
   return createAudioPlayer(require('../../assets/sounds/chime.wav'));
 });

@@ -53,6 +53,28 @@ describe('the chime', () => {
   });
 });
 
+describe('the chime whose code loads first', () => {
+  it.each([
+    ['is heard from the first play after it has loaded', true, ['seek 0', 'play']],
+    ['is never tried again when it could not load', false, []],
+  ])('%s', async (_, loads, expected) => {
+    const log: string[] = [];
+    const make = jest.fn(async () => {
+      if (!loads) throw new Error('no audio on this phone');
+      return player(log);
+    });
+    const chime = createChime(make);
+    chime.prepare();
+    // still loading: not heard
+    chime.play();
+    await settle();
+    chime.play();
+    await settle();
+    expect(log).toEqual(expected);
+    expect(make).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the signal', () => {
   const chime = () => ({ prepare: jest.fn(), play: jest.fn() });
 
