@@ -1,3 +1,3 @@
-import { ConnectScreen } from '@/screens/shared/laterScreens';
+import { ConnectOnDemand } from '@/screens/shared/laterScreens';
 
-export default ConnectScreen;
+export default ConnectOnDemand;

@@ -1,3 +1,3 @@
-import { StatsScreen } from '@/screens/shared/laterScreens';
+import { StatsOnDemand } from '@/screens/shared/laterScreens';
 
-export default StatsScreen;
+export default StatsOnDemand;

@@ -1,3 +1,3 @@
-import { RidesTab } from '@/screens/shared/laterScreens';
+import { RidesOnDemand } from '@/screens/shared/laterScreens';
 
-export default RidesTab;
+export default RidesOnDemand;

@@ -1,3 +1,3 @@
-import { SettingsTab } from '@/screens/shared/laterScreens';
+import { SettingsOnDemand } from '@/screens/shared/laterScreens';
 
-export default SettingsTab;
+export default SettingsOnDemand;

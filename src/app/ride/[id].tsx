@@ -1,3 +1,3 @@
-import { RideDetailScreen } from '@/screens/shared/laterScreens';
+import { RideDetailOnDemand } from '@/screens/shared/laterScreens';
 
-export default RideDetailScreen;
+export default RideDetailOnDemand;

@@ -5,15 +5,15 @@ import { screenOnDemand } from './screenOnDemand';
 
 const code = () => import('./laterScreenCode');
 
-export const RidesTab = screenOnDemand(() => code().then((m) => m.RidesScreen));
-export const SettingsTab = screenOnDemand(() => code().then((m) => m.SettingsScreen));
-export const RideDetailScreen = screenOnDemand(() => code().then((m) => m.RideDetail));
-export const StatsScreen = screenOnDemand(() => code().then((m) => m.StatsScreen));
-export const ConnectScreen = screenOnDemand(() => code().then((m) => m.ConnectScreen));
+export const RidesOnDemand = screenOnDemand(() => code().then((m) => m.RidesScreen));
+export const SettingsOnDemand = screenOnDemand(() => code().then((m) => m.SettingsScreen));
+export const RideDetailOnDemand = screenOnDemand(() => code().then((m) => m.RideDetail));
+export const StatsOnDemand = screenOnDemand(() => code().then((m) => m.StatsScreen));
+export const ConnectOnDemand = screenOnDemand(() => code().then((m) => m.ConnectScreen));
 
 /** Makes the screens opened from the tabs ready, so each opens at once the first time. */
 export function prepareOpenedScreens(): void {
-  for (const screen of [RideDetailScreen, StatsScreen, ConnectScreen]) {
+  for (const screen of [RideDetailOnDemand, StatsOnDemand, ConnectOnDemand]) {
     screen.prepare().catch(() => {
       // loaded when it is opened
     });
