@@ -25,8 +25,8 @@ import { SendSheet } from './SendSheet';
 import { deleteRide, loadRideView, readyRideView, updateRide, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
+import { Button } from '../shared/Button';
 import { ConfirmDialog } from '../shared/ConfirmDialog';
-import { Action } from './Action';
 import {
   CARD_FAILED_TEXT,
   MAX_TITLE,
@@ -346,24 +346,24 @@ function RideColumn({
               ) : null}
               {ride.tarnwickUrl ? (
                 <>
-                  <Action
+                  <Button
                     label="View on Tarnwick"
                     tone="primary"
                     onPress={() => openTarnwick(ride.tarnwickUrl as string)}
                   />
-                  <Action label="Send again" onPress={() => setSheetShown(true)} />
+                  <Button label="Send again" onPress={() => setSheetShown(true)} />
                 </>
               ) : (
-                <Action
+                <Button
                   label="Send to Tarnwick"
                   tone="primary"
                   onPress={() => setSheetShown(true)}
                 />
               )}
-              <Action label="Share ride card" onPress={() => void shareCard()} />
+              <Button label="Share ride card" onPress={() => void shareCard()} />
               <SavedNote note={card.note} />
               <ExportAction ride={ride} onMessage={setMessage} />
-              <Action label="Delete ride" tone="danger" onPress={() => setConfirming(true)} />
+              <Button label="Delete ride" tone="danger" onPress={() => setConfirming(true)} />
             </>
           ) : null}
         </View>
