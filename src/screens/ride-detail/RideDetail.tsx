@@ -7,37 +7,26 @@
 // ride of hours opens as fast as a short one.
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { gapTotals } from '@/core';
 import { colors } from '@/display';
 import { loadRideView, readyRideView, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
 import { DeleteAction } from './DeleteAction';
-import {
-  MISSING_RIDE_TEXT,
-  detailSizes,
-  figuresOf,
-  gapHint,
-  gapsFigure,
-  hintPlatform,
-} from './detailTexts';
+import { MISSING_RIDE_TEXT, detailSizes } from './detailTexts';
 import { ExportAction } from './ExportAction';
 import { LapsTable } from './LapsTable';
 import { lapsPatch } from './lapTexts';
 import { RideCardView } from './RideCardView';
 import { RideDrawings } from './RideDrawings';
+import { RideFigures } from './RideFigures';
 import { RideTitle } from './RideTitle';
 import { SendAction } from './SendAction';
 import { ShareCardAction } from './ShareCardAction';
-import { Tile } from './Tile';
 import { headerLine, headerTitleOf, routeId } from './detailHeader';
 import { useNameInView } from './useNameInView';
 import { useRideGaps } from './useRideGaps';
-
-// the gap hint names what stops location where the app runs
-const HINT_PLATFORM = hintPlatform(Platform.OS);
 
 /** What was loaded for which id; a result for another id counts as not loaded yet. */
 interface Loaded {
@@ -152,7 +141,6 @@ function useDrawnInSteps(): number {
 
 // drawn again only when what they draw changes, not when a message shows
 const StillCardView = memo(RideCardView);
-const StillTile = memo(Tile);
 
 function RideColumn({
   ride,
@@ -171,9 +159,6 @@ function RideColumn({
   const drawingsShown = step >= DRAWINGS_SHOWN;
   const actionsShown = step >= ACTIONS_SHOWN;
   const gaps = useRideGaps(ride, actionsShown);
-  const totals = gaps && gapTotals(gaps);
-  const gapsTile = gapsFigure(totals);
-  const hint = gapHint(totals, unit, HINT_PLATFORM);
 
   // The header shows the date while the name field is on screen, the name (a saved rename at
   // once) when it is scrolled away.
@@ -200,13 +185,7 @@ function RideColumn({
             routeShown={drawingsShown}
           />
 
-          <View style={styles.grid}>
-            {figuresOf(ride, unit).map((f) => (
-              <StillTile key={f.label} label={f.label} value={f.value} note={f.note} />
-            ))}
-            <StillTile label={gapsTile.label} value={gapsTile.value} />
-          </View>
-          {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+          <RideFigures ride={ride} unit={unit} gaps={gaps} />
 
           <LapsTable laps={ride.laps} unit={unit} />
 
@@ -247,13 +226,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   scroll: { padding: 16, paddingBottom: 48, alignItems: 'center' },
   column: { gap: 14 },
-  hint: { color: colors.muted, fontSize: 13, lineHeight: 18 },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    rowGap: 10,
-  },
   message: { backgroundColor: colors.surface2, borderRadius: 12, padding: 12 },
   messageText: { color: colors.fg, fontSize: 14 },
 });
