@@ -41,6 +41,19 @@ const lanes = {
     message:
       'The live store, the stores, the service and the export draw nothing: screens and the display kit do.',
   },
+  start: {
+    group: [
+      'react-native-svg',
+      '@/display',
+      '@/display/*',
+      '@/screens',
+      '@/screens/*',
+      '@/app',
+      '@/app/*',
+    ],
+    message:
+      'Start-up draws nothing: it begins the reads and hands over to the router, whose screens draw.',
+  },
   displayKit: {
     group: ['@/display/*'],
     message: "Import the display kit through '@/display', not the files behind it.",
@@ -101,9 +114,20 @@ module.exports = defineConfig([
     TESTS,
   ),
   lane(['src/{screens,app}/**/*.{ts,tsx}'], ['platform', 'testing', 'displayKit'], TESTS),
+  lane(['src/start/**/*.{ts,tsx}'], ['platform', 'testing', 'start'], TESTS),
   {
     files: ['src/{core,tracker,store,service,export,backup}/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: { 'no-restricted-syntax': ['error', ...NO_JSX] },
+  },
+  {
+    files: ['src/start/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'JSXElement, JSXFragment', message: 'Start-up draws nothing.' },
+      ],
+    },
   },
 ]);

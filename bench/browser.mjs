@@ -46,7 +46,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/chromium.mjs';
+import { chromiumPath } from '../scripts/chromium.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 import { exportWeb } from '../scripts/exportWeb.mjs';
 import { BACKUP_TARGETS, backupFigures } from './browserBackup.mjs';

@@ -7,7 +7,7 @@ import { EXPORT_FAILED, exportGpx } from '@/export';
 import { readRideTrack, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
-import { Action } from './Action';
+import { Button as Action } from '../shared/Button';
 import { SavedNote, useSavedNote } from './SavedNote';
 import { trackWithoutEnds } from './trackWithoutEnds';
 
