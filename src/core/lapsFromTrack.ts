@@ -4,7 +4,7 @@
 import { localMetres, trackCourseAt, type StartLine } from './lapLine';
 import { noteLapFix, startLapTimer, type Lap } from './lapTimer';
 import type { LatLng } from './fix';
-import type { RidePoint } from './recorder';
+import type { RidePoint } from './ride';
 
 /** A saved track as it is read: each stored part's points, in order. */
 export type TrackPartsOf = AsyncIterable<Iterable<RidePoint>>;
