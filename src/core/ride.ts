@@ -13,6 +13,9 @@ export type RidePoint = {
   lean: number | null;
 };
 
+/** A track as it is read: each stored part's points, taken in order. */
+export type TrackParts = AsyncIterable<Iterable<RidePoint>>;
+
 export type RideSummary = {
   id: string;
   title: string;

@@ -9,9 +9,10 @@ import {
   rideGaps,
   type Gap,
   type RidePoint,
+  type TrackParts,
 } from '@/core';
 
-import { trackWithoutEnds, type TrackParts } from './trackWithoutEnds';
+import { trackWithoutEnds } from './trackWithoutEnds';
 
 /**
  * The ride's gaps as its whole track gives them. Readings stamped far ahead in a long row are

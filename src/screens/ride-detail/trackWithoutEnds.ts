@@ -2,10 +2,7 @@
 // Which points those are is known only once the track's last point is, so the track is read
 // twice, as the store reads it a part at a time: once for where its points lie, and once to hand
 // the export the kept ones, stopping after the last. Neither read holds the points themselves.
-import { keptRoute, type LatLng, type RidePoint } from '@/core';
-
-/** A track as the store reads it: each stored part's points, taken in order. */
-export type TrackParts = AsyncIterable<Iterable<RidePoint>>;
+import { keptRoute, type LatLng, type RidePoint, type TrackParts } from '@/core';
 
 export interface TrackToWrite {
   track: TrackParts | readonly RidePoint[];

@@ -9,6 +9,7 @@ import {
   type Gap,
   type Ride,
   type RidePoint,
+  type TrackParts,
 } from '@/core';
 import { exportGpx } from '@/export';
 import { browser } from '@/platform/browser';
@@ -17,7 +18,6 @@ import { sharer } from '@/platform/share';
 import type { FakeBrowser, FakeCapture, FakeSharer } from '@/platform/testing';
 import type { SendChoice, SentRide } from '@/service';
 import * as rides from '@/store/rides';
-import type { TrackParts } from '@/store/trackReader';
 import { longRideOf, rideOf } from '@/store/__tests__/rideFixtures';
 
 import { RideDetail } from '../RideDetail';

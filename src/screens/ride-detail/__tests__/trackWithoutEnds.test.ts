@@ -1,6 +1,6 @@
-import type { RidePoint } from '@/core';
+import type { RidePoint, TrackParts } from '@/core';
 
-import { trackWithoutEnds, type TrackParts, type TrackToWrite } from '../trackWithoutEnds';
+import { trackWithoutEnds, type TrackToWrite } from '../trackWithoutEnds';
 
 // metres north of (0, 0)
 const DEG_PER_M = 180 / (Math.PI * 6_371_000);
