@@ -14,6 +14,7 @@ export * from './gaps';
 export * from './keptTrack';
 export * from './runQuality';
 export * from './routeEnds';
+export * from './trackWithoutEnds';
 export * from './speedAlert';
 export * from './lapLine';
 export * from './lapDelta';

@@ -7,12 +7,11 @@ import {
   keptTrack,
   notePoint,
   rideGaps,
+  trackWithoutEnds,
   type Gap,
   type RidePoint,
   type TrackParts,
 } from '@/core';
-
-import { trackWithoutEnds } from './trackWithoutEnds';
 
 /**
  * The ride's gaps as its whole track gives them. Readings stamped far ahead in a long row are

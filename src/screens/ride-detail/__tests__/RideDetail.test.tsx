@@ -41,11 +41,13 @@ jest.mock('@/platform/share', () => ({
 jest.mock('@/platform/browser', () => ({
   browser: jest.requireActual('@/platform/testing').createFakeBrowser(),
 }));
-jest.mock('@/export', () => ({
-  ...jest.requireActual('@/export'),
+// the GPX writer itself, behind the export's use case
+jest.mock('@/export/exportGpx', () => ({
+  ...jest.requireActual('@/export/exportGpx'),
   exportGpx: jest.fn(() => Promise.resolve({ downloadedAs: null })),
 }));
-const { exportGpx: realExportGpx } = jest.requireActual<typeof import('@/export')>('@/export');
+const { exportGpx: realExportGpx } =
+  jest.requireActual<typeof import('@/export/exportGpx')>('@/export/exportGpx');
 // the service takes every ride it is sent at once; the sheet sends at the first press
 const mockSheet: { sent?: Ride; failure?: string } = {};
 jest.mock('@/service/appClient', () => ({
