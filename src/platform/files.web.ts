@@ -5,11 +5,10 @@
 // written into a folder that exists. Every operation is one transaction, so a move replaces
 // its target and removes its source together or not at all, and operations complete in the
 // order they were issued.
-// (Only types come from './files': on the web that name resolves to this file.)
 import { databaseOpener, idbRequest } from './indexedDb';
-import type { ListingFileStore } from './files';
+import type { ListingFileStore } from './files.types';
 
-export type { FileStore, ListingFileStore } from './files';
+export type { FileStore, ListingFileStore } from './files.types';
 
 /**
  * This store also hands a file's text over in the records it keeps it in, read a hundred at a
