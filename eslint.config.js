@@ -1,4 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('fs');
+const path = require('path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
@@ -62,6 +65,28 @@ const lanes = {
 
 const TESTS = ['**/__tests__/**', '**/testing/**'];
 
+// On the web Metro resolves './files' to files.web.ts, so a web variant that imported its own
+// name would get itself; what the two variants share comes from './files.types'.
+const webVariants = fs
+  .readdirSync(path.join(path.dirname(module.filename), 'src/platform'))
+  .filter((name) => name.endsWith('.web.ts'))
+  .map((name) => {
+    const own = name.slice(0, -'.web.ts'.length);
+    const message = `On the web this name is ${name} itself: import what is shared from './${own}.types'.`;
+    return {
+      files: [`src/platform/${name}`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            paths: [`./${own}`, `@/platform/${own}`].map((target) => ({ name: target, message })),
+            patterns: [lanes.testing],
+          },
+        ],
+      },
+    };
+  });
+
 function lane(files, names, ignores = []) {
   return {
     files,
@@ -105,6 +130,7 @@ module.exports = defineConfig([
   lane(['src/**/*.{ts,tsx}'], ['platform'], ['src/platform/**']),
   // the app's own code, lane by lane
   lane(['src/platform/**/*.{ts,tsx}'], ['testing'], TESTS),
+  ...webVariants,
   lane(['src/**/*.{ts,tsx}'], ['platform', 'testing'], ['src/platform/**', ...TESTS]),
   lane(['src/core/**/*.{ts,tsx}'], ['pure']),
   lane(['src/core/**/*.{ts,tsx}'], ['pure', 'testing'], TESTS),

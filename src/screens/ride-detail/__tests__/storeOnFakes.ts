@@ -1,7 +1,8 @@
 // The app's real ride store on in-memory storage, renewed for each test, to stand in for
 // '@/store/rides' in the screens' tests.
 import { createRideStore, type RideStore, type RidesListReader } from '@/store/rideStore';
-import { readTrack, type TrackOf, type TrackParts } from '@/store/trackReader';
+import type { TrackParts } from '@/core';
+import { readTrack, type TrackOf } from '@/store/trackReader';
 import {
   createFakeFiles,
   createFakeKv,
