@@ -7,7 +7,7 @@ import { EXPORT_FAILED, exportSavedRide } from '@/export';
 import type { DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
-import { Button as Action } from '../shared/Button';
+import { Button } from '../shared/Button';
 import { SavedNote, useSavedNote } from './SavedNote';
 
 /** The export button while it works: "Exporting… 40 %". */
@@ -70,7 +70,7 @@ export function ExportAction({
 
   return (
     <>
-      <Action
+      <Button
         label={percent === null ? 'Export GPX' : exportingLabel(percent)}
         busy={percent !== null}
         onPress={() => void exportRide()}
