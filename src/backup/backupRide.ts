@@ -5,7 +5,7 @@
 import { storedPoint, type RideSummary } from '@/core';
 import { isHeaderOf, isPointLine, parseLine } from '@/store/checkpointJournal';
 import type { IncomingRide } from '@/store/rideStore';
-import { parseJson } from '@/store/wholeFile';
+import { parseJson } from '@/store/shared';
 
 import type { RideFileKind } from './backupFormat';
 import type { Pacer } from './pace';

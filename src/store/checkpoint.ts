@@ -33,13 +33,15 @@ import {
   ridesDirUri,
   trackName,
   trackUri,
-} from './ridesDir';
+  createSerialQueue,
+  parseJson,
+  readWholeFile,
+  tempUri,
+  writeWholeFile,
+  CHECKPOINT_KEY,
+} from './shared';
 import { orphanRecorder } from './orphanJournal';
-import { createSerialQueue } from './serialQueue';
 import { storedRecorder } from './storedRecorder';
-import { parseJson, readWholeFile, tempUri, writeWholeFile } from './wholeFile';
-
-import { CHECKPOINT_KEY } from './storageKeys';
 
 export { CHECKPOINT_KEY };
 const IN_FILE = 'file';

@@ -11,8 +11,7 @@
 import { storedPoint, type RidePoint } from '@/core';
 import type { FileStore } from '@/platform/files';
 
-import { textParts } from './fileParts';
-import { ridesDirUri, trackName, trackUri } from './ridesDir';
+import { textParts, ridesDirUri, trackName, trackUri } from './shared';
 
 export type JournalSlot = 'a' | 'b';
 export const JOURNAL_SLOTS: readonly JournalSlot[] = ['a', 'b'];

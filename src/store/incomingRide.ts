@@ -13,8 +13,9 @@ import {
   pointsUri,
   trackName,
   trackUri,
-} from './ridesDir';
-import { removeWholeFile, writeWholeFile } from './wholeFile';
+  removeWholeFile,
+  writeWholeFile,
+} from './shared';
 
 /** A ride brought in whole: its summary and its files, in the forms the store writes them. */
 export interface IncomingRide {

@@ -14,8 +14,7 @@ import {
   readJournalAt,
   type JournalSlot,
 } from './checkpointJournal';
-import { textParts } from './fileParts';
-import { isTrackName, ridesDirUri } from './ridesDir';
+import { textParts, isTrackName, ridesDirUri } from './shared';
 import { storedRecorder } from './storedRecorder';
 
 function isListing(files: FileStore): files is ListingFileStore {

@@ -43,12 +43,15 @@ import {
   pointsUri,
   ridesDirUri,
   trackUri,
-} from './ridesDir';
+  createSerialQueue,
+  parseJson,
+  readWholeFile,
+  removeWholeFile,
+  writeWholeFile,
+} from './shared';
 import { writeDetailsLaps } from './rideLaps';
 import { writeIncomingFiles, withRideInPlace, type IncomingRide } from './incomingRide';
-import { createSerialQueue } from './serialQueue';
 import { isQuality } from './storedRecorder';
-import { parseJson, readWholeFile, removeWholeFile, writeWholeFile } from './wholeFile';
 
 /** Fields merged into a stored summary: a new title, or the marks of a ride sent to Tarnwick. */
 export type RidePatch = Partial<Omit<RideSummary, 'id'>> & {

@@ -9,9 +9,7 @@ import { isWithinRide, storedPoint, type RidePoint, type RideSummary } from '@/c
 import type { FileStore } from '@/platform/files';
 
 import { isHeaderOf, isPointLine, parseLine } from './checkpointJournal';
-import { textParts } from './fileParts';
-import { isTrackName, pointsUri, trackUri } from './ridesDir';
-import { parseJson, readWholeFile } from './wholeFile';
+import { textParts, isTrackName, pointsUri, trackUri, parseJson, readWholeFile } from './shared';
 
 export const TRACK_UNREADABLE = "The ride's points couldn't be read.";
 

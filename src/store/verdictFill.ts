@@ -4,10 +4,9 @@
 import { verdictsOf, type RideSummary, type RunVerdicts } from '@/core';
 import type { FileStore } from '@/platform/files';
 
-import { detailsUri } from './ridesDir';
+import { detailsUri, parseJson, readWholeFile, tempUri } from './shared';
 import type { RideStore } from './rideStore';
 import { isQuality } from './storedRecorder';
-import { parseJson, readWholeFile, tempUri } from './wholeFile';
 
 type VerdictStore = Pick<RideStore, 'listRides' | 'keepVerdicts'>;
 
