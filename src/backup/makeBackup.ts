@@ -19,7 +19,7 @@ import {
   readWholeFile,
 } from '@/store/shared';
 import type { RidesListReader } from '@/store/rideStore';
-import { SETTINGS_KEY } from '@/store/settingsRecord';
+import { SETTINGS_KEY } from '@/store/settings';
 import { ALL_TIME_KEY } from '@/tracker/storedValues';
 
 import {

@@ -8,7 +8,7 @@ import { createFakeKv } from '@/platform/testing/fakeKv';
 import { withNewRideBike } from '../bikeOfRide';
 import { INDEX_KEY, storedSummary } from '../rideIndex';
 import { createRideStore } from '../rideStore';
-import { settingsFromStored } from '../settingsRecord';
+import { settingsFromStored } from '../settings';
 import { fillVerdicts } from '../verdictFill';
 import { ridePayload } from '@/service/payload';
 import { recorderOf, rideOf } from './rideFixtures';

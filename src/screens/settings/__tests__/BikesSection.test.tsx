@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { rideOf } from '@/store/__tests__/rideFixtures';
-import type { SettingsOnFakes } from '@/store/__tests__/settingsOnFakes';
+import type { SettingsOnFakes } from '@/store/settings/testing';
 import * as rides from '@/store/rides';
 import * as appSettings from '@/store/settings';
 
@@ -9,7 +9,7 @@ import type { StoreOnFakes } from '../../ride-detail/__tests__/storeOnFakes';
 import { BikesSection, NEW_RIDE_BIKE_LABEL } from '../BikesSection';
 
 jest.mock('@/store/settings', () =>
-  jest.requireActual('@/store/__tests__/settingsOnFakes').settingsOnFakes(),
+  jest.requireActual('@/store/settings/testing').settingsOnFakes(),
 );
 jest.mock('@/store/rides', () =>
   jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes(),

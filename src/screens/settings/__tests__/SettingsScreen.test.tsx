@@ -6,7 +6,7 @@ import { connect, disconnect, getAccount } from '@/service';
 import * as rides from '@/store/rides';
 import { rideOf } from '@/store/__tests__/rideFixtures';
 import * as appSettings from '@/store/settings';
-import type { SettingsOnFakes } from '@/store/__tests__/settingsOnFakes';
+import type { SettingsOnFakes } from '@/store/settings/testing';
 import * as tracker from '@/tracker';
 import { askLean, resetTrip } from '@/tracker';
 
@@ -19,7 +19,7 @@ jest.mock('expo-router', () => {
   return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
 jest.mock('@/store/settings', () =>
-  jest.requireActual('@/store/__tests__/settingsOnFakes').settingsOnFakes(),
+  jest.requireActual('@/store/settings/testing').settingsOnFakes(),
 );
 jest.mock('@/store/rides', () =>
   jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes(),

@@ -2,7 +2,7 @@
 // every change, as the tracker's view is.
 import { useSyncExternalStore } from 'react';
 
-import type { SettingsHolder, SettingsStore } from './settingsStore';
+import type { SettingsHolder, SettingsStore } from './createSettingsStore';
 
 export function useSettingsOf(
   store: Pick<SettingsStore, 'subscribe' | 'getSnapshot'>,

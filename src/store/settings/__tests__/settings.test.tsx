@@ -20,7 +20,7 @@ import {
   dialTop,
   useSettingsOf,
   type Settings,
-} from '../settings';
+} from '..';
 import { settingsFromStored } from '../settingsRecord';
 import { fakeKv } from './fakeStorage';
 

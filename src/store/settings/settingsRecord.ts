@@ -12,7 +12,7 @@ import {
 
 import { dialChoices } from './dialScale';
 
-export { SETTINGS_KEY } from './shared';
+export { SETTINGS_KEY } from '../shared';
 
 /** The gauge layouts, in the order of the settings choice and of the tap-to-switch cycle. */
 export const GAUGE_ORDER = [

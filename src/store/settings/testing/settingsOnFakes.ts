@@ -2,7 +2,7 @@
 // '@/store/settings' in the screens' tests.
 import { createFakeKv, type FakeKeyValueStore } from '@/platform/testing';
 
-import * as settings from '../settings';
+import type * as settings from '@/store/settings';
 
 export interface SettingsOnFakes {
   /**
@@ -13,7 +13,7 @@ export interface SettingsOnFakes {
 }
 
 export function settingsOnFakes(): typeof settings & SettingsOnFakes {
-  const actual = jest.requireActual<typeof settings>('../settings');
+  const actual = jest.requireActual<typeof settings>('@/store/settings');
   let store = actual.createSettingsStore(createFakeKv());
 
   return {
