@@ -12,7 +12,7 @@ import {
 } from '@/core';
 import type { KeyValueStore } from '@/platform/kv';
 
-import { parseJson, createSerialQueue, LINES_KEY } from './shared';
+import { parseJson, createSerialQueue, LINES_KEY } from '../shared';
 
 export { LINES_KEY };
 /** A ride that starts this close to a kept line is taken to be on its circuit. */

@@ -1,6 +1,6 @@
 import { createFakeKv } from '@/platform/testing';
 
-import { createLineStore, LINES_KEY, linesFromStored, nextLineName } from '../lapLines';
+import { createLineStore, LINES_KEY, linesFromStored, nextLineName } from '../createLineStore';
 
 const AT = { lat: 51.5, lng: -0.12, bearingDeg: 90 };
 

@@ -5,10 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { clock } from '@/platform/clock';
 import { kv } from '@/platform/kv';
 
-import { createLineStore, type KeptLines } from './lapLines';
-
-export { createLineStore, LINE_NAME_MAX, NEAR_LINE_M } from './lapLines';
-export type { KeptLine, KeptLines, LineStore } from './lapLines';
+import { createLineStore, type KeptLines } from './createLineStore';
 
 export const lines = createLineStore(kv, () => clock.now());
 
