@@ -31,10 +31,9 @@ import type { Clock, RandomSource } from '@/platform/clock';
 import type { FileStore } from '@/platform/files';
 import type { KeyValueStore } from '@/platform/kv';
 
-import { createCheckpointStore } from './checkpoint';
+import { createCheckpointStore, readJournalAt, isQuality } from './checkpoint';
 import { makeRideId } from './rideId';
 import { changeIndex as changeStoredIndex, readListed, type RidesList } from './rideIndex';
-import { readJournalAt } from './checkpointJournal';
 import {
   detailsUri,
   drawnUri,
@@ -51,7 +50,6 @@ import {
 } from './shared';
 import { writeDetailsLaps } from './rideLaps';
 import { writeIncomingFiles, withRideInPlace, type IncomingRide } from './incomingRide';
-import { isQuality } from './storedRecorder';
 
 /** Fields merged into a stored summary: a new title, or the marks of a ride sent to Tarnwick. */
 export type RidePatch = Partial<Omit<RideSummary, 'id'>> & {

@@ -6,7 +6,7 @@ import type { FileStore } from '@/platform/files';
 
 import { detailsUri, parseJson, readWholeFile, tempUri } from './shared';
 import type { RideStore } from './rideStore';
-import { isQuality } from './storedRecorder';
+import { isQuality } from './checkpoint';
 
 type VerdictStore = Pick<RideStore, 'listRides' | 'keepVerdicts'>;
 

@@ -3,8 +3,7 @@ import type { FileStore } from '@/platform/files';
 import { createFakeFiles } from '@/platform/testing/fakeFiles';
 import { createFakeKv } from '@/platform/testing/fakeKv';
 
-import { CHECKPOINT_KEY } from '../checkpoint';
-import { journalLines } from '../checkpointJournal';
+import { CHECKPOINT_KEY, journalLines } from '../checkpoint';
 import { INDEX_KEY } from '../rideIndex';
 import { createRideStore } from '../rideStore';
 import { recorderOf } from './rideFixtures';

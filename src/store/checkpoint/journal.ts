@@ -11,7 +11,7 @@
 import { storedPoint, type RidePoint } from '@/core';
 import type { FileStore } from '@/platform/files';
 
-import { textParts, ridesDirUri, trackName, trackUri } from './shared';
+import { textParts, ridesDirUri, trackName, trackUri } from '../shared';
 
 export type JournalSlot = 'a' | 'b';
 export const JOURNAL_SLOTS: readonly JournalSlot[] = ['a', 'b'];

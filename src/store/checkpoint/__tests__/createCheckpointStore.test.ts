@@ -3,9 +3,9 @@ import { createFakeFiles } from '@/platform/testing/fakeFiles';
 import { createFakeKv } from '@/platform/testing/fakeKv';
 import { ProcessKilled } from '@/platform/testing/faults';
 
-import { CHECKPOINT_KEY, createCheckpointStore } from '../checkpoint';
-import { journalLines, readJournalAt } from '../checkpointJournal';
-import { recorderOf } from './rideFixtures';
+import { CHECKPOINT_KEY, createCheckpointStore } from '..';
+import { journalLines, readJournalAt } from '../journal';
+import { recorderOf } from '../../__tests__/rideFixtures';
 
 const RIDES = 'file:///docs/rides/';
 const HEAD = `${RIDES}checkpoint.json`;

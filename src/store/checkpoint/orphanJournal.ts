@@ -13,8 +13,8 @@ import {
   parseLine,
   readJournalAt,
   type JournalSlot,
-} from './checkpointJournal';
-import { textParts, isTrackName, ridesDirUri } from './shared';
+} from './journal';
+import { textParts, isTrackName, ridesDirUri } from '../shared';
 import { storedRecorder } from './storedRecorder';
 
 function isListing(files: FileStore): files is ListingFileStore {

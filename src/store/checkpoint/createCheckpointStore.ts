@@ -2,51 +2,44 @@
 // marker key says whether a checkpoint is current; only the marker decides, so files left on
 // disk after the ride stopped never count.
 //
-// A checkpoint is a head and a journal in the rides directory. "checkpoint.json" is the head:
-// the recorder without its points, plus which journal holds them and how many it must hold;
-// it is small and rewritten whole each time. The points go to the journal (checkpointJournal.ts),
-// to which each checkpoint appends only the points recorded since the one before. The journal
+// A checkpoint is a head and a journal in the rides directory. "checkpoint.json" is the head
+// (checkpointHead.ts): the recorder without its points, plus which journal holds them and how
+// many it must hold; it is small and rewritten whole each time. The points go to the journal
+// (journal.ts, journalWrites.ts), to which each checkpoint appends only the points recorded
+// since the one before. The journal
 // is always written before the head that counts its lines, so a kill anywhere in a checkpoint
 // leaves the previous head and at least the lines it counts. The journal is named by its ride,
-// so at the stop it becomes the saved ride's track where it lies.
-import { storedPoint, type Recorder, type RidePoint } from '@/core';
-import type { FileStore, ListingFileStore } from '@/platform/files';
+// so at the stop it becomes the saved ride's track where it lies. What earlier builds left is
+// read in earlierBuilds.ts, and the sweep of journals nothing counts on is in straySweep.ts.
+import type { Recorder, RidePoint } from '@/core';
+import type { FileStore } from '@/platform/files';
 import type { KeyValueStore } from '@/platform/kv';
 
+import { IN_FILE, isHead, parseStored, recorderOf, type Head } from './checkpointHead';
+import { parseRecorder, readFixedJournal, wholeRecorder } from './earlierBuilds';
 import {
-  appendToJournal,
-  copyJournalStart,
   fixedJournalUri,
-  isJournalSlot,
   JOURNAL_SLOTS,
   journalName,
   journalUri,
-  type JournalSlot,
-  otherSlot,
   readJournalAt,
-  rewriteJournal,
-} from './checkpointJournal';
+  type JournalSlot,
+} from './journal';
+import { SAVE_FAILED, writeJournal, type Cursor, type LostHeadJournal } from './journalWrites';
+import { orphanRecorder } from './orphanJournal';
+import { clearStrayJournals } from './straySweep';
 import {
+  CHECKPOINT_KEY,
   checkpointUri,
-  ensureRidesDir,
-  isTrackName,
-  ridesDirUri,
-  trackName,
-  trackUri,
   createSerialQueue,
-  parseJson,
+  ensureRidesDir,
   readWholeFile,
   tempUri,
+  trackUri,
   writeWholeFile,
-  CHECKPOINT_KEY,
-} from './shared';
-import { orphanRecorder } from './orphanJournal';
-import { storedRecorder } from './storedRecorder';
+} from '../shared';
 
 export { CHECKPOINT_KEY };
-const IN_FILE = 'file';
-
-const SAVE_FAILED = 'Could not save the ride in progress.';
 
 export interface CheckpointStore {
   /**
@@ -69,20 +62,6 @@ export interface CheckpointStore {
    */
   clearStrayJournals(listed: ReadonlySet<string>): Promise<void>;
 }
-
-/**
- * The head in "checkpoint.json": the recorder without its points, their journal and number.
- * `byRide` says the journal is named by the ride; heads of earlier builds name one of two
- * journals kept under fixed names.
- */
-type Head = Omit<Recorder, 'points'> & {
-  journal: JournalSlot;
-  pointCount: number;
-  byRide?: boolean;
-};
-
-/** What one journal on disk holds for certain: the ride it belongs to and its complete lines. */
-type Cursor = { startedAt: number; slot: JournalSlot; lines: number };
 
 export interface CheckpointDeps {
   kv: KeyValueStore;
@@ -122,7 +101,7 @@ export function createCheckpointStore({
   let dirMade = false;
   // The journal a lost head counted on, which a ride taken from it is not written over into:
   // until a new head counts on another, it is the ride's only copy.
-  let lostHeadJournal: { startedAt: number; slot: JournalSlot } | null = null;
+  let lostHeadJournal: LostHeadJournal | null = null;
 
   // The checkpoint asked for that still waits for its turn, if it is the last thing in line.
   // A checkpoint of the same ride asked for meanwhile takes its place: it holds all of that
@@ -152,11 +131,7 @@ export function createCheckpointStore({
     return entry.done;
   }
 
-  /**
-   * Brings a journal up to the ride's first `count` points; gives the journal that holds them.
-   * `points` are the ride's points from number `base` on: the ones before were stored by an
-   * earlier checkpoint of this process and let go of.
-   */
+  /** Brings the ride's journal up to its first `count` points; gives the journal that holds them. */
   async function writePoints(
     startedAt: number,
     points: readonly RidePoint[],
@@ -166,30 +141,12 @@ export function createCheckpointStore({
     const known = cursor;
     // a failed write may have left part of a line behind; until it succeeds nothing is sure
     cursor = null;
-    let slot: JournalSlot;
-    if (known && known.startedAt === startedAt && known.lines <= count && known.lines >= base) {
-      slot = known.slot;
-      const uri = journalUri(files, startedAt, slot);
-      await appendToJournal(files, uri, points.slice(known.lines - base, count - base));
-    } else {
-      // the journal the stored head counts on is left alone until a new head replaces it
-      const stored = await readWholeFile(files, checkpointUri(files), parseStored);
-      const lost = lostHeadJournal;
-      slot =
-        !stored && lost?.startedAt === startedAt
-          ? otherSlot(lost.slot)
-          : freshSlot(stored, startedAt);
-      const uri = journalUri(files, startedAt, slot);
-      if (base === 0) {
-        await rewriteJournal(files, uri, startedAt, points.slice(0, count));
-      } else {
-        // the points let go of are in the journal the stored head counts on, and only there
-        const from = storedJournalOf(stored, startedAt, base);
-        if (!from) throw new Error(SAVE_FAILED);
-        await copyJournalStart(files, journalUri(files, startedAt, from), uri, startedAt, base);
-        await appendToJournal(files, uri, points.slice(0, count - base));
-      }
-    }
+    const slot = await writeJournal(files, known, lostHeadJournal, {
+      startedAt,
+      points,
+      base,
+      count,
+    });
     cursor = { startedAt, slot, lines: count };
     return slot;
   }
@@ -303,10 +260,7 @@ export function createCheckpointStore({
     }
     // An earlier build's journal, or the track it moved that journal to just before the app
     // was killed. The next checkpoint writes the ride afresh into a journal named by it.
-    const read =
-      (await readJournalAt(files, fixedJournalUri(files, journal), startedAt, pointCount)) ??
-      (await readJournalAt(files, trackUri(files, trackName(startedAt)), startedAt, pointCount));
-    return recorderOf(stored, read?.points ?? []);
+    return recorderOf(stored, await readFixedJournal(files, stored));
   }
 
   /**
@@ -325,147 +279,13 @@ export function createCheckpointStore({
     return recorder;
   }
 
-  /**
-   * The ride whose journals the checkpoint counts on, or may count on: undefined when there is
-   * no checkpoint, null when a marker is set but what it points at cannot be read (so no
-   * journal can be said to be free).
-   */
-  async function checkpointRide(): Promise<number | undefined | null> {
-    let marker: string | null;
-    try {
-      marker = await kv.getItem(CHECKPOINT_KEY);
-    } catch {
-      return null;
-    }
-    if (!marker) return undefined;
-    const stored =
-      marker === IN_FILE
-        ? await readWholeFile(files, checkpointUri(files), parseStored)
-        : parseRecorder(marker);
-    // a head of any build names its ride; an earlier build's journal went to that ride's name
-    return stored ? stored.startedAt : null;
-  }
-
-  /**
-   * A journal nothing names stays in the folder when the app was killed in the middle of a
-   * clear, or a removal failed. Run in turn, so no checkpoint is written or cleared meanwhile:
-   * what the marker, the head and the cursor say holds until the sweep is done.
-   */
-  async function clearStrays(listed: ReadonlySet<string>): Promise<void> {
-    if (!isListing(files)) return;
-    const ride = await checkpointRide();
-    if (ride === null) return;
-    const kept = new Set(listed);
-    // the ride this process writes may not have a head yet (its first one failed): kept too
-    for (const startedAt of [ride, cursor?.startedAt]) {
-      if (startedAt === undefined) continue;
-      for (const slot of JOURNAL_SLOTS) kept.add(journalName(startedAt, slot));
-    }
-    // earlier builds' journals go only with no checkpoint at all: a head of theirs counts on one
-    const fixed =
-      ride === undefined
-        ? new Set(JOURNAL_SLOTS.map((slot) => fixedJournalUri(files, slot)))
-        : null;
-    const dir = ridesDirUri(files);
-    let uris: string[];
-    try {
-      uris = await files.list(dir);
-    } catch {
-      return;
-    }
-    for (const uri of uris) {
-      const name = uri.startsWith(dir) ? uri.slice(dir.length) : '';
-      const stray = isTrackName(name) ? !kept.has(name) : fixed?.has(uri) === true;
-      // a failed removal only takes space until the next start tries again
-      if (stray) await files.remove(uri).catch(() => undefined);
-    }
-  }
-
   return {
     saveCheckpoint: (recorder) => (recorder ? checkpointInTurn(recorder) : next(clear)),
     handOver: (recorder) => next(handOver(recorder)),
     loadCheckpoint: () => next(read),
-    clearStrayJournals: (listed) => next(() => clearStrays(listed)).catch(() => undefined),
+    clearStrayJournals: (listed) =>
+      next(() => clearStrayJournals(kv, files, listed, () => cursor?.startedAt)).catch(
+        () => undefined,
+      ),
   };
-}
-
-function isListing(files: FileStore): files is ListingFileStore {
-  return typeof (files as Partial<ListingFileStore>).list === 'function';
-}
-
-/**
- * Where a ride's journal is written from its start: never the journal the stored head counts
- * on. An earlier build's head of this ride counts on a journal of its own, or on the track
- * that journal was moved to, which has the first name; so the second is taken.
- */
-function freshSlot(stored: Recorder | Head | undefined, startedAt: number): JournalSlot {
-  if (!stored || !isHead(stored) || stored.startedAt !== startedAt) return 'a';
-  return stored.byRide ? otherSlot(stored.journal) : 'b';
-}
-
-/**
- * The ride's own journal that the stored head counts on, when it counts at least `lines` of
- * the ride's points; else null.
- */
-function storedJournalOf(
-  stored: Recorder | Head | undefined,
-  startedAt: number,
-  lines: number,
-): JournalSlot | null {
-  if (!stored || !isHead(stored) || !stored.byRide || stored.startedAt !== startedAt) return null;
-  return stored.pointCount >= lines ? stored.journal : null;
-}
-
-function recorderOf(head: Head, points: RidePoint[]): Recorder {
-  // A journal shorter than its head can only come from storage that lost data. The totals in
-  // the head are still right, so the ride is kept with the points that survived rather than
-  // thrown away whole.
-  const { journal: _journal, pointCount: _count, byRide: _byRide, ...rest } = head;
-  return storedRecorder(rest, head.startedAt, points);
-}
-
-/** A recorder stored whole, its points with it; a point that cannot be used is left out. */
-function wholeRecorder(stored: Recorder): Recorder {
-  const points = (stored.points as unknown[]).map(storedPoint).filter((p) => p !== null);
-  return storedRecorder(stored, stored.startedAt, points);
-}
-
-function parseRecorder(text: string): Recorder | undefined {
-  const value = parseJson(text);
-  return isRecorder(value) ? wholeRecorder(value) : undefined;
-}
-
-function parseStored(text: string): Recorder | Head | undefined {
-  const value = parseJson(text);
-  return isRecorder(value) || isHead(value) ? value : undefined;
-}
-
-const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-// Resuming from a checkpoint walks its points and totals, so anything that is not even shaped
-// like a recorder is treated as no checkpoint rather than handed on.
-function isRecorder(value: unknown): value is Recorder {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const r = value as { startedAt?: unknown; points?: unknown };
-  return isTime(r.startedAt) && Array.isArray(r.points);
-}
-
-function isHead(value: unknown): value is Head {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const h = value as {
-    startedAt?: unknown;
-    journal?: unknown;
-    pointCount?: unknown;
-    points?: unknown;
-    byRide?: unknown;
-  };
-  return (
-    isTime(h.startedAt) &&
-    h.points === undefined &&
-    (h.byRide === undefined || typeof h.byRide === 'boolean') &&
-    isJournalSlot(h.journal) &&
-    typeof h.pointCount === 'number' &&
-    Number.isInteger(h.pointCount) &&
-    h.pointCount >= 0
-  );
 }
