@@ -4,7 +4,7 @@
 // never listed with files the app cannot open.
 import { storedPoint, type RideSummary } from '@/core';
 import { isHeaderOf, isPointLine, parseLine } from '@/store/checkpoint';
-import type { IncomingRide } from '@/store/rideStore';
+import type { IncomingRide } from '@/store/rides';
 import { parseJson } from '@/store/shared';
 
 import type { RideFileKind } from './backupFormat';

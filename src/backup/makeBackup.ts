@@ -9,8 +9,8 @@ import type { Clock, MonotonicClock } from '@/platform/clock';
 import type { FileStore } from '@/platform/files';
 import type { KeyValueStore } from '@/platform/kv';
 import type { Sharer } from '@/platform/share';
-import { KEPT_KEY } from '@/store/rideIndex';
 import {
+  KEPT_KEY,
   detailsUri,
   drawnUri,
   isTrackName,
@@ -18,7 +18,7 @@ import {
   trackUri,
   readWholeFile,
 } from '@/store/shared';
-import type { RidesListReader } from '@/store/rideStore';
+import type { RidesListReader } from '@/store/rides';
 import { SETTINGS_KEY } from '@/store/settings';
 import { ALL_TIME_KEY } from '@/tracker/storedValues';
 

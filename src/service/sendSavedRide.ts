@@ -9,8 +9,8 @@ import {
   updateRide,
   type DrawnRide,
   type RidePatch,
+  TrackParts,
 } from '@/store/rides';
-import type { TrackParts } from '@/store/trackReader';
 
 import { sendRide } from './appClient';
 import { MAX_SAMPLE_T_S } from './payload';

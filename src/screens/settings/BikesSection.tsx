@@ -18,7 +18,7 @@ import {
 import { colors } from '@/display';
 import { random } from '@/platform/clock';
 import { useSettings } from '@/store/settings';
-import { useRides } from '@/store/useRides';
+import { useRides } from '@/store/rides';
 
 import { ConfirmDialog } from '../shared/ConfirmDialog';
 import { bikeDistancesOf, ridesOrNone } from '../stats/statsOf';

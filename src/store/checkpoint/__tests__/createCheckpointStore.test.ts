@@ -5,7 +5,7 @@ import { ProcessKilled } from '@/platform/testing/faults';
 
 import { CHECKPOINT_KEY, createCheckpointStore } from '..';
 import { journalLines, readJournalAt } from '../journal';
-import { recorderOf } from '../../__tests__/rideFixtures';
+import { recorderOf } from '../../rides/testing/rideFixtures';
 
 const RIDES = 'file:///docs/rides/';
 const HEAD = `${RIDES}checkpoint.json`;

@@ -3,10 +3,10 @@ import type { FileStore } from '@/platform/files';
 import { createFakeFiles } from '@/platform/testing/fakeFiles';
 import { createFakeKv } from '@/platform/testing/fakeKv';
 
-import { CHECKPOINT_KEY, journalLines } from '../checkpoint';
+import { CHECKPOINT_KEY, journalLines } from '../../checkpoint';
 import { INDEX_KEY } from '../rideIndex';
-import { createRideStore } from '../rideStore';
-import { recorderOf } from './rideFixtures';
+import { createRideStore } from '../createRideStore';
+import { recorderOf } from '../testing/rideFixtures';
 
 const RIDES = 'file:///docs/rides/';
 const HEAD = `${RIDES}checkpoint.json`;

@@ -1,5 +1,5 @@
-import type { RidesList } from '../rideStore';
-import { createRidesFollower } from '../useRides';
+import type { RidesList } from '../createRideStore';
+import { createRidesFollower } from '../ridesFollower';
 
 /** A reader whose reads are answered by the test, in any order. */
 function scriptedReader() {

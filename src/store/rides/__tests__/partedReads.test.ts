@@ -3,9 +3,9 @@
 import { finishRide, keptTrack, recorderFromPoints, rideGaps, type RidePoint } from '@/core';
 import { createFakeKv, createManualClock } from '@/platform/testing';
 
-import { createRideStore } from '../rideStore';
+import { createRideStore } from '../createRideStore';
 import { readTrack } from '../trackReader';
-import { PART_CHARS, partedFiles, pointsWithGaps } from './partedFiles';
+import { PART_CHARS, partedFiles, pointsWithGaps } from '../testing/partedFiles';
 
 const START = Date.parse('2024-06-02T08:00:00.000Z');
 

@@ -4,9 +4,9 @@
 import { verdictsOf, type RideSummary, type RunVerdicts } from '@/core';
 import type { FileStore } from '@/platform/files';
 
-import { detailsUri, parseJson, readWholeFile, tempUri } from './shared';
-import type { RideStore } from './rideStore';
-import { isQuality } from './checkpoint';
+import { detailsUri, parseJson, readWholeFile, tempUri } from '../shared';
+import type { RideStore } from './createRideStore';
+import { isQuality } from '../checkpoint';
 
 type VerdictStore = Pick<RideStore, 'listRides' | 'keepVerdicts'>;
 

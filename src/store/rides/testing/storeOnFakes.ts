@@ -1,7 +1,6 @@
 // The app's real ride store on in-memory storage, renewed for each test, to stand in for
-// '@/store/rides' in the screens' tests.
-import { createRideStore, type RideStore, type RidesListReader } from '@/store/rideStore';
-import { readTrack, type TrackOf, type TrackParts } from '@/store/trackReader';
+// '@/store/rides' in the screens' tests. Built from the room's own modules, never from
+// '@/store/rides', which is this stand-in while a test uses it.
 import {
   createFakeFiles,
   createFakeKv,
@@ -11,8 +10,14 @@ import {
   type FakeKeyValueStore,
 } from '@/platform/testing';
 
+import { createRideStore, type RideStore, type RidesListReader } from '../createRideStore';
+import { createRidesFollower, useRidesOf } from '../ridesFollower';
+import { readTrack, type TrackOf, type TrackParts } from '../trackReader';
+
 export interface StoreOnFakes extends RideStore, RidesListReader {
   readRideTrack(ride: TrackOf): TrackParts;
+  /** The saved rides as the screens follow them, read from this stand-in. */
+  useRides(): ReturnType<typeof useRidesOf>;
   kv: FakeKeyValueStore;
   files: FakeFileStore;
   /** Fresh empty storage and store. */
@@ -33,7 +38,7 @@ export function storeOnFakes(): StoreOnFakes {
     });
   }
 
-  return {
+  const fakes: StoreOnFakes = {
     get kv() {
       return kv;
     },
@@ -65,5 +70,12 @@ export function storeOnFakes(): StoreOnFakes {
     addStoredRide: (ride) => store.addStoredRide(ride),
     onRidesChanged: (listener) => store.onRidesChanged(listener),
     readRideTrack: (ride) => readTrack(ride, files),
+    useRides: () => useRidesOf(follower),
   };
+  const follower = createRidesFollower({
+    // looked up at each call: a test may put a reader of its own in the stand-in's place
+    readRidesList: () => fakes.readRidesList(),
+    onRidesChanged: (listener) => fakes.onRidesChanged(listener),
+  });
+  return fakes;
 }

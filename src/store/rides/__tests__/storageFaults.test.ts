@@ -17,9 +17,9 @@ import {
   type SeededRandom,
 } from '@/platform/testing';
 
-import { CHECKPOINT_KEY } from '../checkpoint';
+import { CHECKPOINT_KEY } from '../../checkpoint';
 import { INDEX_KEY } from '../rideIndex';
-import { createRideStore, type RideStore } from '../rideStore';
+import { createRideStore, type RideStore } from '../createRideStore';
 
 type Rng = SeededRandom;
 

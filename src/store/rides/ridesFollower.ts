@@ -4,10 +4,9 @@
 // browser on the same rides).
 import { useSyncExternalStore } from 'react';
 
-import type { RidesList } from './rideStore';
-import * as rides from './rides';
+import type { RidesList, RidesListReader, RideStore } from './createRideStore';
 
-type RidesReader = Pick<typeof rides, 'readRidesList' | 'onRidesChanged'>;
+type RidesReader = RidesListReader & Pick<RideStore, 'onRidesChanged'>;
 
 export interface RidesFollower {
   subscribe(listener: () => void): () => void;
@@ -73,17 +72,15 @@ function sameList(shown: RidesList, next: RidesList): boolean {
   return JSON.stringify(shown) === JSON.stringify(next);
 }
 
-const follower = createRidesFollower({
-  // looked up at each call, so the store the app runs on is the one read
-  readRidesList: () => rides.readRidesList(),
-  onRidesChanged: (listener) => rides.onRidesChanged(listener),
-});
-
 /**
- * The saved rides, newest first, with how many could not be read; undefined until first read.
- * `readAgain` reads them once more, for a screen coming back into view.
+ * The saved rides as `follower` reads them, newest first, with how many could not be read;
+ * undefined until first read. `readAgain` reads them once more, for a screen coming back into
+ * view.
  */
-export function useRides(): { list: RidesList | undefined; readAgain: () => void } {
+export function useRidesOf(follower: RidesFollower): {
+  list: RidesList | undefined;
+  readAgain: () => void;
+} {
   const list = useSyncExternalStore(follower.subscribe, follower.getSnapshot, follower.getSnapshot);
   return { list, readAgain: follower.readAgain };
 }

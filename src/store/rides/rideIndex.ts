@@ -23,7 +23,7 @@ import {
 import type { Clock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/kv';
 
-import { INDEX_KEY, KEPT_KEY, UNREADABLE_INDEX_KEY } from './shared';
+import { INDEX_KEY, KEPT_KEY, UNREADABLE_INDEX_KEY } from '../shared';
 
 // the index, an index set aside whole, and the entries no build can list (with which indexes set
 // aside have been dealt with)

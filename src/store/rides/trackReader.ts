@@ -8,8 +8,8 @@
 import { isWithinRide, storedPoint, type RidePoint, type RideSummary } from '@/core';
 import type { FileStore } from '@/platform/files';
 
-import { isHeaderOf, isPointLine, parseLine } from './checkpoint';
-import { textParts, isTrackName, pointsUri, trackUri, parseJson, readWholeFile } from './shared';
+import { isHeaderOf, isPointLine, parseLine } from '../checkpoint';
+import { textParts, isTrackName, pointsUri, trackUri, parseJson, readWholeFile } from '../shared';
 
 export const TRACK_UNREADABLE = "The ride's points couldn't be read.";
 

@@ -15,7 +15,7 @@ import {
   trackUri,
   removeWholeFile,
   writeWholeFile,
-} from './shared';
+} from '../shared';
 
 /** A ride brought in whole: its summary and its files, in the forms the store writes them. */
 export interface IncomingRide {

@@ -4,10 +4,10 @@ import { createFakeFiles, type FakeFileStore } from '@/platform/testing/fakeFile
 import { createFakeKv } from '@/platform/testing/fakeKv';
 
 import { INDEX_KEY } from '../rideIndex';
-import { createRideStore } from '../rideStore';
+import { createRideStore } from '../createRideStore';
 import { readTrack, TRACK_UNREADABLE, type TrackOf } from '../trackReader';
 
-import { HUGE, longRideOf, storedJson } from './rideFixtures';
+import { HUGE, longRideOf, storedJson } from '../testing/rideFixtures';
 
 const RIDES = 'file:///docs/rides/';
 const START = Date.parse('2024-06-02T08:00:00.000Z');

@@ -2,13 +2,13 @@ import { defaultTitle, downsample, finishRide, summaryOf, type Ride } from '@/co
 import { rideToGpx } from '@/export/gpx';
 import { ridePayload } from '@/service/payload';
 
-import { CHECKPOINT_KEY } from '../checkpoint';
+import { CHECKPOINT_KEY } from '../../checkpoint';
 import { INDEX_KEY, KEPT_KEY, UNREADABLE_INDEX_KEY } from '../rideIndex';
-import { createRideStore } from '../rideStore';
+import { createRideStore } from '../createRideStore';
 import { createFakeFiles } from '@/platform/testing/fakeFiles';
 import { createFakeKv } from '@/platform/testing/fakeKv';
 
-import { HUGE, longRideOf, recorderOf, rideOf, storedJson } from './rideFixtures';
+import { HUGE, longRideOf, recorderOf, rideOf, storedJson } from '../testing/rideFixtures';
 
 const RIDES = 'file:///docs/rides/';
 const pointsOf = (id: string) => `${RIDES}${id}.json`;

@@ -4,7 +4,7 @@
 import type { Lap } from '@/core';
 import type { FileStore } from '@/platform/files';
 
-import { parseJson, readWholeFile, writeWholeFile } from './shared';
+import { parseJson, readWholeFile, writeWholeFile } from '../shared';
 
 export const LAPS_NOT_SAVED = 'Could not save the laps.';
 

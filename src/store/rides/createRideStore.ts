@@ -31,7 +31,7 @@ import type { Clock, RandomSource } from '@/platform/clock';
 import type { FileStore } from '@/platform/files';
 import type { KeyValueStore } from '@/platform/kv';
 
-import { createCheckpointStore, readJournalAt, isQuality } from './checkpoint';
+import { createCheckpointStore, readJournalAt, isQuality } from '../checkpoint';
 import { makeRideId } from './rideId';
 import { changeIndex as changeStoredIndex, readListed, type RidesList } from './rideIndex';
 import {
@@ -47,7 +47,7 @@ import {
   readWholeFile,
   removeWholeFile,
   writeWholeFile,
-} from './shared';
+} from '../shared';
 import { writeDetailsLaps } from './rideLaps';
 import { writeIncomingFiles, withRideInPlace, type IncomingRide } from './incomingRide';
 

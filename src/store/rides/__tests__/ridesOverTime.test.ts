@@ -7,11 +7,11 @@ import { createFakeKv } from '@/platform/testing/fakeKv';
 
 import { withNewRideBike } from '../bikeOfRide';
 import { INDEX_KEY, storedSummary } from '../rideIndex';
-import { createRideStore } from '../rideStore';
-import { settingsFromStored } from '../settings';
+import { createRideStore } from '../createRideStore';
+import { settingsFromStored } from '../../settings';
 import { fillVerdicts } from '../verdictFill';
 import { ridePayload } from '@/service/payload';
-import { recorderOf, rideOf } from './rideFixtures';
+import { recorderOf, rideOf } from '../testing/rideFixtures';
 
 const RIDES = 'file:///docs/rides/';
 const good = { verdict: 'Good', rateHz: 5, worstAccuracyM: 4, slopePct: null } as const;

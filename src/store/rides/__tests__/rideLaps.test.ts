@@ -4,8 +4,8 @@ import { createFakeKv } from '@/platform/testing/fakeKv';
 import { ridePayload } from '@/service/payload';
 
 import { INDEX_KEY } from '../rideIndex';
-import { createRideStore } from '../rideStore';
-import { rideOf } from './rideFixtures';
+import { createRideStore } from '../createRideStore';
+import { rideOf } from '../testing/rideFixtures';
 
 const DETAILS = 'file:///docs/rides/r1.details.json';
 const LAPS: Lap[] = [

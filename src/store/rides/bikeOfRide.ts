@@ -2,7 +2,7 @@
 // still among their bikes; none otherwise.
 import type { Ride } from '@/core';
 
-import type { Settings } from './settings';
+import type { Settings } from '../settings';
 
 export function withNewRideBike(
   ride: Ride,

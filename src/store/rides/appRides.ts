@@ -6,13 +6,13 @@ import { rideStorage } from '@/platform/webAppStorage';
 
 import { withNewRideBike } from './bikeOfRide';
 import { keepingRides } from './keepingRides';
-import { createRideStore } from './rideStore';
+import { createRideStore } from './createRideStore';
 import { readTrack, type TrackOf, type TrackParts } from './trackReader';
 import { createTrackReads } from './trackReads';
-import { currentSettings } from './settings';
+import { currentSettings } from '../settings';
 import { fillVerdicts } from './verdictFill';
 
-export type { RidePatch, RidesList, RideStore, DrawnRide, IncomingRide } from './rideStore';
+export type { RidePatch, RidesList, RideStore, DrawnRide, IncomingRide } from './createRideStore';
 
 const rides = createRideStore({ kv, files, clock, random });
 const trackReads = createTrackReads();
