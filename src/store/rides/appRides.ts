@@ -12,7 +12,7 @@ import { createTrackReads } from './trackReads';
 import { currentSettings } from '../settings';
 import { fillVerdicts } from './verdictFill';
 
-export type { RidePatch, RidesList, RideStore, DrawnRide, IncomingRide } from './createRideStore';
+export type { RidePatch, RidesList, RideStore, DrawnRide, IncomingRide } from './rideStoreTypes';
 
 const rides = createRideStore({ kv, files, clock, random });
 const trackReads = createTrackReads();

@@ -34,7 +34,7 @@ export type {
   RidesList,
   RidesListReader,
   RideStore,
-} from './createRideStore';
+} from './rideStoreTypes';
 export { useRides } from './useRides';
 export { storedSummary } from './rideIndex';
 export type { TrackOf, TrackParts } from './trackReader';

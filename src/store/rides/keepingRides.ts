@@ -3,7 +3,7 @@
 // page was closed mid-ride (as a phone's browser does), where no press ever comes.
 import type { RideStorageKeeper } from '@/platform/webAppStorage';
 
-import type { RideStore } from './createRideStore';
+import type { RideStore } from './rideStoreTypes';
 
 type Saves = Pick<RideStore, 'saveRide' | 'saveRecordedRide'>;
 

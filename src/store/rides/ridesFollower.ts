@@ -4,7 +4,7 @@
 // browser on the same rides).
 import { useSyncExternalStore } from 'react';
 
-import type { RidesList, RidesListReader, RideStore } from './createRideStore';
+import type { RidesList, RidesListReader, RideStore } from './rideStoreTypes';
 
 type RidesReader = RidesListReader & Pick<RideStore, 'onRidesChanged'>;
 

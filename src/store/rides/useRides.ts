@@ -1,6 +1,6 @@
 // The hook the Rides tab, the stats and the bikes read the app's saved rides through.
 import { readRidesList, onRidesChanged } from './appRides';
-import type { RidesList } from './createRideStore';
+import type { RidesList } from './rideStoreTypes';
 import { createRidesFollower, useRidesOf } from './ridesFollower';
 
 const follower = createRidesFollower({ readRidesList, onRidesChanged });

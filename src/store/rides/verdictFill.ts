@@ -5,7 +5,7 @@ import { verdictsOf, type RideSummary, type RunVerdicts } from '@/core';
 import type { FileStore } from '@/platform/files';
 
 import { detailsUri, parseJson, readWholeFile, tempUri } from '../shared';
-import type { RideStore } from './createRideStore';
+import type { RideStore } from './rideStoreTypes';
 import { isQuality } from '../checkpoint';
 
 type VerdictStore = Pick<RideStore, 'listRides' | 'keepVerdicts'>;

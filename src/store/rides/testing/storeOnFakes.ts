@@ -10,7 +10,8 @@ import {
   type FakeKeyValueStore,
 } from '@/platform/testing';
 
-import { createRideStore, type RideStore, type RidesListReader } from '../createRideStore';
+import { createRideStore } from '../createRideStore';
+import type { RideStore, RidesListReader } from '../rideStoreTypes';
 import { createRidesFollower, useRidesOf } from '../ridesFollower';
 import { readTrack, type TrackOf, type TrackParts } from '../trackReader';
 
