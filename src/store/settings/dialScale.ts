@@ -2,7 +2,11 @@
 // room above the all-time peak, so the needle rarely pins at the end of the scale.
 import type { Unit } from '@/core';
 
-import type { Settings } from './settingsRecord';
+/** The settings the top is chosen from; the record takes its choices from here. */
+interface DialSettings {
+  dialMax: number;
+  unit: Unit;
+}
 
 const MPH_CHOICES: readonly number[] = [40, 60, 80, 100, 120, 160];
 const KPH_CHOICES: readonly number[] = [40, 60, 80, 100, 120, 160, 200, 260];
@@ -18,7 +22,7 @@ export function dialChoices(unit: Unit): readonly number[] {
 }
 
 /** The scale top in the display unit; `peak` is the all-time peak already in that unit. */
-export function dialTop(settings: Pick<Settings, 'dialMax' | 'unit'>, peak: number): number {
+export function dialTop(settings: DialSettings, peak: number): number {
   if (settings.dialMax > 0) return settings.dialMax;
   if (peak <= 0) return FIRST_TOP;
   const choices = dialChoices(settings.unit);
