@@ -5,7 +5,7 @@
 // every call. Reads never fail; writes fail with an Error whose message can be shown as it is.
 // Its parts: the saves (rideSave.ts), the files (rideFiles.ts), the deletes and the sweep of
 // stray tracks (rideRemovals.ts); this factory wires them and runs every change in turn.
-import { bestLapOf, type Ride, type RideSummary } from '@/core';
+import { bestLapOf, type Ride } from '@/core';
 
 import { createCheckpointStore } from '../checkpoint';
 import { createSerialQueue, detailsUri } from '../shared';
@@ -17,13 +17,13 @@ import { deleteListedRide, keptTracks, sweepStrayTracks } from './rideRemovals';
 import { createRideSaves } from './rideSave';
 import type {
   IndexChange,
-  RidePatch,
   RidesListReader,
   RideStore,
   RideStoreDeps,
   StrayTrackSweeper,
 } from './rideStoreTypes';
 import { createRideViews } from './rideViews';
+import { patchedRide, withBestLap, withFoundVerdicts } from './summaryChanges';
 
 export type {
   DrawnRide,
@@ -107,35 +107,17 @@ export function createRideStore({
     saveRecordedRide: (ride, recorder) => inTurn(() => saves.saveRecordedRide(ride, recorder)),
 
     updateRide: (id, patch) =>
-      inTurn(() =>
-        changeIndex('Could not update the ride.', (rides) =>
-          rides.map((r) => (r.id === id ? mergeSummary(r, patch) : r)),
-        ),
-      ),
+      inTurn(() => changeIndex('Could not update the ride.', patchedRide(id, patch))),
 
     saveRideLaps: (id, laps) =>
       inTurn(async () => {
         const summary = await views.listedSummary(id);
         if (!summary) throw new Error("This ride isn't on the phone any more.");
         await writeDetailsLaps(files, detailsUri(files, id), laps);
-        const bestLapS = bestLapOf(laps)?.timeS;
-        await changeIndex('Could not save the laps.', (rides) =>
-          rides.map((r) => {
-            if (r.id !== id) return r;
-            const { bestLapS: _old, ...rest } = r;
-            return bestLapS === undefined ? rest : { ...rest, bestLapS };
-          }),
-        );
+        await changeIndex('Could not save the laps.', withBestLap(id, bestLapOf(laps)?.timeS));
       }),
     keepVerdicts: (found) =>
-      inTurn(() =>
-        changeIndex('Could not update the rides.', (rides) =>
-          rides.map((r) => {
-            const verdicts = found.get(r.id);
-            return verdicts && !r.verdicts ? { ...r, verdicts } : r;
-          }),
-        ),
-      ),
+      inTurn(() => changeIndex('Could not update the rides.', withFoundVerdicts(found))),
 
     deleteRide: (id) => inTurn(() => deleteOne(id)),
 
@@ -156,20 +138,4 @@ export function createRideStore({
       return () => listeners.delete(listener);
     },
   };
-}
-
-// A patch may not rename the ride's id (ids are unique in the index), carry points (those
-// live in the ride's file, never in the index) or point the ride at another track.
-function mergeSummary(summary: RideSummary, patch: RidePatch): RideSummary {
-  const {
-    id: _id,
-    points: _points,
-    track: _track,
-    ...fields
-  } = patch as RidePatch & {
-    id?: unknown;
-    points?: unknown;
-    track?: unknown;
-  };
-  return { ...summary, ...fields };
 }
