@@ -1,4 +1,7 @@
-// The app's ride store, on the phone's own key-value store and files.
+// The app's one ride store, on the phone's own key-value store and files, and its operations as
+// the app calls them: a save asks the browser to keep the storage, a recorded ride takes the
+// bike chosen for new rides, a delete waits for an export of the ride under way, and the start
+// fills in older rides' verdicts and sweeps stray tracks a little later.
 import { clock, random } from '@/platform/clock';
 import { files } from '@/platform/files';
 import { kv } from '@/platform/kv';
