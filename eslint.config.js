@@ -1,4 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('fs');
+const path = require('path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
@@ -41,6 +44,19 @@ const lanes = {
     message:
       'The live store, the stores, the service and the export draw nothing: screens and the display kit do.',
   },
+  start: {
+    group: [
+      'react-native-svg',
+      '@/display',
+      '@/display/*',
+      '@/screens',
+      '@/screens/*',
+      '@/app',
+      '@/app/*',
+    ],
+    message:
+      'Start-up draws nothing: it begins the reads and hands over to the router, whose screens draw.',
+  },
   displayKit: {
     group: ['@/display/*'],
     message: "Import the display kit through '@/display', not the files behind it.",
@@ -55,6 +71,28 @@ const lanes = {
 };
 
 const TESTS = ['**/__tests__/**', '**/testing/**'];
+
+// On the web Metro resolves './files' to files.web.ts, so a web variant that imported its own
+// name would get itself; what the two variants share comes from './files.types'.
+const webVariants = fs
+  .readdirSync(path.join(path.dirname(module.filename), 'src/platform'))
+  .filter((name) => name.endsWith('.web.ts'))
+  .map((name) => {
+    const own = name.slice(0, -'.web.ts'.length);
+    const message = `On the web this name is ${name} itself: import what is shared from './${own}.types'.`;
+    return {
+      files: [`src/platform/${name}`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            paths: [`./${own}`, `@/platform/${own}`].map((target) => ({ name: target, message })),
+            patterns: [lanes.testing],
+          },
+        ],
+      },
+    };
+  });
 
 function lane(files, names, ignores = []) {
   return {
@@ -100,6 +138,7 @@ module.exports = defineConfig([
   lane(['src/store/**/*.{ts,tsx}'], ['platform']),
   // the app's own code, lane by lane
   lane(['src/platform/**/*.{ts,tsx}'], ['testing'], TESTS),
+  ...webVariants,
   lane(
     ['src/**/*.{ts,tsx}'],
     ['platform', 'testing', 'storeRooms'],
@@ -118,9 +157,20 @@ module.exports = defineConfig([
     ['platform', 'testing', 'displayKit', 'storeRooms'],
     TESTS,
   ),
+  lane(['src/start/**/*.{ts,tsx}'], ['platform', 'testing', 'start', 'storeRooms'], TESTS),
   {
     files: ['src/{core,tracker,store,service,export,backup}/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: { 'no-restricted-syntax': ['error', ...NO_JSX] },
+  },
+  {
+    files: ['src/start/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'JSXElement, JSXFragment', message: 'Start-up draws nothing.' },
+      ],
+    },
   },
 ]);

@@ -7,11 +7,10 @@
 // Values an earlier version of the app left in localStorage are taken over when the database
 // is first made, in the same transaction, so they are taken over whole or not at all. A read
 // the storage leaves unanswered is asked again, and the page says so meanwhile (indexedDb.ts).
-// (Only types come from './kv': on the web that name resolves to this file.)
 import { databaseOpener, idbRequest, readPatiently, type PageGate } from './indexedDb';
-import type { KeyValueStore } from './kv';
+import type { KeyValueStore } from './kv.types';
 
-export type { KeyValueStore } from './kv';
+export type { KeyValueStore } from './kv.types';
 
 export interface WebKvOptions {
   /** The browser's IndexedDB, or undefined where the page has none. */

@@ -20,9 +20,10 @@ import { random } from '@/platform/clock';
 import { useSettings } from '@/store/settings';
 import { useRides } from '@/store/rides';
 
+import { Button } from '../shared/Button';
 import { ConfirmDialog } from '../shared/ConfirmDialog';
 import { bikeDistancesOf, ridesOrNone } from '../stats/statsOf';
-import { Choice, Row, RowButton, Section } from './rows';
+import { Choice, Row, Section } from './rows';
 
 export const NEW_RIDE_BIKE_LABEL = 'Bike on new rides';
 const NONE = '';
@@ -100,14 +101,15 @@ export const BikesSection = memo(function BikesSection() {
                     apply(renameBike(bikes, bike.id, renaming.name), () => setRenaming(null))
                   }
                 />
-                <RowButton
+                <Button
+                  size="row"
                   label="Save"
                   weight="600"
                   onPress={() =>
                     apply(renameBike(bikes, bike.id, renaming.name), () => setRenaming(null))
                   }
                 />
-                <RowButton label="Cancel" weight="600" onPress={() => setRenaming(null)} />
+                <Button size="row" label="Cancel" weight="600" onPress={() => setRenaming(null)} />
               </View>
             }
           />
@@ -117,7 +119,8 @@ export const BikesSection = memo(function BikesSection() {
             label={`${bike.name} · ${formatTotalDistance(distances.get(bike.id) ?? 0, unit)}`}
             control={
               <View style={styles.buttons}>
-                <RowButton
+                <Button
+                  size="row"
                   label="Rename"
                   weight="600"
                   onPress={() => {
@@ -125,7 +128,7 @@ export const BikesSection = memo(function BikesSection() {
                     setRenaming({ id: bike.id, name: bike.name });
                   }}
                 />
-                <RowButton label="Remove" weight="600" onPress={() => setRemoving(bike)} />
+                <Button size="row" label="Remove" weight="600" onPress={() => setRemoving(bike)} />
               </View>
             }
           />
@@ -145,7 +148,8 @@ export const BikesSection = memo(function BikesSection() {
                 placeholder="Bike name"
                 onSubmit={() => apply(addBike(bikes, adding, newBikeId()), () => setAdding(''))}
               />
-              <RowButton
+              <Button
+                size="row"
                 label="Add"
                 onPress={() => apply(addBike(bikes, adding, newBikeId()), () => setAdding(''))}
               />

@@ -5,7 +5,13 @@
 // and walked line by line. The points are the ones the ride store reads for the whole ride. A
 // ride saved by an earlier build as one JSON list is parsed a few hundred points at a time, as
 // they are taken, so hours of them are not parsed in one long step either.
-import { isWithinRide, storedPoint, type RidePoint, type RideSummary } from '@/core';
+import {
+  isWithinRide,
+  storedPoint,
+  type RidePoint,
+  type RideSummary,
+  type TrackParts,
+} from '@/core';
 import type { FileStore } from '@/platform/files';
 
 import { isHeaderOf, isPointLine, parseLine } from '../checkpoint';
@@ -14,7 +20,7 @@ import { textParts, isTrackName, pointsUri, trackUri, parseJson, readWholeFile }
 export const TRACK_UNREADABLE = "The ride's points couldn't be read.";
 
 /** A track as it is read: each stored part's points, parsed as they are taken. */
-export type TrackParts = AsyncIterable<Iterable<RidePoint>>;
+export type { TrackParts };
 
 /** What of a listed ride says where its track is and how many points it has. */
 export type TrackOf = Pick<RideSummary, 'id' | 'track' | 'pointCount' | 'durationS'>;

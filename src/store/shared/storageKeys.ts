@@ -121,7 +121,7 @@ export const STORAGE_KEYS: readonly StorageKey[] = [
   {
     key: SIGN_IN_KEY,
     store: 'secure',
-    owner: 'service/serviceClient.ts',
+    owner: 'service/pendingSignIn.ts',
     holds: 'the sign-in waiting for its redirect: its state and start time',
     version: 1,
   },

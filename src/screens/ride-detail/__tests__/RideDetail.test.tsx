@@ -9,6 +9,7 @@ import {
   type Gap,
   type Ride,
   type RidePoint,
+  type TrackParts,
 } from '@/core';
 import { exportGpx } from '@/export';
 import { browser } from '@/platform/browser';
@@ -17,7 +18,6 @@ import { sharer } from '@/platform/share';
 import type { FakeBrowser, FakeCapture, FakeSharer } from '@/platform/testing';
 import type { SendChoice, SentRide } from '@/service';
 import * as rides from '@/store/rides';
-import type { TrackParts } from '@/store/rides';
 import { longRideOf, rideOf } from '@/store/rides/testing';
 
 import { RideDetail } from '../RideDetail';
@@ -41,11 +41,13 @@ jest.mock('@/platform/share', () => ({
 jest.mock('@/platform/browser', () => ({
   browser: jest.requireActual('@/platform/testing').createFakeBrowser(),
 }));
-jest.mock('@/export', () => ({
-  ...jest.requireActual('@/export'),
+// the GPX writer itself, behind the export's use case
+jest.mock('@/export/exportGpx', () => ({
+  ...jest.requireActual('@/export/exportGpx'),
   exportGpx: jest.fn(() => Promise.resolve({ downloadedAs: null })),
 }));
-const { exportGpx: realExportGpx } = jest.requireActual<typeof import('@/export')>('@/export');
+const { exportGpx: realExportGpx } =
+  jest.requireActual<typeof import('@/export/exportGpx')>('@/export/exportGpx');
 // the service takes every ride it is sent at once; the sheet sends at the first press
 const mockSheet: { sent?: Ride; failure?: string } = {};
 jest.mock('@/service/appClient', () => ({

@@ -1,6 +1,7 @@
 // The app's real ride store on in-memory storage, renewed for each test, to stand in for
 // '@/store/rides' in the screens' tests. Built from the room's own modules, never from
 // '@/store/rides', which is this stand-in while a test uses it.
+import type { TrackParts } from '@/core';
 import {
   createFakeFiles,
   createFakeKv,
@@ -13,7 +14,7 @@ import {
 import { createRideStore } from '../createRideStore';
 import type { RideStore, RidesListReader } from '../rideStoreTypes';
 import { createRidesFollower, useRidesOf } from '../ridesFollower';
-import { readTrack, type TrackOf, type TrackParts } from '../trackReader';
+import { readTrack, type TrackOf } from '../trackReader';
 
 export interface StoreOnFakes extends RideStore, RidesListReader {
   readRideTrack(ride: TrackOf): TrackParts;

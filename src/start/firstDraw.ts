@@ -2,7 +2,7 @@
 // frame shows is in (the stored settings, and the tracker's read-back that fixes wait for), or
 // once a short wait is up when storage is slow, so the Ride screen is drawn once, as it stays,
 // with the fix the location watch has delivered meanwhile.
-import { runOnceReady } from '../shared/onceReady';
+import { runOnceReady } from './onceReady';
 
 /** The longest the first frame waits for storage: past it, the screens draw without it. */
 export const FIRST_DRAW_WAIT_MS = 300;

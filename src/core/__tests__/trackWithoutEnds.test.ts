@@ -1,6 +1,4 @@
-import type { RidePoint } from '@/core';
-
-import { trackWithoutEnds, type TrackParts, type TrackToWrite } from '../trackWithoutEnds';
+import { trackWithoutEnds, type RidePoint, type TrackBetweenEnds, type TrackParts } from '..';
 
 // metres north of (0, 0)
 const DEG_PER_M = 180 / (Math.PI * 6_371_000);
@@ -29,7 +27,7 @@ function storedTrack(parts: number[][]) {
   return { read, seen, points: points.flat() };
 }
 
-async function written({ track }: TrackToWrite): Promise<RidePoint[]> {
+async function written({ track }: TrackBetweenEnds): Promise<RidePoint[]> {
   const out: RidePoint[] = [];
   if (Array.isArray(track)) return [...track];
   for await (const part of track as TrackParts) for (const point of part) out.push(point);

@@ -1,21 +1,22 @@
-// The track a GPX export writes with the route's ends hidden: only the points between them.
-// Which points those are is known only once the track's last point is, so the track is read
-// twice, as the store reads it a part at a time: once for where its points lie, and once to hand
-// the export the kept ones, stopping after the last. Neither read holds the points themselves.
-import { keptRoute, type LatLng, type RidePoint } from '@/core';
+// A track read in parts with the route's ends hidden: only the points between them, for the GPX
+// export and the ride card's route. Which points those are is known only once the track's last
+// point is, so the track is read twice, as the store reads it a part at a time: once for where
+// its points lie, and once to hand over the kept ones, stopping after the last. Neither read
+// holds the points themselves.
+import type { LatLng } from './fix';
+import type { RidePoint, TrackParts } from './ride';
+import { keptRoute } from './routeEnds';
 
-/** A track as the store reads it: each stored part's points, taken in order. */
-export type TrackParts = AsyncIterable<Iterable<RidePoint>>;
-
-export interface TrackToWrite {
+export interface TrackBetweenEnds {
   track: TrackParts | readonly RidePoint[];
-  /** How many points the track gives, for telling how far the export is. */
+  /** How many points the track gives, for telling how far a reader of it is. */
   pointCount: number;
 }
 
 // the positions of a few thousand points are taken in a few milliseconds, even on a slow phone
 const POINTS_BETWEEN_PAUSES = 2_000;
 
+// a new task: the screen draws a frame while the track is looked through
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function positionsOf(track: TrackParts, pause: () => Promise<void>): Promise<LatLng[]> {
@@ -44,7 +45,7 @@ async function* between(track: TrackParts, first: number, last: number): TrackPa
         if (at >= first) yield point;
       }
     })();
-    // the export takes a part's points before it asks for the next part
+    // the reader takes a part's points before it asks for the next part
     if (index > last) return;
   }
 }
@@ -56,7 +57,7 @@ async function* between(track: TrackParts, first: number, last: number): TrackPa
 export async function trackWithoutEnds(
   read: () => TrackParts,
   pause: () => Promise<void> = nextTask,
-): Promise<TrackToWrite> {
+): Promise<TrackBetweenEnds> {
   const kept = keptRoute(await positionsOf(read(), pause));
   if (!kept) return { track: [], pointCount: 0 };
   return { track: between(read(), kept.first, kept.last), pointCount: kept.last - kept.first + 1 };

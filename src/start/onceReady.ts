@@ -1,5 +1,5 @@
-// Something the screens do once, as soon as what it waits for is in, but never later than a
-// short wait: opening a ride's detail on its read, drawing the first frame on storage's answer.
+// Something the app does once, as soon as what it waits for is in, but never later than a short
+// wait: drawing the first frame on storage's answer, opening a ride's detail on its read.
 
 /**
  * Calls `run` once: when `ready` settles (in the turn after, with `nextTurn`), or `waitMs` after
