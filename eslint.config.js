@@ -61,6 +61,13 @@ const lanes = {
     group: ['@/display/*'],
     message: "Import the display kit through '@/display', not the files behind it.",
   },
+  storeRooms: {
+    // each room of the store (rides, checkpoint, settings, lines, shared) shows one face, its
+    // index; tests reach what they build on through the room's testing/ folder, and nothing else
+    group: ['@/store/*/*', '!@/store/*/testing', '@/store/*/testing/*'],
+    message:
+      "Import a room of the store through its index ('@/store/rides', '@/store/settings', …), not the files behind it.",
+  },
 };
 
 const TESTS = ['**/__tests__/**', '**/testing/**'];
@@ -127,20 +134,30 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   // tests
-  lane(['src/**/*.{ts,tsx}'], ['platform'], ['src/platform/**']),
+  lane(['src/**/*.{ts,tsx}'], ['platform', 'storeRooms'], ['src/platform/**', 'src/store/**']),
+  lane(['src/store/**/*.{ts,tsx}'], ['platform']),
   // the app's own code, lane by lane
   lane(['src/platform/**/*.{ts,tsx}'], ['testing'], TESTS),
   ...webVariants,
-  lane(['src/**/*.{ts,tsx}'], ['platform', 'testing'], ['src/platform/**', ...TESTS]),
+  lane(
+    ['src/**/*.{ts,tsx}'],
+    ['platform', 'testing', 'storeRooms'],
+    ['src/platform/**', 'src/store/**', ...TESTS],
+  ),
   lane(['src/core/**/*.{ts,tsx}'], ['pure']),
   lane(['src/core/**/*.{ts,tsx}'], ['pure', 'testing'], TESTS),
   lane(
-    ['src/{tracker,store,service,export,backup}/**/*.{ts,tsx}'],
-    ['platform', 'testing', 'noScreens'],
+    ['src/{tracker,service,export,backup}/**/*.{ts,tsx}'],
+    ['platform', 'testing', 'noScreens', 'storeRooms'],
     TESTS,
   ),
-  lane(['src/{screens,app}/**/*.{ts,tsx}'], ['platform', 'testing', 'displayKit'], TESTS),
-  lane(['src/start/**/*.{ts,tsx}'], ['platform', 'testing', 'start'], TESTS),
+  lane(['src/store/**/*.{ts,tsx}'], ['platform', 'testing', 'noScreens'], TESTS),
+  lane(
+    ['src/{screens,app}/**/*.{ts,tsx}'],
+    ['platform', 'testing', 'displayKit', 'storeRooms'],
+    TESTS,
+  ),
+  lane(['src/start/**/*.{ts,tsx}'], ['platform', 'testing', 'start', 'storeRooms'], TESTS),
   {
     files: ['src/{core,tracker,store,service,export,backup}/**/*.{ts,tsx}'],
     ignores: TESTS,

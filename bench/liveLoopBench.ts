@@ -18,7 +18,7 @@ import {
   createFakeTasks,
   createManualClock,
 } from '@/platform/testing';
-import { createRideStore } from '@/store/rideStore';
+import { createRideStore } from '@/store/rides/testing';
 import { createTracker } from '@/tracker/createTracker';
 import { RIDE_TASK } from '@/tracker/recording';
 

@@ -2,7 +2,7 @@
 // secure store until the sign-in's redirect or its incoming link spends it, and refused once it
 // is more than 10 minutes old. Nothing of it is kept in memory, so a restart keeps waiting.
 import type { SecureStore } from '@/platform/secure';
-import { SIGN_IN_KEY } from '@/store/storageKeys';
+import { SIGN_IN_KEY } from '@/store/shared';
 
 /** How long a started sign-in may take before its redirect is no longer accepted. */
 export const SIGN_IN_VALID_MS = 10 * 60 * 1000;

@@ -6,7 +6,7 @@ import type { Ride, Unit } from '@/core';
 import type { AuthResult, Browser } from '@/platform/browser';
 import type { KeyValueStore } from '@/platform/kv';
 import type { SecureStore } from '@/platform/secure';
-import { NAME_KEY, SIGN_IN_KEY, TOKEN_KEY } from '@/store/storageKeys';
+import { NAME_KEY, SIGN_IN_KEY, TOKEN_KEY } from '@/store/shared';
 
 import {
   DEFAULT_NAME,

@@ -7,7 +7,7 @@ import { emptyTrip, type TripState } from '@/core';
 
 import { emit, inBackground, type TrackerContext } from './context';
 
-import { ALL_TIME_KEY, TRIP_COPY_KEY, TRIP_KEY } from '@/store/storageKeys';
+import { ALL_TIME_KEY, TRIP_COPY_KEY, TRIP_KEY } from '@/store/shared';
 
 export { ALL_TIME_KEY, TRIP_COPY_KEY, TRIP_KEY };
 

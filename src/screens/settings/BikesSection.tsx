@@ -18,7 +18,7 @@ import {
 import { colors } from '@/display';
 import { random } from '@/platform/clock';
 import { useSettings } from '@/store/settings';
-import { useRides } from '@/store/useRides';
+import { useRides } from '@/store/rides';
 
 import { Button } from '../shared/Button';
 import { ConfirmDialog } from '../shared/ConfirmDialog';

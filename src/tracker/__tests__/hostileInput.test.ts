@@ -33,7 +33,7 @@ import {
   seededRandom,
   type SeededRandom,
 } from '@/platform/testing';
-import { createRideStore } from '@/store/rideStore';
+import { createRideStore } from '@/store/rides/testing';
 
 import { createTracker } from '../createTracker';
 import { MAX_AHEAD_MS, readingOf } from '../ingest';

@@ -20,7 +20,7 @@ import {
   type ManualClock,
   type UpdateFields,
 } from '@/platform/testing';
-import { createRideStore } from '@/store/rideStore';
+import { createRideStore } from '@/store/rides/testing';
 
 import { createTracker } from '../createTracker';
 import type { LapFeed } from '../laps';

@@ -18,10 +18,10 @@ import { sharer } from '@/platform/share';
 import type { FakeBrowser, FakeCapture, FakeSharer } from '@/platform/testing';
 import type { SendChoice, SentRide } from '@/service';
 import * as rides from '@/store/rides';
-import { longRideOf, rideOf } from '@/store/__tests__/rideFixtures';
+import { longRideOf, rideOf } from '@/store/rides/testing';
 
 import { RideDetail } from '../RideDetail';
-import type { StoreOnFakes } from './storeOnFakes';
+import type { StoreOnFakes } from '@/store/rides/testing';
 
 const mockSetOptions = jest.fn();
 let mockId: string | string[] = 'r1';
@@ -31,7 +31,7 @@ jest.mock('expo-router', () => ({
   useNavigation: () => ({ setOptions: mockSetOptions }),
   router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
 }));
-jest.mock('@/store/rides', () => jest.requireActual('./storeOnFakes').storeOnFakes());
+jest.mock('@/store/rides', () => jest.requireActual('@/store/rides/testing').storeOnFakes());
 jest.mock('@/platform/capture', () => ({
   capture: jest.requireActual('@/platform/testing').createFakeCapture(),
 }));
