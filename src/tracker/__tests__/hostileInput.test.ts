@@ -36,7 +36,8 @@ import {
 import { createRideStore } from '@/store/rideStore';
 
 import { createTracker } from '../createTracker';
-import { MAX_AHEAD_MS, readingOf } from '../ingest';
+import { MAX_AHEAD_MS } from '../fixFilter';
+import { readingOf } from '../ingest';
 import { RIDE_TASK } from '../recording';
 import {
   deliver,

@@ -1,6 +1,7 @@
 import { type PositionReading, addReading, startRecorder } from '@/core';
 
-import { appendReading, CHECKPOINT_FAILING_NOTICE, liveRideOf } from '../rideStep';
+import { CHECKPOINT_FAILING_NOTICE } from '../checkpoints';
+import { appendReading, liveRideOf } from '../rideStep';
 import { rideNorth, settle, startedRig, storedCheckpoint, T0, update } from '../testing/fakes';
 
 const START = 1_750_000_000_000;

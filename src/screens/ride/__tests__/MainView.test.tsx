@@ -19,7 +19,7 @@ jest.mock('expo-router', () => {
 // the tracker as a bare store: a snapshot, its subscribers, and a way to change it
 jest.mock('@/tracker', () => {
   const { useSyncExternalStore } = jest.requireActual('react');
-  const { initialSnapshot } = jest.requireActual('@/tracker/context');
+  const { initialSnapshot } = jest.requireActual('@/tracker/snapshot');
   let snapshot = { ...initialSnapshot(0), gps: 'live' };
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
