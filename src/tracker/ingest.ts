@@ -142,6 +142,7 @@ export function createIngest(parts: LoopParts): (update: LocationUpdate) => void
       gpsHz: counted.gpsHz,
       area,
       ride: rideNow === undefined ? current.ride : rideNow,
+      saving: current.saving,
       notice: current.notice,
     });
   };

@@ -80,6 +80,8 @@ interface RecordingParts {
 export function createRecording(parts: RecordingParts): Recording {
   const { deps, snapshot, gate, filter, live, ride, unsaved } = parts;
   const { location, rides, clock } = deps;
+  // stops whose ride is still being saved; a stop, a new ride and its stop can overlap
+  let savesUnderWay = 0;
 
   /** Where the rider is when a ride starts: the last fix, unless it is a minute old. */
   function recentFix() {
@@ -148,13 +150,26 @@ export function createRecording(parts: RecordingParts): Recording {
     if (!recorder) return null;
     // updates that come while delivery winds down no longer belong to this ride
     ride.end();
+    savesUnderWay += 1;
+    try {
+      return await finish(recorder);
+    } finally {
+      savesUnderWay -= 1;
+      if (savesUnderWay === 0 && snapshot.current.saving) snapshot.emit({ saving: false });
+    }
+  }
+
+  /** Ends the stopped ride's delivery and saves it; the snapshot says it is saving meanwhile. */
+  async function finish(recorder: Recorder): Promise<string | null> {
     const laps = deps.laps?.rideEnded() ?? [];
     await stopDelivery(location);
 
     // a ride kept only in memory while checkpoints failed is about to be saved whole, or the
     // rider is told how it went
     const failing = snapshot.current.notice === CHECKPOINT_FAILING_NOTICE;
-    snapshot.emit(failing ? { ride: null, notice: null } : { ride: null });
+    snapshot.emit(
+      failing ? { ride: null, saving: true, notice: null } : { ride: null, saving: true },
+    );
     live.startLive().catch(() => {});
 
     if (pointCountOf(recorder) < 2) {

@@ -43,6 +43,7 @@ export function initialSnapshot(now: number): TrackerState {
     gpsHz: 0,
     area: null,
     ride: null,
+    saving: false,
     notice: null,
   };
 }

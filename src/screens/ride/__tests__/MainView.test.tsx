@@ -35,6 +35,7 @@ jest.mock('@/tracker', () => {
     useTrackerValue: (select: (s: typeof snapshot) => unknown) =>
       useSyncExternalStore(subscribe, () => select(snapshot)),
     isRecording: (s: { ride: unknown }) => s.ride != null,
+    isSavingRide: (s: { saving: boolean }) => s.saving,
     useLaps: () => ({ line: null, lap: null, last: null, best: null, deltaS: null }),
     lapElapsedS: () => null,
     setLineHere: jest.fn(),
