@@ -3,17 +3,15 @@ import { ProcessKilled } from '@/platform/testing/faults';
 
 import { createTracker } from '../createTracker';
 import { RIDE_TASK } from '../recording';
+import { rideNorth, T0, update } from '../testing/readings';
 import {
-  rideNorth,
   savedRides,
   settle,
   startedRig,
   storedCheckpoint,
-  T0,
   trackerRig,
-  update,
   type TrackerRig,
-} from '../testing/fakes';
+} from '../testing/rig';
 
 const FOREGROUND_ONLY =
   'Recording only while the app is open. Keep the screen on, or allow notifications for Kestrova.';
