@@ -77,73 +77,117 @@ interface RecordingParts {
   unsaved: UnsavedRides;
 }
 
+/** Where the rider is when a ride starts: the last fix, unless it is a minute old. */
+function recentFix({ deps, filter }: RecordingParts) {
+  const fix = filter.lastFix;
+  return fix && deps.clock.now() - filter.lastFixArrivedAt < RECENT_FIX_MS ? fix : null;
+}
+
+/**
+ * Whether a ride may start: none records, the one left in the checkpoint has been taken up or
+ * saved, location may be used, and every finished ride is stored.
+ */
+async function mayStart(parts: RecordingParts): Promise<boolean> {
+  const { deps, snapshot, gate, live, ride, unsaved } = parts;
+  if (ride.recorder) return false;
+  // a ride left in the checkpoint is taken up or saved before this ride can overwrite it
+  await gate.restore().catch(() => {});
+  if (ride.recorder) return false;
+  if (!(await live.ensurePermission())) return false;
+  try {
+    // the service's notification needs this on Android; a refusal only costs the screen-off part
+    await deps.location.requestNotifications();
+  } catch {
+    // recorded anyway, from the watch if background delivery will not start
+  }
+  if (ride.recorder) return false;
+  if (unsaved.count > 0) {
+    try {
+      await unsaved.saveAll();
+    } catch {
+      // The ride still waiting lives on in the checkpoint, which a new ride's first
+      // checkpoint would write over: after a kill only the new ride would come back. It stays
+      // in memory and in the checkpoint, and the new ride waits until it is stored.
+      if (!ride.recorder) snapshot.emit({ notice: NOT_SAVED_YET_NOTICE });
+      return false;
+    }
+    if (ride.recorder) return false;
+  }
+  return true;
+}
+
+async function startRecording(parts: RecordingParts): Promise<void> {
+  if (!(await mayStart(parts))) return;
+  const { deps, snapshot, live, ride } = parts;
+  const { location } = deps;
+  const recorder = startRecorder(deps.clock.now());
+  // the ride's first accepted fix writes a checkpoint at once
+  ride.begin(recorder);
+  snapshot.emit({ ride: liveRideOf(recorder), notice: null });
+  deps.laps?.rideStarted(recentFix(parts));
+  live.stopLive();
+
+  const stillThisRide = () => ride.recorder?.startedAt === recorder.startedAt;
+  try {
+    await location.startBackground(RIDE_TASK, BACKGROUND_REQUEST);
+  } catch {
+    if (!stillThisRide()) return;
+    snapshot.emit({
+      notice: location.hasBackground ? FOREGROUND_ONLY_NOTICE : BROWSER_FOREGROUND_NOTICE,
+    });
+    await live.startWatch();
+    return;
+  }
+  // stopped while delivery was starting: the stop found nothing to end, so end it here
+  if (!stillThisRide()) await stopDelivery(location);
+}
+
+/** Ends the stopped ride's delivery and saves it; the snapshot says it is saving meanwhile. */
+async function finish(parts: RecordingParts, recorder: Recorder): Promise<string | null> {
+  const { deps, snapshot, live, unsaved } = parts;
+  const { rides, clock } = deps;
+  const laps = deps.laps?.rideEnded() ?? [];
+  await stopDelivery(deps.location);
+
+  // a ride kept only in memory while checkpoints failed is about to be saved whole, or the
+  // rider is told how it went
+  const failing = snapshot.current.notice === CHECKPOINT_FAILING_NOTICE;
+  snapshot.emit(
+    failing ? { ride: null, saving: true, notice: null } : { ride: null, saving: true },
+  );
+  live.startLive().catch(() => {});
+
+  if (pointCountOf(recorder) < 2) {
+    snapshot.emit({ notice: TOO_SHORT_NOTICE });
+    await rides.saveCheckpoint(null);
+    return null;
+  }
+
+  const id = rides.newRideId();
+  const finished = withLaps(finishRide(recorder, clock.now(), id, defaultTitleOf(recorder)), laps);
+  try {
+    await unsaved.keep(finished, recorder);
+  } catch (error) {
+    // the last checkpoint may lag the ride by a few seconds; bring it up to the last point, so
+    // that the next start saves all of it
+    try {
+      await rides.saveCheckpoint(recorder);
+    } catch {
+      // the earlier checkpoint is still there
+    }
+    throw error;
+  }
+  // The ride is saved, so its detail can open now; its checkpoint is cleared meanwhile, in
+  // turn before any checkpoint of a next ride. A checkpoint left behind by a failure or a kill
+  // names a saved ride, which the next start recognises and drops.
+  rides.saveCheckpoint(null).catch(() => undefined);
+  return id;
+}
+
 export function createRecording(parts: RecordingParts): Recording {
-  const { deps, snapshot, gate, filter, live, ride, unsaved } = parts;
-  const { location, rides, clock } = deps;
+  const { snapshot, gate, ride } = parts;
   // stops whose ride is still being saved; a stop, a new ride and its stop can overlap
   let savesUnderWay = 0;
-
-  /** Where the rider is when a ride starts: the last fix, unless it is a minute old. */
-  function recentFix() {
-    const fix = filter.lastFix;
-    return fix && clock.now() - filter.lastFixArrivedAt < RECENT_FIX_MS ? fix : null;
-  }
-
-  /**
-   * Whether a ride may start: none records, the one left in the checkpoint has been taken up or
-   * saved, location may be used, and every finished ride is stored.
-   */
-  async function mayStart(): Promise<boolean> {
-    if (ride.recorder) return false;
-    // a ride left in the checkpoint is taken up or saved before this ride can overwrite it
-    await gate.restore().catch(() => {});
-    if (ride.recorder) return false;
-    if (!(await live.ensurePermission())) return false;
-    try {
-      // the service's notification needs this on Android; a refusal only costs the screen-off part
-      await location.requestNotifications();
-    } catch {
-      // recorded anyway, from the watch if background delivery will not start
-    }
-    if (ride.recorder) return false;
-    if (unsaved.count > 0) {
-      try {
-        await unsaved.saveAll();
-      } catch {
-        // The ride still waiting lives on in the checkpoint, which a new ride's first
-        // checkpoint would write over: after a kill only the new ride would come back. It stays
-        // in memory and in the checkpoint, and the new ride waits until it is stored.
-        if (!ride.recorder) snapshot.emit({ notice: NOT_SAVED_YET_NOTICE });
-        return false;
-      }
-      if (ride.recorder) return false;
-    }
-    return true;
-  }
-
-  async function startRecording(): Promise<void> {
-    if (!(await mayStart())) return;
-    const recorder = startRecorder(clock.now());
-    // the ride's first accepted fix writes a checkpoint at once
-    ride.begin(recorder);
-    snapshot.emit({ ride: liveRideOf(recorder), notice: null });
-    deps.laps?.rideStarted(recentFix());
-    live.stopLive();
-
-    const stillThisRide = () => ride.recorder?.startedAt === recorder.startedAt;
-    try {
-      await location.startBackground(RIDE_TASK, BACKGROUND_REQUEST);
-    } catch {
-      if (!stillThisRide()) return;
-      snapshot.emit({
-        notice: location.hasBackground ? FOREGROUND_ONLY_NOTICE : BROWSER_FOREGROUND_NOTICE,
-      });
-      await live.startWatch();
-      return;
-    }
-    // stopped while delivery was starting: the stop found nothing to end, so end it here
-    if (!stillThisRide()) await stopDelivery(location);
-  }
 
   async function stopRecording(): Promise<string | null> {
     const recorder = ride.recorder;
@@ -152,58 +196,15 @@ export function createRecording(parts: RecordingParts): Recording {
     ride.end();
     savesUnderWay += 1;
     try {
-      return await finish(recorder);
+      return await finish(parts, recorder);
     } finally {
       savesUnderWay -= 1;
       if (savesUnderWay === 0 && snapshot.current.saving) snapshot.emit({ saving: false });
     }
   }
 
-  /** Ends the stopped ride's delivery and saves it; the snapshot says it is saving meanwhile. */
-  async function finish(recorder: Recorder): Promise<string | null> {
-    const laps = deps.laps?.rideEnded() ?? [];
-    await stopDelivery(location);
-
-    // a ride kept only in memory while checkpoints failed is about to be saved whole, or the
-    // rider is told how it went
-    const failing = snapshot.current.notice === CHECKPOINT_FAILING_NOTICE;
-    snapshot.emit(
-      failing ? { ride: null, saving: true, notice: null } : { ride: null, saving: true },
-    );
-    live.startLive().catch(() => {});
-
-    if (pointCountOf(recorder) < 2) {
-      snapshot.emit({ notice: TOO_SHORT_NOTICE });
-      await rides.saveCheckpoint(null);
-      return null;
-    }
-
-    const id = rides.newRideId();
-    const finished = withLaps(
-      finishRide(recorder, clock.now(), id, defaultTitleOf(recorder)),
-      laps,
-    );
-    try {
-      await unsaved.keep(finished, recorder);
-    } catch (error) {
-      // the last checkpoint may lag the ride by a few seconds; bring it up to the last point, so
-      // that the next start saves all of it
-      try {
-        await rides.saveCheckpoint(recorder);
-      } catch {
-        // the earlier checkpoint is still there
-      }
-      throw error;
-    }
-    // The ride is saved, so its detail can open now; its checkpoint is cleared meanwhile, in
-    // turn before any checkpoint of a next ride. A checkpoint left behind by a failure or a kill
-    // names a saved ride, which the next start recognises and drops.
-    rides.saveCheckpoint(null).catch(() => undefined);
-    return id;
-  }
-
   return {
-    startRecording,
+    startRecording: () => startRecording(parts),
     stopRecording,
     async handleBatch(batch) {
       if (batch.error || !Array.isArray(batch.locations)) return;
