@@ -6,11 +6,11 @@ import type { Fix, PositionReading } from '@/core';
 import type { LocationUpdate } from '@/platform/location';
 
 import type { FixFilter, Taken } from './fixFilter';
+import type { LapFeed } from './laps';
 import type { Counted, LiveFigures } from './liveFigures';
 import type { RideInProgress } from './rideStep';
 import type { Snapshot } from './snapshot';
 import type { StoredValues } from './storedValues';
-import type { LapFeed } from './laps';
 import type { LiveRide, TrackerState } from './types';
 
 /** Below this the phone's heading is noise. */
