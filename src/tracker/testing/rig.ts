@@ -1,9 +1,10 @@
-// The tracker on in-memory stand-ins for the phone, for its tests: the platform fakes, and the
-// app's real ride store on a fake key-value store and file system, so a test can fail storage
-// or "kill" the app the way a phone does and see what is left for the next start.
+// The tracker on in-memory stand-ins for the phone, the one way its tests and the benchmarks
+// build one: the platform fakes, and the app's real ride store on a fake key-value store and file
+// system, so a test can fail storage or "kill" the app the way a phone does and see what is left
+// for the next start.
 import type { Recorder, Ride } from '@/core';
 import type { RandomSource } from '@/platform/clock';
-import type { LocationUpdate } from '@/platform/location';
+import type { LocationService, LocationUpdate } from '@/platform/location';
 import {
   createFakeAppState,
   createFakeFiles,
@@ -12,26 +13,20 @@ import {
   createFakeMotion,
   createFakeTasks,
   createManualClock,
-  locationUpdate,
   type FakeFileStore,
   type FakeKeyValueStore,
   type FakeLocation,
   type FakeSyncKeyValueStore,
   type ManualClock,
-  type UpdateFields,
 } from '@/platform/testing';
 import { createRideStore } from '@/store/rides/testing';
 
 import { createTracker } from '../createTracker';
 import type { LapFeed } from '../laps';
 import { RIDE_TASK } from '../recording';
-import type { TrackerState } from '../types';
+import type { RideStoreOps, TrackerState } from '../types';
 
-/** Sunday 2 June 2024, 09:30 UTC: rides started then are "Sunday morning ride". */
-export const T0 = Date.UTC(2024, 5, 2, 9, 30, 0);
-
-/** Metres per degree of latitude, near enough for scripting rides. */
-const M_PER_DEG = 111_195;
+import { T0 } from './readings';
 
 /** Lets every pending promise callback, and the storage fakes' queues, run. */
 export const settle = () => new Promise<void>((done) => setTimeout(done, 0));
@@ -56,37 +51,45 @@ export interface RigOptions {
   laps?: LapFeed;
   /** The synchronous store the trip's copy goes to (a page's localStorage); none by default. */
   syncKv?: FakeSyncKeyValueStore;
+  /** Where the ride store's ids get their randomness; by default numbers that step. */
+  random?: RandomSource;
+  /**
+   * What the tracker is built on in place of a fake itself, made from it: a demo ride played
+   * through the location, a ride store that looks at what it is given.
+   */
+  wrap?: {
+    location?: (location: FakeLocation) => LocationService;
+    rides?: (store: RideStore) => RideStoreOps;
+  };
 }
 
-/** A tracker built on fakes, with everything a test needs to drive it and look inside. */
-export function trackerRig(options: RigOptions = {}) {
+type RideStore = ReturnType<typeof createRideStore>;
+
+/** A tracker built on fakes, and the fakes behind it; nothing is subscribed to it. */
+export function trackerOnFakes(options: RigOptions = {}) {
   const clock = options.clock ?? createManualClock(T0);
   const kv = options.storage?.kv ?? createFakeKv();
   const files = options.storage?.files ?? createFakeFiles();
   // what a killed run left stays; the new run's operations work again
   kv.revive();
   files.revive();
-  const rides = createRideStore({ kv, files, clock, random: steppingRandom() });
+  const rides = createRideStore({ kv, files, clock, random: options.random ?? steppingRandom() });
   const location = options.location ?? createFakeLocation();
   const tasks = createFakeTasks();
   const motion = createFakeMotion();
   const appState = createFakeAppState();
-  const syncKv = options.syncKv;
+  const { syncKv, wrap } = options;
   const tracker = createTracker({
-    location,
+    location: wrap?.location ? wrap.location(location) : location,
     tasks,
     motion,
     kv,
-    rides,
+    rides: wrap?.rides ? wrap.rides(rides) : rides,
     clock,
     appState,
     laps: options.laps,
     syncKv,
   });
-
-  const seen: TrackerState[] = [];
-  tracker.subscribe(() => seen.push(tracker.getSnapshot()));
-
   return {
     tracker,
     clock,
@@ -99,6 +102,18 @@ export function trackerRig(options: RigOptions = {}) {
     motion,
     appState,
     syncKv,
+  };
+}
+
+/** A tracker built on fakes, with everything a test needs to drive it and look inside. */
+export function trackerRig(options: RigOptions = {}) {
+  const built = trackerOnFakes(options);
+  const { tracker, kv, location, tasks } = built;
+  const seen: TrackerState[] = [];
+  tracker.subscribe(() => seen.push(tracker.getSnapshot()));
+
+  return {
+    ...built,
     /** Every snapshot subscribers were shown, in order. */
     seen,
     /** How many notifications came since the last call. */
@@ -118,75 +133,6 @@ export function trackerRig(options: RigOptions = {}) {
 }
 
 export type TrackerRig = ReturnType<typeof trackerRig>;
-
-/** An update at `at` ms with the fake's plausible defaults (51.5, -0.12, 5 m, still). */
-export const update = (at: number, fields: Partial<UpdateFields> = {}): LocationUpdate =>
-  locationUpdate({ timestamp: at, ...fields });
-
-/**
- * A steady ride due north: `count` updates `stepMs` apart from `from` at `mps`, each one moved on
- * from the last by the distance covered.
- */
-export function rideNorth(
-  from: number,
-  count: number,
-  { stepMs = 1000, mps = 15, lat = 51.5, lng = -0.12 } = {},
-): LocationUpdate[] {
-  return Array.from({ length: count }, (_, i) =>
-    update(from + i * stepMs, {
-      latitude: lat + (i * mps * (stepMs / 1000)) / M_PER_DEG,
-      longitude: lng,
-      speed: mps,
-    }),
-  );
-}
-
-/** How far ahead of the truth a GPS chip's bad timestamp lies in the tests: three hours. */
-export const GLITCH_AHEAD_MS = 3 * 3_600_000;
-
-/** The reading as a GPS chip with a bad clock sends it: hours ahead, at 40 m/s. */
-const glitchOf = (u: LocationUpdate): LocationUpdate => ({
-  ...u,
-  coords: { ...u.coords, speed: 40 },
-  timestamp: u.timestamp + GLITCH_AHEAD_MS,
-});
-
-/** One reading of a scripted ride and the phone's clock when it arrives. */
-export interface Arrival {
-  update: LocationUpdate;
-  arrivesAt: number;
-  /** The reading stamped hours ahead. */
-  glitch: boolean;
-}
-
-/**
- * Fifteen readings a second apart, due north, reporting 10, 11, 12… m/s so that the speed shown
- * tells which one counted. Reading `glitch` is stamped GLITCH_AHEAD_MS ahead of the truth, at
- * 40 m/s; it
- * comes after `gapMs` without readings (a tunnel), and everything after it that much later. Each
- * arrives 300 ms after it was taken.
- */
-export function glitchedRide({
-  from = T0 + 1000,
-  glitch = 5,
-  gapMs = 0,
-}: { from?: number; glitch?: number; gapMs?: number } = {}): Arrival[] {
-  return rideNorth(from, 15, { mps: 12 }).map((u, i) => {
-    const at = u.timestamp + (i >= glitch ? gapMs : 0);
-    const update = { ...u, coords: { ...u.coords, speed: 10 + i }, timestamp: at };
-    if (i === glitch) Object.assign(update, glitchOf(update));
-    return { update, arrivesAt: at + 300, glitch: i === glitch };
-  });
-}
-
-/** Delivers each reading with the phone's clock at its arrival; gives the speed shown after each. */
-export function deliver(rig: TrackerRig, ride: Arrival[]): number[] {
-  return ride.map(({ update: u, arrivesAt }) => {
-    rig.clock.set(arrivesAt);
-    rig.tracker.ingest(u);
-    return rig.tracker.getSnapshot().mps;
-  });
-}
 
 /** The checkpointed recorder as it is stored, or null. */
 export function storedCheckpoint(rig: TrackerRig): Promise<Recorder | null> {
