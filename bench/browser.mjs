@@ -46,7 +46,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/chromium.mjs';
+import { chromiumPath } from '../scripts/chromium.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 import { exportWeb } from '../scripts/exportWeb.mjs';
 import { BACKUP_TARGETS, backupFigures } from './browserBackup.mjs';
@@ -266,7 +266,7 @@ async function rideScreen(browser, baseURL) {
 /**
  * With BENCH_PROFILE or BENCH_TRACE naming a folder, keeps a CPU profile (`name`.cpuprofile)
  * or a DevTools trace (`name`.json) of what follows until `stop`; both open in Chromium's
- * DevTools. Neither is on for the figures the README gives: both slow the page.
+ * DevTools. Neither is on for the figures docs/performance.md gives: both slow the page.
  */
 async function lookCloser(browser, page, cdp, name) {
   const profiles = process.env.BENCH_PROFILE;

@@ -9,18 +9,9 @@
 // figures time them, and the loop's own figure beside it counts them with the turns.
 import { performance } from 'node:perf_hooks';
 
-import {
-  createFakeAppState,
-  createFakeFiles,
-  createFakeKv,
-  createFakeLocation,
-  createFakeMotion,
-  createFakeTasks,
-  createManualClock,
-} from '@/platform/testing';
-import { createRideStore } from '@/store/rideStore';
-import { createTracker } from '@/tracker/createTracker';
+import { createManualClock } from '@/platform/testing';
 import { RIDE_TASK } from '@/tracker/recording';
+import { trackerOnFakes } from '@/tracker/testing/rig';
 
 import type { Figures } from './figures';
 import { FIX_EVERY_MS, RIDE_START, recorderWith, updateAt } from './rides';
@@ -43,19 +34,10 @@ const FORGET_EVERY = 1_000;
 const nextTurn = () => new Promise<void>((done) => setImmediate(done));
 
 async function recordingTracker(existing: number) {
-  const clock = createManualClock(RIDE_START);
-  const kv = createFakeKv();
-  const files = createFakeFiles();
-  const location = createFakeLocation();
-  const rides = createRideStore({ kv, files, clock, random: { random: Math.random } });
-  const tracker = createTracker({
-    location,
-    tasks: createFakeTasks(),
-    motion: createFakeMotion(),
-    kv,
-    rides,
-    clock,
-    appState: createFakeAppState(),
+  // the tests' tracker on fakes, with ids as random as the app's
+  const { tracker, clock, kv, files, location, rides } = trackerOnFakes({
+    clock: createManualClock(RIDE_START),
+    random: { random: Math.random },
   });
   tracker.subscribe(() => tracker.getSnapshot());
 

@@ -3,8 +3,7 @@
 import type { Recorder } from '@/core';
 import type { FileStore } from '@/platform/files';
 import type { KeyValueStore } from '@/platform/kv';
-import { checkpointUri, ensureRidesDir } from '@/store/ridesDir';
-import { writeWholeFile } from '@/store/wholeFile';
+import { checkpointUri, ensureRidesDir, writeWholeFile } from '@/store/shared';
 
 export function createWholeCheckpoint({ kv, files }: { kv: KeyValueStore; files: FileStore }) {
   return {

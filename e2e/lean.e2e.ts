@@ -22,12 +22,18 @@ declare global {
 async function motionPermission(page: Page, answer: 'granted' | 'denied') {
   await page.addInitScript((said) => {
     let granted = false;
+    // Chromium can count a page as activated while it loads, with no tap at all (seen on a
+    // loaded machine), so an ask counts as a tap's only within a few seconds of a real one
+    let tappedAt = -Infinity;
+    for (const type of ['pointerdown', 'pointerup', 'click', 'keydown']) {
+      window.addEventListener(type, () => (tappedAt = performance.now()), true);
+    }
     window.__motionAsks = [];
     window.__motionHeld = () => !granted;
     Object.defineProperty(DeviceMotionEvent, 'requestPermission', {
       configurable: true,
       value: () => {
-        const inTap = navigator.userActivation.isActive;
+        const inTap = navigator.userActivation.isActive && performance.now() - tappedAt < 5_000;
         window.__motionAsks.push(inTap ? 'in a tap' : 'outside a tap');
         if (granted) return Promise.resolve('granted');
         if (!inTap) {

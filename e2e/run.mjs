@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { exportWeb } from '../scripts/exportWeb.mjs';
-import { chromiumPath, otherEngines } from './chromium.mjs';
+import { chromiumPath, otherEngines } from '../scripts/chromium.mjs';
 import { serveStatic } from './serve.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));

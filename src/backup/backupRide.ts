@@ -3,9 +3,9 @@
 // its first line, points that are not a list, details that are not a record) is skipped, and
 // never listed with files the app cannot open.
 import { storedPoint, type RideSummary } from '@/core';
-import { isHeaderOf, isPointLine, parseLine } from '@/store/checkpointJournal';
-import type { IncomingRide } from '@/store/rideStore';
-import { parseJson } from '@/store/wholeFile';
+import { isHeaderOf, isPointLine, parseLine } from '@/store/checkpoint';
+import type { IncomingRide } from '@/store/rides';
+import { parseJson } from '@/store/shared';
 
 import type { RideFileKind } from './backupFormat';
 import type { Pacer } from './pace';

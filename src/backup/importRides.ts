@@ -20,7 +20,7 @@ import {
 } from '@/core';
 import type { MonotonicClock } from '@/platform/clock';
 import type { PickedFile } from '@/platform/picker';
-import type { DrawnRide, IncomingRide, RideStore } from '@/store/rideStore';
+import type { DrawnRide, IncomingRide, RideStore } from '@/store/rides';
 
 import { createPacer, type Pacer } from './pace';
 import { createTrackFileReader, NotTrackFile, type FilePoint } from './trackFile';

@@ -9,11 +9,17 @@ import type { Clock, MonotonicClock } from '@/platform/clock';
 import type { FileStore } from '@/platform/files';
 import type { KeyValueStore } from '@/platform/kv';
 import type { Sharer } from '@/platform/share';
-import { KEPT_KEY } from '@/store/rideIndex';
-import { detailsUri, drawnUri, isTrackName, pointsUri, trackUri } from '@/store/ridesDir';
-import type { RidesListReader } from '@/store/rideStore';
-import { SETTINGS_KEY } from '@/store/settingsRecord';
-import { readWholeFile } from '@/store/wholeFile';
+import {
+  KEPT_KEY,
+  detailsUri,
+  drawnUri,
+  isTrackName,
+  pointsUri,
+  trackUri,
+  readWholeFile,
+} from '@/store/shared';
+import type { RidesListReader } from '@/store/rides';
+import { SETTINGS_KEY } from '@/store/settings';
 import { ALL_TIME_KEY } from '@/tracker/storedValues';
 
 import {

@@ -7,9 +7,9 @@ import { shortDate, type RideSummary } from '@/core';
 import type { MonotonicClock } from '@/platform/clock';
 import type { KeyValueStore } from '@/platform/kv';
 import type { PickedFile } from '@/platform/picker';
-import { storedSummary } from '@/store/rideIndex';
-import type { RideStore } from '@/store/rideStore';
-import { DEFAULT_SETTINGS, settingsFromStored, type Settings } from '@/store/settingsRecord';
+import { storedSummary } from '@/store/rides';
+import type { RideStore } from '@/store/rides';
+import { DEFAULT_SETTINGS, settingsFromStored, type Settings } from '@/store/settings';
 import { ALL_TIME_KEY, allTimeFromText, allTimeText } from '@/tracker/storedValues';
 
 import {

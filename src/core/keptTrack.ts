@@ -12,7 +12,7 @@ import {
   noteGapPointInPlace,
   silenceS,
 } from './gaps';
-import type { RidePoint } from './recorder';
+import type { RidePoint } from './ride';
 
 /**
  * Points of the gaps the saved ride keeps that a later point may still take back. Only a point

@@ -4,10 +4,7 @@
 import { localMetres, trackCourseAt, type StartLine } from './lapLine';
 import { noteLapFix, startLapTimer, type Lap } from './lapTimer';
 import type { LatLng } from './fix';
-import type { RidePoint } from './recorder';
-
-/** A saved track as it is read: each stored part's points, in order. */
-export type TrackPartsOf = AsyncIterable<Iterable<RidePoint>>;
+import type { RidePoint, TrackParts } from './ride';
 
 /** Points either side of the nearest one kept for the course there: tens of metres at any rate. */
 const AROUND = 40;
@@ -16,7 +13,7 @@ const AROUND = 40;
  * The line square to the track at its point nearest `place`; null for a track that has no
  * point, or never covers the 10 m a course is taken over.
  */
-export async function lineOnTrack(parts: TrackPartsOf, place: LatLng): Promise<StartLine | null> {
+export async function lineOnTrack(parts: TrackParts, place: LatLng): Promise<StartLine | null> {
   const recent: RidePoint[] = [];
   let nearestM = Infinity;
   let around: RidePoint[] = [];
@@ -44,7 +41,7 @@ export async function lineOnTrack(parts: TrackPartsOf, place: LatLng): Promise<S
 
 /** The laps the track makes across `line`, as the live timer would have timed them. */
 export async function lapsOnTrack(
-  parts: TrackPartsOf,
+  parts: TrackParts,
   startedAt: number,
   line: StartLine,
 ): Promise<Lap[]> {

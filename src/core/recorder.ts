@@ -1,13 +1,7 @@
-// The ride recorder: one ride built from raw readings, and the ride record the store keeps.
+// The ride recorder: one ride built from raw readings, a reading at a time. The record it
+// finishes as is in ride.ts, and the finishing in finishRide.ts.
 
-import {
-  type AccelKey,
-  type AccelState,
-  type AccelTimes,
-  emptyAccel,
-  noteAccel,
-  noteAccelInPlace,
-} from './accel';
+import { type AccelState, emptyAccel, noteAccel, noteAccelInPlace } from './accel';
 import {
   type Fix,
   type PeakFilter,
@@ -20,15 +14,8 @@ import {
   segmentMeters,
 } from './fix';
 import { type KeptTrack, notePoint } from './keptTrack';
-import {
-  type AccelQuality,
-  emptyRunQuality,
-  noteRunQuality,
-  type RunQualityState,
-  type RunVerdicts,
-  verdictsOf,
-} from './runQuality';
-import type { Lap } from './lapTimer';
+import type { RidePoint } from './ride';
+import { emptyRunQuality, noteRunQuality, type RunQualityState } from './runQuality';
 import { notePeakInPlace } from './trip';
 
 const MOVING_MPS = 0.8;
@@ -37,15 +24,6 @@ const NEW_ALT_WEIGHT = 1 - ALT_WEIGHT;
 const ALT_HYSTERESIS_M = 3;
 // lean maxima only count at riding pace; computed, not written, so exactly 2.4 m/s stays below it
 const LEAN_MIN_MPS = 3 * 0.8;
-
-export type RidePoint = {
-  t: number;
-  lat: number;
-  lng: number;
-  mps: number;
-  alt: number | null;
-  lean: number | null;
-};
 
 export type Recorder = {
   startedAt: number;
@@ -93,62 +71,6 @@ export function pushPoint(rec: Pick<Recorder, 'points' | 'kept'>, point: RidePoi
   rec.points.push(point);
   if (rec.kept) notePoint(rec.kept, point);
 }
-
-export type RideSummary = {
-  id: string;
-  title: string;
-  startedAt: string;
-  durationS: number;
-  movingS: number;
-  distanceM: number;
-  peakMps: number;
-  avgMps: number;
-  climbM: number;
-  descentM: number;
-  maxAltM: number | null;
-  minAltM: number | null;
-  maxLeanLeft: number;
-  maxLeanRight: number;
-  accel: AccelTimes;
-  pointCount: number;
-  sentAt: string | null;
-  tarnwickUrl?: string;
-  /** The file of the track when the ride was saved from its checkpoint's journal. */
-  track?: string;
-  /** The best lap's time, for rides timed across a start/finish line. */
-  bestLapS?: number;
-  /** Saved at a start from the checkpoint of a ride the app did not see to its end. */
-  recovered?: true;
-  /** Set on a ride read from another app's GPX or KML file rather than recorded here. */
-  imported?: boolean;
-  /** The id a ride brought in from a file had there, when it is listed here under another. */
-  originalId?: string;
-  /** The verdict of each best time; missing on rides listed before the index kept them. */
-  verdicts?: RunVerdicts;
-  /** The id of the rider's bike the ride was on; missing or null for none. */
-  bikeId?: string | null;
-};
-
-/**
- * Whether a ride was recovered at a start; one recovered by a build before the mark was kept
- * is known by the title it was given then.
- */
-export function wasRecovered(ride: Pick<RideSummary, 'recovered' | 'title'>): boolean {
-  return (
-    ride.recovered === true || (ride.recovered === undefined && / \(recovered\)$/.test(ride.title))
-  );
-}
-
-/**
- * A ride with its track. The verdict of each best time is kept with the ride but not in the
- * rides index, whose entries stay as they are.
- */
-export type Ride = RideSummary & {
-  points: RidePoint[];
-  accelQuality?: AccelQuality;
-  /** Laps timed across a start/finish line, kept beside the track like the verdicts. */
-  laps?: Lap[];
-};
 
 export function startRecorder(startedAt: number): Recorder {
   return {
@@ -342,54 +264,4 @@ export function recorderFromPoints(startedAt: number, points: readonly RidePoint
   }
   // the points keep no accuracy, so the verdicts of a replay would be made up
   return { ...rec, quality: emptyRunQuality(), points: [...points] };
-}
-
-export function finishRide(rec: Recorder, endAt: number, id: string, title: string): Ride {
-  return {
-    id,
-    title,
-    startedAt: new Date(rec.startedAt).toISOString(),
-    durationS: Math.max(0, Math.round((endAt - rec.startedAt) / 1000)),
-    movingS: Math.round(rec.movingS),
-    distanceM: Math.round(rec.distanceM),
-    peakMps: rec.peak.peak,
-    avgMps: rec.movingS > 0 ? rec.distanceM / rec.movingS : 0,
-    climbM: Math.round(rec.climbM),
-    descentM: Math.round(rec.descentM),
-    maxAltM: rec.maxAlt,
-    minAltM: rec.minAlt,
-    maxLeanLeft: Math.round(rec.maxLeanLeft),
-    maxLeanRight: Math.round(rec.maxLeanRight),
-    accel: { ...rec.accel.best },
-    pointCount: pointCountOf(rec),
-    sentAt: null,
-    // a recorder that let go of stored points finishes a ride holding only the others: its
-    // whole track is the checkpoint's journal, which the save keeps as it lies
-    points: rec.points,
-    ...withVerdicts(accelQualityOf(rec)),
-  };
-}
-
-function withVerdicts(quality: { accelQuality?: AccelQuality }) {
-  return { verdicts: verdictsOf(quality.accelQuality), ...quality };
-}
-
-/** The verdict of each of the ride's best times, when the recorder followed the run. */
-function accelQualityOf(rec: Recorder): { accelQuality?: AccelQuality } {
-  const quality = rec.quality;
-  if (!quality) return {};
-  const kept: AccelQuality = {};
-  for (const [key, time] of Object.entries(rec.accel.best) as [AccelKey, number][]) {
-    const verdict = quality.best[key];
-    if (verdict && quality.bestTimes[key] === time) kept[key] = verdict;
-  }
-  return Object.keys(kept).length > 0 ? { accelQuality: kept } : {};
-}
-
-export function summaryOf(ride: Ride): RideSummary {
-  // everything but the points, the measures of each run and the laps, in the same field order;
-  // the verdicts alone go with it (none is a verdict too), so the records never open a file
-  const { points: _points, accelQuality, laps: _laps, ...summary } = ride;
-  if (!accelQuality && summary.verdicts) return summary;
-  return { ...summary, verdicts: verdictsOf(accelQuality) };
 }

@@ -1,7 +1,7 @@
 // A ride's point as storage gives it back: every field checked, and its time held to the ride's
 // own span, so what a reader hands on can be drawn, exported and sent as it is.
 import { isFiniteNumber, MAX_MPS } from './fix';
-import type { RidePoint } from './recorder';
+import type { RidePoint } from './ride';
 
 const isIn = (v: unknown, low: number, high: number): v is number =>
   isFiniteNumber(v) && v >= low && v <= high;

@@ -22,6 +22,7 @@ import {
 } from './dialGeometry';
 import { ElevationLine } from './ElevationLine';
 import { screenFrames, type Frames } from './frames';
+import type { SpeedFaceProps } from './gaugeProps';
 import { zoneColour, type Palette } from './palettes';
 import { whole } from './numbers';
 import { SearchingFace } from './SearchingFace';
@@ -29,21 +30,11 @@ import { StillTxt, GaugeText } from './GaugeText';
 import { useSmooth } from './useSmooth';
 import { useSweep } from './useSweep';
 
-export interface DialGaugeProps {
-  pal: Palette;
-  size: number;
-  value: number;
-  max: number;
-  unitLabel: string;
-  peak: number;
-  elevation?: string | null;
-  searching: boolean;
+export interface DialGaugeProps extends SpeedFaceProps {
   /** Ease toward `value` on animation frames instead of showing it at once. */
   glide?: boolean;
   /** The speed alert's speed, marked on the scale; null or absent with no alert set. */
   alertAt?: number | null;
-  /** Over the alert's speed while it is on: the speed is drawn in the alert's red. */
-  alerting?: boolean;
   /** Animation frames; the screen's own unless a test hands them out. */
   frames?: Frames;
 }

@@ -6,12 +6,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from './colors';
 import { barHeight, dashBars, dashColours, dashSizes } from './dashGauge';
+import type { GaugeProps } from './gaugeProps';
 import type { Palette } from './palettes';
 
-export interface DigitalDashProps {
-  value: number;
+export interface DigitalDashProps extends GaugeProps {
   max: number;
-  unitLabel: string;
   peak?: number | null;
   width: number;
   /** The Ride screen's theme; only Night changes the Dash's colours. */

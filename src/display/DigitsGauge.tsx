@@ -4,23 +4,14 @@ import Svg from 'react-native-svg';
 
 import { ALERT_RED } from './alert';
 import { BOX, CENTRE, clamp01 } from './dialGeometry';
+import type { SpeedFaceProps } from './gaugeProps';
 import { whole } from './numbers';
 import { zoneColour, type Palette } from './palettes';
 import { SearchingFace } from './SearchingFace';
 import { StillTxt } from './GaugeText';
 
-export interface DigitsGaugeProps {
-  pal: Palette;
-  size: number;
-  value: number;
-  max: number;
-  unitLabel: string;
-  peak: number;
-  elevation?: string | null;
-  searching: boolean;
-  /** Over the speed alert's speed while it is on: the number is drawn in the alert's red. */
-  alerting?: boolean;
-}
+/** Over the speed alert's speed while it is on, the number is drawn in the alert's red. */
+export type DigitsGaugeProps = SpeedFaceProps;
 
 /** The number stays plain white-on-theme below 60 % of the scale and takes the zones above. */
 export function digitsColour(pal: Palette, value: number, max: number): string {

@@ -10,15 +10,14 @@ import { RadialLine } from './DialGauge';
 import { BOX, CENTRE, polar } from './dialGeometry';
 import { needleAngle, needlePolygon, needleScale, peakMarkPolygon } from './needleGeometry';
 import { whole } from './numbers';
+import type { GaugeProps } from './gaugeProps';
 import type { Palette } from './palettes';
 import { StillTxt, GaugeText } from './GaugeText';
 
-export interface NeedleGaugeProps {
-  /** Speed in the display unit, already smoothed by the caller. */
-  value: number;
+/** The speed comes already smoothed by the caller. */
+export interface NeedleGaugeProps extends GaugeProps {
   /** Top of the scale in the display unit. */
   max: number;
-  unitLabel: string;
   /** Peak speed in the display unit; 0 or less shows no peak wedge. */
   peak: number;
   size: number;

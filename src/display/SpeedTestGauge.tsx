@@ -3,19 +3,12 @@ import Svg from 'react-native-svg';
 
 import { ALERT_RED } from './alert';
 import { BOX, CENTRE } from './dialGeometry';
-import type { Palette } from './palettes';
+import type { FaceGaugeProps } from './gaugeProps';
 import { SearchingFace } from './SearchingFace';
 import { StillTxt } from './GaugeText';
 
-export interface SpeedTestGaugeProps {
-  pal: Palette;
-  size: number;
-  value: number;
-  unitLabel: string;
+export interface SpeedTestGaugeProps extends FaceGaugeProps {
   testMax: number;
-  searching: boolean;
-  /** Over the speed alert's speed while it is on: the speed is drawn in the alert's red. */
-  alerting?: boolean;
 }
 
 /** Two decimals; a reading just below zero from GPS noise shows as 0.00. */

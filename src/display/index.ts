@@ -14,6 +14,7 @@ export { rideChrome, type ChipTone, type RideChrome } from './rideChrome';
 export { isNight, MIDNIGHT_SUN, POLAR_NIGHT, sunEventUtc, type Area } from './sun';
 
 export { arcPath } from './dialGeometry';
+export type { FaceGaugeProps, GaugeProps, SpeedFaceProps } from './gaugeProps';
 export { DialGauge, type DialGaugeProps } from './DialGauge';
 export { GaugeText, type TxtProps } from './GaugeText';
 export { ElevationLine, Mountain } from './ElevationLine';

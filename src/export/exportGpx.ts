@@ -4,7 +4,7 @@
 // export is. Each piece goes straight to the share: on the phone into a file in the cache
 // folder that is removed once the sheet closes, in the browser into the download; neither the
 // whole text nor all the points are held at once.
-import type { RidePoint, RideSummary } from '@/core';
+import type { RidePoint, RideSummary, TrackParts } from '@/core';
 import { files as appFiles, type ListingFileStore } from '@/platform/files';
 import { sharer as appSharer, type Shared, type Sharer } from '@/platform/share';
 
@@ -39,7 +39,7 @@ export type GpxRide = Pick<RideSummary, 'title' | 'startedAt'> & {
  * The points to write, in order: a list, or a track read a stored part at a time (each part's
  * points taken as they are written).
  */
-export type GpxTrack = Iterable<RidePoint> | AsyncIterable<Iterable<RidePoint>>;
+export type GpxTrack = Iterable<RidePoint> | TrackParts;
 
 export interface ExportDeps {
   files: ListingFileStore;
@@ -68,11 +68,11 @@ export interface ExportOptions extends Partial<ExportDeps> {
 // the name is made from stored text; one that could leave the cache directory is not written
 const PLAIN_NAME = /^[^/\\]+$/;
 
-function isAsync(track: GpxTrack): track is AsyncIterable<Iterable<RidePoint>> {
+function isAsync(track: GpxTrack): track is TrackParts {
   return typeof (track as Partial<AsyncIterable<unknown>>)[Symbol.asyncIterator] === 'function';
 }
 
-async function* partsOf(track: GpxTrack): AsyncIterable<Iterable<RidePoint>> {
+async function* partsOf(track: GpxTrack): TrackParts {
   if (isAsync(track)) yield* track;
   else yield track;
 }

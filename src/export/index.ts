@@ -12,6 +12,8 @@ export {
 export type { GpxPiece } from './gpx';
 export { EXPORT_FAILED, GPX_MIME, GPX_PIECE_CHARS, GPX_PIECE_POINTS, exportGpx } from './exportGpx';
 export type { ExportDeps, ExportOptions, GpxRide, GpxTrack } from './exportGpx';
+export { exportSavedRide } from './exportSavedRide';
+export type { SavedRideExport } from './exportSavedRide';
 export {
   LEFTOVER_DELAY_MS,
   clearLeftoverExports,

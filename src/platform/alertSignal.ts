@@ -3,13 +3,9 @@
 import { Vibration } from 'react-native';
 
 import { chime as appChime, type Chime } from './alertSignalChime';
+import type { AlertSignal } from './alertSignal.types';
 
-export interface AlertSignal {
-  /** Gets the chime ready while the Ride screen shows, before any alert. */
-  prepare(): void;
-  /** One chime and one vibration; never throws. */
-  signal(): void;
-}
+export type { AlertSignal } from './alertSignal.types';
 
 export const VIBRATE_MS = 200;
 

@@ -2,11 +2,10 @@
 // `navigator.vibrate`, where the browser has it. Browsers refuse both to a page the rider has
 // not yet touched, and the chime's refusal surfaces as an error of its own, so neither is tried
 // then; a rider who set the alert has touched the page.
-// (Only types come from './alertSignal': on the web that name resolves to this file.)
-import type { AlertSignal } from './alertSignal';
+import type { AlertSignal } from './alertSignal.types';
 import { chime as appChime, type Chime } from './alertSignalChime';
 
-export type { AlertSignal } from './alertSignal';
+export type { AlertSignal } from './alertSignal.types';
 
 export interface VibrateHost {
   vibrate?: (pattern: number) => boolean;

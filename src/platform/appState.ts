@@ -1,13 +1,9 @@
 // The app's foreground state.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { Subscription } from './location';
+import type { AppStateValue, AppStateSource } from './appState.types';
 
-export type AppStateValue = 'active' | 'background' | 'inactive';
-
-export interface AppStateSource {
-  addListener(onChange: (state: AppStateValue) => void): Subscription;
-}
+export type { AppStateValue, AppStateSource } from './appState.types';
 
 const KNOWN: readonly string[] = ['active', 'background', 'inactive'];
 

@@ -2,13 +2,12 @@
 // reload or a closed tab may end the page without hiding it first: "pagehide" is the last
 // event such a page is sure to get, so it counts as going to the background too, and whatever
 // the app writes then (the trip meter) is not lost with the page.
-// (Only types come from './appState': on the web that name resolves to this file.)
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppStateSource, AppStateValue } from './appState';
-import type { Subscription } from './location';
+import type { AppStateSource, AppStateValue } from './appState.types';
+import type { Subscription } from './location.types';
 
-export type { AppStateSource, AppStateValue } from './appState';
+export type { AppStateSource, AppStateValue } from './appState.types';
 
 const KNOWN: readonly string[] = ['active', 'background', 'inactive'];
 

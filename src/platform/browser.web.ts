@@ -3,12 +3,11 @@
 // again. Loading this module there hands that address back to the page that opened the popup
 // (expo-web-browser's maybeCompleteAuthSession, which checks that the address is the one the
 // session expects and posts it to the same origin only), and the popup closes.
-// (Only types come from './browser': on the web that name resolves to this file.)
 import * as WebBrowser from 'expo-web-browser';
 
-import type { Browser } from './browser';
+import type { Browser } from './browser.types';
 
-export type { AuthResult, Browser } from './browser';
+export type { AuthResult, Browser } from './browser.types';
 
 // Runs before any screen, so the popup's address is passed on before the app navigates away
 // from it; in a page that no sign-in opened it finds no session and does nothing.

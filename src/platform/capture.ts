@@ -1,14 +1,9 @@
 // Pictures of the app's own views (the ride card): a PNG of a mounted view.
-import type { RefObject } from 'react';
 import { captureRef } from 'react-native-view-shot';
 
-export interface ViewCapture {
-  /**
-   * A PNG of the view the ref holds: a temporary file URI on phones, a data URI on the web.
-   * Rejects with a finished sentence when the view is not mounted or cannot be drawn.
-   */
-  capturePng(view: RefObject<unknown>): Promise<string>;
-}
+import type { ViewCapture } from './capture.types';
+
+export type { ViewCapture } from './capture.types';
 
 export const capture: ViewCapture = {
   async capturePng(view) {

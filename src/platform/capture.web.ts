@@ -3,10 +3,9 @@
 // directly so the rounded card keeps clear corners (not white ones) and nothing is logged.
 // It is loaded on the first picture, not with the ride's page: setting it up costs a long
 // ride's detail a noticeable part of its opening on a slow phone.
-// (Only types come from './capture': on the web that name resolves to this file.)
-import type { ViewCapture } from './capture';
+import type { ViewCapture } from './capture.types';
 
-export type { ViewCapture } from './capture';
+export type { ViewCapture } from './capture.types';
 
 export const capture: ViewCapture = {
   async capturePng(view) {

@@ -9,7 +9,7 @@
 import { createListeners } from '@/core';
 import { clock as appClock, type Clock } from './clock';
 import { location as phoneLocation } from './location';
-import type { LocationService, LocationUpdate, Subscription } from './location';
+import type { LocationService, LocationUpdate, Subscription } from './location.types';
 
 export interface DemoSample {
   t: number;

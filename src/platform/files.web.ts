@@ -1,15 +1,33 @@
 // The app's files in the browser, kept in IndexedDB: one record per file (its text) and per
-// folder, keyed by the full address. Text appended to a file goes into records of its own
-// beside it, so an append costs what it adds, not the length of the file (the checkpoint's
-// journal grows by a few lines every few seconds of a ride that may last hours). Folders behave as on the phone: a file can only be
-// written into a folder that exists. Every operation is one transaction, so a move replaces
-// its target and removes its source together or not at all, and operations complete in the
-// order they were issued.
-// (Only types come from './files': on the web that name resolves to this file.)
+// folder, keyed by the full address (webFileRecords.ts). Text appended to a file goes into
+// records of its own beside it, so an append costs what it adds, not the length of the file
+// (the checkpoint's journal grows by a few lines every few seconds of a ride that may last
+// hours). Folders behave as on the phone: a file can only be written into a folder that
+// exists. Every operation is one transaction, so a move replaces its target and removes its
+// source together or not at all, and operations complete in the order they were issued.
+import type { ListingFileStore } from './files.types';
 import { databaseOpener, idbRequest } from './indexedDb';
-import type { ListingFileStore } from './files';
+import {
+  ROOT,
+  WEB_CACHE_DIR,
+  WEB_DOCUMENTS_DIR,
+  asFile,
+  asFolder,
+  filesIn,
+  firstPartKey,
+  insideOf,
+  isBuiltIn,
+  lastPartKey,
+  parentOf,
+  partKey,
+  partsOf,
+  recordAt,
+  type FileRecord,
+  type FolderRecord,
+} from './webFileRecords';
 
-export type { FileStore, ListingFileStore } from './files';
+export type { FileStore, ListingFileStore } from './files.types';
+export { WEB_CACHE_DIR, WEB_DOCUMENTS_DIR } from './webFileRecords';
 
 /**
  * This store also hands a file's text over in the records it keeps it in, read a hundred at a
@@ -39,22 +57,7 @@ export interface WebFilesOptions {
   databaseName?: string;
 }
 
-interface FileRecord {
-  kind: 'file';
-  text: string;
-}
-
-interface FolderRecord {
-  kind: 'folder';
-}
-
-type StoredRecord = FileRecord | FolderRecord;
-
 const STORE = 'entries';
-const ROOT = 'idb:///';
-export const WEB_DOCUMENTS_DIR = `${ROOT}documents/`;
-export const WEB_CACHE_DIR = `${ROOT}cache/`;
-
 const OPEN_FAILED = "This browser's storage couldn't be opened.";
 const READ_FAILED = "The file couldn't be read from this browser's storage.";
 const WRITE_FAILED = "The file couldn't be saved. This browser's storage may be full.";
@@ -65,35 +68,8 @@ const IS_FOLDER = 'There is a folder where the file should go.';
 const IS_FILE = 'There is a file where the folder should go.';
 const OUTSIDE = "That address isn't in the app's storage.";
 
-// appended parts sort right after their file and before anything else that starts the same
-const PART = '\u0001';
-const partsOf = (uri: string) => IDBKeyRange.bound(`${uri}${PART}`, `${uri}${PART}\uffff`);
-// the characters just after the part mark and the slash: a key made of a name and one of them
-// sorts after every key that begins with that name and the mark (or slash)
-const AFTER_PART = '\u0002';
-const AFTER_SLASH = '0';
-const partKey = (uri: string, n: number) => `${uri}${PART}${String(n).padStart(10, '0')}`;
-
 /** A failure that already says what went wrong; it is passed on as it is. */
 class FileStoreError extends Error {}
-
-function asFolder(uri: string): string {
-  return uri.endsWith('/') ? uri : `${uri}/`;
-}
-
-function asFile(uri: string): string {
-  return uri.endsWith('/') ? uri.slice(0, -1) : uri;
-}
-
-function parentOf(uri: string): string {
-  const trimmed = asFile(uri);
-  return trimmed.slice(0, trimmed.lastIndexOf('/') + 1);
-}
-
-/** The two app folders and everything above them always exist. */
-function isBuiltIn(folder: string): boolean {
-  return [WEB_DOCUMENTS_DIR, WEB_CACHE_DIR].some((dir) => dir.startsWith(folder));
-}
 
 export function createWebFiles(options: WebFilesOptions): PartedFileStore {
   const { indexedDB, databaseName = 'kestrova-files' } = options;
@@ -142,16 +118,13 @@ export function createWebFiles(options: WebFilesOptions): PartedFileStore {
     }
   };
 
-  const read = async (store: IDBObjectStore, key: string): Promise<StoredRecord | undefined> =>
-    (await idbRequest(store.get(key))) as StoredRecord | undefined;
-
   const folderExists = async (store: IDBObjectStore, folder: string) =>
-    isBuiltIn(folder) || (await read(store, folder))?.kind === 'folder';
+    isBuiltIn(folder) || (await recordAt(store, folder))?.kind === 'folder';
 
   /** Throws unless a file may be put at `uri`. */
   const checkWritable = async (store: IDBObjectStore, uri: string) => {
     if (!uri.startsWith(ROOT)) throw new FileStoreError(OUTSIDE);
-    if (uri.endsWith('/') || (await read(store, asFolder(uri))) || isBuiltIn(asFolder(uri))) {
+    if (uri.endsWith('/') || (await recordAt(store, asFolder(uri))) || isBuiltIn(asFolder(uri))) {
       throw new FileStoreError(IS_FOLDER);
     }
     if (!(await folderExists(store, parentOf(uri)))) throw new FileStoreError(NO_FOLDER);
@@ -159,7 +132,7 @@ export function createWebFiles(options: WebFilesOptions): PartedFileStore {
 
   /** The file's whole text: its record and what was appended to it since, in order. */
   const readFile = async (store: IDBObjectStore, uri: string): Promise<FileRecord> => {
-    const record = await read(store, uri);
+    const record = await recordAt(store, uri);
     if (record?.kind !== 'file') throw new FileStoreError(MISSING);
     const parts = (await idbRequest(store.getAll(partsOf(uri)))) as string[];
     return parts.length ? { kind: 'file', text: record.text + parts.join('') } : record;
@@ -225,12 +198,12 @@ export function createWebFiles(options: WebFilesOptions): PartedFileStore {
       transact('readonly', READ_FAILED, async (store) => {
         if (isBuiltIn(asFolder(uri))) return true;
         if (!uri.endsWith('/') && (await idbRequest(store.count(uri))) > 0) return true;
-        return (await read(store, asFolder(uri)))?.kind === 'folder';
+        return (await recordAt(store, asFolder(uri)))?.kind === 'folder';
       }),
 
     move: (from, to) =>
       transact('readwrite', CHANGE_FAILED, async (store) => {
-        const record = await read(store, from);
+        const record = await recordAt(store, from);
         if (record?.kind !== 'file') throw new FileStoreError(MISSING);
         if (from === to) return;
         await checkWritable(store, to);
@@ -255,8 +228,7 @@ export function createWebFiles(options: WebFilesOptions): PartedFileStore {
         const folder = asFolder(uri);
         // the app's own two folders are never removed, only emptied
         if (!isBuiltIn(folder)) await idbRequest(store.delete(folder));
-        // everything inside sorts between "folder/" and "folder/" followed by the last character
-        await idbRequest(store.delete(IDBKeyRange.bound(folder, `${folder}\uffff`, true, false)));
+        await idbRequest(store.delete(insideOf(folder)));
       }),
 
     makeDirectory: (uri) =>
@@ -267,7 +239,7 @@ export function createWebFiles(options: WebFilesOptions): PartedFileStore {
           chain.push(folder);
         }
         for (const folder of chain) {
-          if ((await read(store, asFile(folder)))?.kind === 'file')
+          if ((await recordAt(store, asFile(folder)))?.kind === 'file')
             throw new FileStoreError(IS_FILE);
           const record: FolderRecord = { kind: 'folder' };
           await idbRequest(store.put(record, folder));
@@ -275,13 +247,13 @@ export function createWebFiles(options: WebFilesOptions): PartedFileStore {
       }),
 
     async *readTextParts(uri) {
-      const last = `${uri}${PART}\uffff`;
+      const last = lastPartKey(uri);
       /** The next parts after the key `after`, and where the read after them starts. */
       const partsAfter = (after: string): Promise<{ parts: string[]; next: string | null }> =>
         transact('readonly', READ_FAILED, async (store) => {
           const range = IDBKeyRange.bound(after, last, true, false);
           const [record, keys, parts] = await Promise.all([
-            read(store, uri),
+            recordAt(store, uri),
             idbRequest(store.getAllKeys(range, PARTS_PER_READ)),
             idbRequest(store.getAll(range, PARTS_PER_READ)) as Promise<string[]>,
           ]);
@@ -299,9 +271,9 @@ export function createWebFiles(options: WebFilesOptions): PartedFileStore {
         read.catch(() => undefined);
         return read;
       };
-      let coming: ReturnType<typeof partsAfter> | null = ahead(`${uri}${PART}`);
+      let coming: ReturnType<typeof partsAfter> | null = ahead(firstPartKey(uri));
       const first = await transact('readonly', READ_FAILED, async (store) => {
-        const record = await read(store, uri);
+        const record = await recordAt(store, uri);
         if (record?.kind !== 'file') throw new FileStoreError(MISSING);
         return record.text;
       });
@@ -317,41 +289,7 @@ export function createWebFiles(options: WebFilesOptions): PartedFileStore {
     },
 
     list: (dirUri) =>
-      transact('readonly', READ_FAILED, (store) => {
-        const folder = asFolder(dirUri);
-        // A journal of hours of riding is hundreds of appended parts, and the rides folder
-        // holds one per ride: the keys are walked with a cursor that jumps past each file's
-        // parts and past each folder further down, so a listing costs a step per file.
-        return new Promise<string[]>((resolve, reject) => {
-          const found: string[] = [];
-          const request = store.openKeyCursor(
-            IDBKeyRange.bound(folder, `${folder}\uffff`, true, false),
-          );
-          request.onerror = () => reject(request.error ?? new Error(READ_FAILED));
-          request.onsuccess = () => {
-            const cursor = request.result;
-            if (!cursor) {
-              resolve(found);
-              return;
-            }
-            const key = cursor.key as string;
-            const name = key.slice(folder.length);
-            const slash = name.indexOf('/');
-            const part = name.indexOf(PART);
-            if (slash >= 0 && (part < 0 || slash < part)) {
-              // everything in that folder starts with its name and the slash, and sorts before
-              // the name followed by the character after the slash
-              cursor.continue(`${folder}${name.slice(0, slash)}${AFTER_SLASH}`);
-            } else if (part >= 0) {
-              cursor.continue(`${folder}${name.slice(0, part)}${AFTER_PART}`);
-            } else {
-              found.push(key);
-              // the file's appended parts sort right after it
-              cursor.continue(`${key}${AFTER_PART}`);
-            }
-          };
-        });
-      }),
+      transact('readonly', READ_FAILED, (store) => filesIn(store, asFolder(dirUri))),
   };
 }
 

@@ -5,23 +5,8 @@
 // Expo's honours `redirect: 'error'` in the phone's networking and never makes the second request.
 import { fetch as expoFetch } from 'expo/fetch';
 
-export interface HttpInit {
-  method: string;
-  headers: Record<string, string>;
-  body?: string;
-  redirect: 'error';
-  signal?: AbortSignal;
-}
+import type { HttpFetch } from './http.types';
 
-/** What the service client reads of an answer; `url` is where the answer came from. */
-export interface HttpResponse {
-  status: number;
-  url?: string;
-  redirected?: boolean;
-  type?: string;
-  text(): Promise<string>;
-}
-
-export type HttpFetch = (url: string, init: HttpInit) => Promise<HttpResponse>;
+export type { HttpInit, HttpResponse, HttpFetch } from './http.types';
 
 export const httpFetch: HttpFetch = (url, init) => expoFetch(url, init);

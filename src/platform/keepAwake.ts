@@ -2,12 +2,9 @@
 // two holders do not release each other's request.
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-export interface KeepAwake {
-  /** Holds the screen on under `tag`. Never rejects: a phone that refuses simply dims. */
-  activate(tag: string): Promise<void>;
-  /** Releases the request held under `tag`; releasing a tag that is not held is harmless. */
-  deactivate(tag: string): Promise<void>;
-}
+import type { KeepAwake } from './keepAwake.types';
+
+export type { KeepAwake } from './keepAwake.types';
 
 export const keepAwake: KeepAwake = {
   async activate(tag) {

@@ -1,9 +1,9 @@
 // Keeping the screen on in the browser through the Screen Wake Lock API. The browser drops the
 // lock whenever the page is hidden, so it is asked for again when the page comes back while a
 // tag still holds it. Browsers without the API simply let the screen dim.
-import type { KeepAwake } from './keepAwake';
+import type { KeepAwake } from './keepAwake.types';
 
-export type { KeepAwake } from './keepAwake';
+export type { KeepAwake } from './keepAwake.types';
 
 interface WakeLockSentinelLike {
   released: boolean;

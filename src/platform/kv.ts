@@ -4,13 +4,9 @@
 // only seconds later.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  /** Every key stored, in no particular order. */
-  getAllKeys(): Promise<readonly string[]>;
-}
+import type { KeyValueStore } from './kv.types';
+
+export type { KeyValueStore } from './kv.types';
 
 // Storage failures reach the rider unchanged, so they carry a finished sentence; the original
 // error stays as the cause.

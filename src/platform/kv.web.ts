@@ -9,7 +9,6 @@
 // the storage leaves unanswered is asked again, and the page says so meanwhile (indexedDb.ts).
 // The first reads of the values the Ride screen opens with take the answers the page asked for
 // before the app's script ran (firstValues.ts).
-// (Only types come from './kv': on the web that name resolves to this file.)
 import {
   createFirstValues,
   pageFirstValues,
@@ -17,9 +16,9 @@ import {
   type PageFirstValues,
 } from './firstValues';
 import { databaseOpener, idbRequest, readPatiently, type PageGate } from './indexedDb';
-import type { KeyValueStore } from './kv';
+import type { KeyValueStore } from './kv.types';
 
-export type { KeyValueStore } from './kv';
+export type { KeyValueStore } from './kv.types';
 
 export interface WebKvOptions {
   /** The browser's IndexedDB, or undefined where the page has none. */

@@ -5,8 +5,7 @@
 // or under a bridge: those leave the state as it is, and the chip turns "Searching" by its own
 // rule when fixes stop. A page has no background delivery: it
 // refuses to start, and recording takes the foreground watch instead.
-// (Only types come from './location': on the web that name resolves to this file.)
-import type { LocationService, LocationUpdate } from './location';
+import type { LocationService, LocationUpdate } from './location.types';
 
 export type {
   BackgroundRequest,
@@ -15,7 +14,7 @@ export type {
   LocationService,
   LocationUpdate,
   Subscription,
-} from './location';
+} from './location.types';
 
 interface PositionLike {
   coords: {

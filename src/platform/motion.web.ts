@@ -4,8 +4,7 @@
 // lean smoothing is tuned for the update interval, so samples closer together are dropped.
 // iOS Safari sends no motion events until `DeviceMotionEvent.requestPermission()` is granted,
 // which it grants only when asked inside a tap: asked outside one, it refuses to ask ("ask").
-// (Only types come from './motion': on the web that name resolves to this file.)
-import type { MotionAccess, MotionSample, MotionSensor } from './motion';
+import type { MotionAccess, MotionSample, MotionSensor } from './motion.types';
 
 export type {
   Acceleration,
@@ -13,7 +12,7 @@ export type {
   MotionSample,
   MotionSensor,
   RotationRate,
-} from './motion';
+} from './motion.types';
 
 export interface MotionEventLike {
   timeStamp: number;

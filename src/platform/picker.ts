@@ -5,29 +5,9 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 
-export interface PickedFile {
-  /** The file's name as the rider sees it. */
-  name: string;
-  /** Its length in bytes. */
-  size: number;
-  /** Up to `length` bytes from `offset`; fewer only at the end of the file. */
-  read(offset: number, length: number): Promise<Uint8Array>;
-  /** Lets go of the copy made for reading; the rider's own file stays as it is. */
-  close(): Promise<void>;
-}
+import type { PickedFile, FilePicker } from './picker.types';
 
-export interface PickOptions {
-  /** The kinds of file offered: MIME types ("application/zip"; "*\/*" for any). */
-  mimeTypes: readonly string[];
-  /** The names' endings offered where the picker goes by them (the web): ".gpx". */
-  extensions: readonly string[];
-  multiple: boolean;
-}
-
-export interface FilePicker {
-  /** The files picked, or null when the rider closed the picker without choosing. */
-  pickFiles(options: PickOptions): Promise<PickedFile[] | null>;
-}
+export type { PickedFile, PickOptions, FilePicker } from './picker.types';
 
 export const PICKER_FAILED = "The file picker couldn't be opened.";
 export const PICKED_UNREADABLE = "The file couldn't be read.";

@@ -1,9 +1,8 @@
 // Picking files in the browser: a hidden file input, clicked from the rider's press. The
 // browser's File is read a slice at a time; nothing is copied into the app's storage.
-// (Only types come from './picker': on the web that name resolves to this file.)
-import type { FilePicker, PickedFile, PickOptions } from './picker';
+import type { FilePicker, PickedFile, PickOptions } from './picker.types';
 
-export type { FilePicker, PickedFile, PickOptions } from './picker';
+export type { FilePicker, PickedFile, PickOptions } from './picker.types';
 
 export const PICKER_FAILED = "The file picker couldn't be opened.";
 export const PICKED_UNREADABLE = "The file couldn't be read.";

@@ -2,11 +2,9 @@
 // (The web has no keystore; see secure.web.ts.) Values are never logged or put in messages.
 import * as ExpoSecureStore from 'expo-secure-store';
 
-export interface SecureStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+import type { SecureStore } from './secure.types';
+
+export type { SecureStore } from './secure.types';
 
 const SECURE_READ_FAILED = "The phone's secure storage couldn't be read.";
 const SECURE_WRITE_FAILED = "The phone's secure storage couldn't be changed.";

@@ -1,9 +1,9 @@
 // The secure store in the browser. A web page has no keystore, so the values live in the page
 // origin's localStorage under the same keys: readable by this origin only, which is the best
-// the web offers. (Only types come from './secure': on the web that name resolves to this file.)
-import type { SecureStore } from './secure';
+// the web offers.
+import type { SecureStore } from './secure.types';
 
-export type { SecureStore } from './secure';
+export type { SecureStore } from './secure.types';
 
 const READ_FAILED = "This browser's storage couldn't be read.";
 const WRITE_FAILED = "This browser's storage couldn't be changed.";

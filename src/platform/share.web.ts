@@ -2,11 +2,11 @@
 // browser can share files (mostly phones), else a download of the file. The file comes from
 // the app's own storage, from a data address (the ride card's PNG), or is made of text pieces
 // (a GPX export) that go into a Blob as they come, never into the app's storage.
-// (Only types come from './share': on the web that name resolves to this file.)
-import { files as appFiles, type FileStore } from './files';
-import type { ShareOptions, Shared, Sharer } from './share';
+import { files as appFiles } from './files';
+import type { FileStore } from './files.types';
+import type { ShareOptions, Shared, Sharer } from './share.types';
 
-export type { ShareOptions, Shared, Sharer } from './share';
+export type { ShareOptions, Shared, Sharer } from './share.types';
 
 interface ShareNavigator {
   share?(data: { files?: File[]; title?: string }): Promise<void>;

@@ -1,9 +1,8 @@
 // The web's storage answers through IndexedDB, whose reads are asked again when unanswered;
 // indexedDb.ts counts the ones waiting.
-// (Only types come from './storageWait': on the web that name resolves to this file.)
 import { storageWait as waits } from './indexedDb';
-import type { StorageWait } from './storageWait';
+import type { StorageWait } from './storageWait.types';
 
-export type { StorageWait } from './storageWait';
+export type { StorageWait } from './storageWait.types';
 
 export const storageWait = waits satisfies StorageWait;

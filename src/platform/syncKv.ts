@@ -3,11 +3,9 @@
 // write started in "pagehide" never lands, while a synchronous localStorage write there does
 // (syncKv.web.ts). A phone's app sent to the background lives on long enough for AsyncStorage,
 // so on the phone this store keeps nothing and reads as empty.
-export interface SyncKeyValueStore {
-  getItem(key: string): string | null;
-  /** Never throws: a value that cannot be kept is simply not there later. */
-  setItem(key: string, value: string): void;
-}
+import type { SyncKeyValueStore } from './syncKv.types';
+
+export type { SyncKeyValueStore } from './syncKv.types';
 
 export const syncKv = {
   getItem: () => null,

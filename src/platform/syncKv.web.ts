@@ -2,10 +2,9 @@
 // "pagehide" and finds at its next start. Only small values belong here: it is written on the
 // page's main thread, and the browser takes it to disk seconds later (a browser killed at once
 // loses it; the IndexedDB copy written beside it is the one that holds then).
-// (Only types come from './syncKv': on the web that name resolves to this file.)
-import type { SyncKeyValueStore } from './syncKv';
+import type { SyncKeyValueStore } from './syncKv.types';
 
-export type { SyncKeyValueStore } from './syncKv';
+export type { SyncKeyValueStore } from './syncKv.types';
 
 type StorageLike = Pick<Storage, 'getItem' | 'setItem'>;
 

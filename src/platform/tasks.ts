@@ -2,17 +2,10 @@
 // the phone may start the app in the background just to hand the task a batch of locations.
 import * as TaskManager from 'expo-task-manager';
 
-import type { LocationUpdate } from './location';
+import type { LocationUpdate } from './location.types';
+import type { TaskRegistry } from './tasks.types';
 
-export interface LocationBatch {
-  error: unknown | null;
-  locations: LocationUpdate[] | null | undefined;
-}
-
-export interface TaskRegistry {
-  isDefined(name: string): boolean;
-  defineLocationTask(name: string, handler: (batch: LocationBatch) => void | Promise<void>): void;
-}
+export type { LocationBatch, TaskRegistry } from './tasks.types';
 
 interface LocationTaskData {
   locations?: LocationUpdate[] | null;

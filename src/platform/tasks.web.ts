@@ -1,10 +1,9 @@
 // The task registry in the browser. A web page has no background tasks and expo-task-manager
 // may not load there, so the registry only remembers the handlers; nothing ever runs them
 // (recording in a browser takes the foreground watch instead).
-// (Only types come from './tasks': on the web that name resolves to this file.)
-import type { LocationBatch, TaskRegistry } from './tasks';
+import type { LocationBatch, TaskRegistry } from './tasks.types';
 
-export type { LocationBatch, TaskRegistry } from './tasks';
+export type { LocationBatch, TaskRegistry } from './tasks.types';
 
 const handlers = new Map<string, (batch: LocationBatch) => void | Promise<void>>();
 

@@ -1,7 +1,8 @@
 // Holds the screen on under a tag while the calling component is mounted and `active` is true.
 import { useEffect } from 'react';
 
-import { type KeepAwake, keepAwake } from './keepAwake';
+import { keepAwake } from './keepAwake';
+import type { KeepAwake } from './keepAwake.types';
 
 export function useKeepAwake(tag: string, active = true, service: KeepAwake = keepAwake): void {
   useEffect(() => {

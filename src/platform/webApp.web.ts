@@ -3,11 +3,10 @@
 // the running one and waits: the page never changes version under the rider. `applyUpdate`
 // tells it to take over and reloads the page once it has. An installed app may stay open for
 // days without a visit to find a new version by, so coming back to it looks again, at most hourly.
-// (Only types come from './webApp': on the web that name resolves to this file.)
 import { createListeners } from '@/core';
-import type { WebApp } from './webApp';
+import type { WebApp } from './webApp.types';
 
-export type { WebApp } from './webApp';
+export type { WebApp } from './webApp.types';
 
 /** Where the export puts the service worker; its scope is the whole site. */
 export const SERVICE_WORKER_URL = '/sw.js';

@@ -3,10 +3,9 @@
 // in each start of the app asks for that (`navigator.storage.persist()`), once; a browser that
 // refused may agree later (say, once the app is installed), so a later start asks again. Whether
 // it was ever asked is kept in localStorage, so Settings warns only after a refusal.
-// (Only types come from './webAppStorage': on the web that name resolves to this file.)
-import type { RideStorageKeeper } from './webAppStorage';
+import type { RideStorageKeeper } from './webAppStorage.types';
 
-export type { RideStorageKeeper } from './webAppStorage';
+export type { RideStorageKeeper } from './webAppStorage.types';
 
 export const ASKED_KEY = 'kestrova:storage-asked:v1';
 

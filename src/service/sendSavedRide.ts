@@ -1,7 +1,7 @@
 // Sending a saved ride to Tarnwick, in one step: the whole track is read from the phone (the
 // ride's detail holds only the points it draws), sent with the rider's choices, and the ride is
 // marked sent with the page Tarnwick gave it. A track that cannot be read is never sent empty.
-import type { Ride, RidePoint, Unit } from '@/core';
+import type { Ride, RidePoint, TrackParts, Unit } from '@/core';
 import { clock } from '@/platform/clock';
 import {
   listRides,
@@ -10,7 +10,6 @@ import {
   type DrawnRide,
   type RidePatch,
 } from '@/store/rides';
-import type { TrackParts } from '@/store/trackReader';
 
 import { sendRide } from './appClient';
 import { MAX_SAMPLE_T_S } from './payload';

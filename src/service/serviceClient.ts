@@ -6,7 +6,7 @@ import type { Ride, Unit } from '@/core';
 import type { AuthResult, Browser } from '@/platform/browser';
 import type { KeyValueStore } from '@/platform/kv';
 import type { SecureStore } from '@/platform/secure';
-import { NAME_KEY, SIGN_IN_KEY, TOKEN_KEY } from '@/store/storageKeys';
+import { NAME_KEY, SIGN_IN_KEY, TOKEN_KEY } from '@/store/shared';
 
 import {
   DEFAULT_NAME,
@@ -17,6 +17,7 @@ import {
   type ConnectParams,
 } from './connectLink';
 import { ridePayload } from './payload';
+import { createPendingSignIn } from './pendingSignIn';
 import { asBody, garageOf, serviceText, type Body, type Garage } from './serviceAnswers';
 import {
   CANCELLED,
@@ -40,11 +41,11 @@ export { REQUEST_TIMEOUT_MS, type FetchLike } from './serviceHttp';
 // the token, the account name and the sign-in waiting for its redirect (its state and start)
 export { NAME_KEY, SIGN_IN_KEY, TOKEN_KEY };
 
-/** How long a started sign-in may take before its redirect is no longer accepted. */
-export const SIGN_IN_VALID_MS = 10 * 60 * 1000;
+export { SIGN_IN_VALID_MS } from './pendingSignIn';
 
 /** After a sign-in ends without success, the incoming link may still be storing the connection. */
 export const CANCEL_GRACE_MS = 1500;
+
 export interface Account {
   name: string;
 }
@@ -75,14 +76,10 @@ export interface ServiceDeps {
   kv?: KeyValueStore;
 }
 
-interface PendingSignIn {
-  state: string;
-  startedAt: number;
-}
-
 export function createServiceClient(deps: ServiceDeps) {
   const { base, secure, browser } = deps;
   const send = createSend(deps);
+  const signIn = createPendingSignIn(secure, () => deps.now());
 
   // Every operation waits for the first-start check before it touches the secure store, so
   // nothing an earlier install left there is read first. An operation checks once, as it
@@ -189,37 +186,30 @@ export function createServiceClient(deps: ServiceDeps) {
     }
   }
 
-  /** The sign-in the app started and still waits for, while it is less than 10 minutes old. */
-  async function pendingSignIn(): Promise<PendingSignIn | null> {
-    const text = await read(SIGN_IN_KEY);
-    if (!text) return null;
-    try {
-      const record = JSON.parse(text) as Partial<PendingSignIn>;
-      if (typeof record.state !== 'string' || !record.state) return null;
-      if (typeof record.startedAt !== 'number') return null;
-      const age = deps.now() - record.startedAt;
-      return age >= 0 && age <= SIGN_IN_VALID_MS
-        ? { state: record.state, startedAt: record.startedAt }
-        : null;
-    } catch {
-      return null;
-    }
+  /**
+   * The token of a connection that either way of ending a sign-in (its redirect, or the
+   * incoming link) may store: one in the form the service gives, carried with the `state` the
+   * app started that sign-in with. Null for any other, which is refused, so a connection that
+   * someone else made cannot tie the rider's phone to their account.
+   */
+  function signInToken({ token, state }: ConnectParams, started: string | undefined) {
+    return started !== undefined && state === started && isUsableToken(token) ? token : null;
   }
 
   /**
    * A connection that reached the app as an incoming link. It is stored only when it carries
-   * the `state` of the sign-in this app started (single use, valid 10 minutes), so a link that
-   * someone else made cannot tie the rider's phone to their account. The same connection
-   * arriving twice (the sign-in and the link both deliver it) is not an error, and stores
-   * nothing; any other use of a spent `state` is refused.
+   * the `state` of the sign-in this app started (single use, valid 10 minutes). The same
+   * connection arriving twice (the sign-in and the link both deliver it) is not an error, and
+   * stores nothing; any other use of a spent `state` is refused.
    */
-  async function acceptConnection({ token, name, state }: ConnectParams): Promise<Account> {
+  async function acceptConnection(params: ConnectParams): Promise<Account> {
+    const { token, name, state } = params;
     if (!token || !state || !isUsableToken(token)) throw new ConnectionRefused();
-    const pending = await pendingSignIn();
-    if (pending && state === pending.state) {
+    const taken = signInToken(params, (await signIn.pending())?.state);
+    if (taken) {
       // spent before anything is stored, so the same state can never store a second token
-      await remove(SIGN_IN_KEY);
-      return saveConnection(token, name);
+      await signIn.spend();
+      return saveConnection(taken, name);
     }
     if ((await read(TOKEN_KEY)) === token) {
       const account = await getAccount();
@@ -231,7 +221,7 @@ export function createServiceClient(deps: ServiceDeps) {
   async function connect(): Promise<ConnectResult> {
     const redirect = browser.connectRedirectUrl();
     const state = deps.newState();
-    await write(SIGN_IN_KEY, JSON.stringify({ state, startedAt: deps.now() }));
+    await signIn.start(state);
     const url =
       `${base}/app-connect?redirect=${encodeURIComponent(redirect)}` +
       `&state=${encodeURIComponent(state)}`;
@@ -240,7 +230,7 @@ export function createServiceClient(deps: ServiceDeps) {
     try {
       result = await browser.openAuthSession(url, redirect);
     } catch (error) {
-      await remove(SIGN_IN_KEY).catch(() => undefined);
+      await signIn.spend().catch(() => undefined);
       throw error;
     }
 
@@ -255,26 +245,16 @@ export function createServiceClient(deps: ServiceDeps) {
     try {
       if (!params.token) return { ok: false, reason: NO_CONNECTION_SENT };
       // a redirect that does not carry this sign-in's state was not made for it
-      if (params.state !== state) return { ok: false, reason: NOT_ACCEPTED };
-      if (repeatsConnectParams(result.url) || !isUsableToken(params.token)) {
-        return { ok: false, reason: NOT_ACCEPTED };
-      }
-      const account = await saveConnection(params.token, params.name);
+      const taken = repeatsConnectParams(result.url) ? null : signInToken(params, state);
+      if (!taken) return { ok: false, reason: NOT_ACCEPTED };
+      const account = await saveConnection(taken, params.name);
       return { ok: true, account };
     } catch {
       return { ok: false, reason: NOT_ACCEPTED };
     } finally {
       // used up; removed only after the token is stored, so the incoming link of the same
       // sign-in still finds either the pending sign-in or the stored token
-      await dropSignIn(state);
-    }
-  }
-
-  async function dropSignIn(state: string) {
-    try {
-      if ((await pendingSignIn())?.state === state) await remove(SIGN_IN_KEY);
-    } catch {
-      // an unreadable record is refused anyway, and expires
+      await signIn.drop(state);
     }
   }
 

@@ -6,7 +6,7 @@
 import type { KeyValueStore } from '@/platform/kv';
 import type { SecureStore } from '@/platform/secure';
 
-import { INSTALL_MARKER_KEY } from '@/store/storageKeys';
+import { INSTALL_MARKER_KEY } from '@/store/shared';
 
 export { INSTALL_MARKER_KEY };
 

@@ -71,6 +71,9 @@ export function useTracker(): TrackerState {
 /** Whether a ride is being recorded, for `useTrackerValue`. */
 export const isRecording = (state: TrackerState): boolean => state.ride != null;
 
+/** Whether a stopped ride is still being saved, for `useTrackerValue`. */
+export const isSavingRide = (state: TrackerState): boolean => state.saving;
+
 /** One value of the snapshot; the calling part redraws only when it changes. */
 export function useTrackerValue<T>(select: (state: TrackerState) => T): T {
   return useTrackerValueOf(tracker, select);

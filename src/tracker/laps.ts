@@ -14,7 +14,7 @@ import {
   type LatLng,
 } from '@/core';
 import type { Clock } from '@/platform/clock';
-import type { KeptLine, LineStore } from '@/store/lapLines';
+import type { KeptLine, LineStore } from '@/store/lines';
 
 /** What the Laps page shows. A new object only when one of its values changes. */
 export interface LapView {

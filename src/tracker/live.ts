@@ -1,11 +1,12 @@
-// Live tracking: the location permission, the foreground watch that feeds `ingest` while no
+// Live tracking: the location permission, the foreground watch that feeds the tracker while no
 // ride records, and following the app between foreground and background.
 import type { AppStateValue } from '@/platform/appState';
-import type { LocationRequest } from '@/platform/location';
+import type { LocationRequest, LocationService, Subscription } from '@/platform/location';
 
-import { emit, type TrackerContext } from './context';
-import { ingest } from './ingest';
-import { saveTrip } from './storedValues';
+import type { ReadBackGate } from './readBackGate';
+import type { RideInProgress } from './rideStep';
+import type { Snapshot } from './snapshot';
+import type { StoredValues } from './storedValues';
 
 export const WATCH_OPTIONS: LocationRequest = {
   accuracy: 'navigation',
@@ -13,76 +14,109 @@ export const WATCH_OPTIONS: LocationRequest = {
   distanceIntervalM: 0,
 };
 
-export async function ensurePermission(ctx: TrackerContext): Promise<boolean> {
-  const { location } = ctx.deps;
-  if (await location.hasPermission()) return true;
-  emit(ctx, { gps: 'asking' });
-  if (await location.requestPermission()) return true;
-  emit(ctx, { gps: 'denied' });
-  return false;
+export interface LiveWatch {
+  /** Whether location may be used, asking the rider when it is not known yet. */
+  ensurePermission(): Promise<boolean>;
+  /**
+   * Opens the watch, or joins the opening already under way, so that there is never more than
+   * one watch. The permission, the services check and the watch start are waited for in that
+   * order.
+   */
+  startWatch(): Promise<void>;
+  /** Opens the watch unless it is open or a ride records from its own delivery. */
+  startLive(): Promise<void>;
+  stopLive(): void;
+  onAppState(state: AppStateValue): void;
 }
 
-async function openWatch(ctx: TrackerContext, epoch: number): Promise<void> {
-  const { location } = ctx.deps;
-  // a stop, a move to the background or a ride start while this waits makes it give up
-  const current = () => ctx.watchEpoch === epoch;
+interface LiveDeps {
+  location: LocationService;
+  snapshot: Snapshot;
+  gate: ReadBackGate;
+  ride: Pick<RideInProgress, 'recorder'>;
+  stored: Pick<StoredValues, 'writeTrip'>;
+}
 
-  if (!current()) return;
-  if (!(await ensurePermission(ctx)) || !current()) return;
-  if (!(await location.servicesEnabled())) {
-    if (current()) emit(ctx, { gps: 'off' });
-    return;
+export function createLiveWatch({ location, snapshot, gate, ride, stored }: LiveDeps): LiveWatch {
+  let watch: Subscription | null = null;
+  // the watch start under way, which later starts join instead of opening a second watch
+  let watchStarting: { done: Promise<void>; epoch: number } | null = null;
+  // bumped whenever the watch is removed, so a start still under way knows to give up
+  let watchEpoch = 0;
+
+  async function ensurePermission(): Promise<boolean> {
+    if (await location.hasPermission()) return true;
+    snapshot.emit({ gps: 'asking' });
+    if (await location.requestPermission()) return true;
+    snapshot.emit({ gps: 'denied' });
+    return false;
   }
-  if (!current()) return;
-  if (ctx.snapshot.gps !== 'live') emit(ctx, { gps: 'searching' });
-  const watch = await location.watch(
-    WATCH_OPTIONS,
-    (update) => ingest(ctx, update),
-    () => emit(ctx, { gps: 'off' }),
-  );
-  if (current() && !ctx.watch) ctx.watch = watch;
-  else watch.remove();
-}
 
-/**
- * Opens the watch, or joins the opening already under way, so that there is never more than one
- * watch. The permission, the services check and the watch start are waited for in that order.
- */
-export function startWatch(ctx: TrackerContext): Promise<void> {
-  const under = ctx.watchStarting;
-  if (under && under.epoch === ctx.watchEpoch) return under.done;
-  // an opening that was called off is let finish first, so that two never overlap
-  const epoch = ctx.watchEpoch;
-  const opening = under
-    ? under.done.catch(() => {}).then(() => openWatch(ctx, epoch))
-    : openWatch(ctx, epoch);
-  const done = opening.finally(() => {
-    if (ctx.watchStarting?.done === done) ctx.watchStarting = null;
-  });
-  ctx.watchStarting = { done, epoch };
-  return done;
-}
+  async function openWatch(epoch: number): Promise<void> {
+    // a stop, a move to the background or a ride start while this waits makes it give up
+    const current = () => watchEpoch === epoch;
 
-export function startLive(ctx: TrackerContext): Promise<void> {
-  // while a ride records, its own delivery feeds the tracker
-  if (ctx.watch || ctx.recorder) return Promise.resolve();
-  return startWatch(ctx);
-}
-
-export function stopLive(ctx: TrackerContext): void {
-  ctx.watchEpoch += 1;
-  ctx.watch?.remove();
-  ctx.watch = null;
-}
-
-export function onAppState(ctx: TrackerContext, state: AppStateValue): void {
-  if (state === 'active') {
-    startLive(ctx).catch(() => {});
-    return;
+    if (!current()) return;
+    if (!(await ensurePermission()) || !current()) return;
+    if (!(await location.servicesEnabled())) {
+      if (current()) snapshot.emit({ gps: 'off' });
+      return;
+    }
+    if (!current()) return;
+    if (snapshot.current.gps !== 'live') snapshot.emit({ gps: 'searching' });
+    const opened = await location.watch(
+      WATCH_OPTIONS,
+      (update) => gate.admit(update),
+      () => snapshot.emit({ gps: 'off' }),
+    );
+    if (current() && !watch) watch = opened;
+    else opened.remove();
   }
-  // The trip is otherwise written every ten seconds of fix time. An app sent to the background,
-  // or a page hidden or left, may never come back: what was ridden since is written now.
-  saveTrip(ctx);
-  // a ride recording from the watch keeps it: the watch is all it has
-  if (!ctx.recorder) stopLive(ctx);
+
+  function startWatch(): Promise<void> {
+    const under = watchStarting;
+    if (under && under.epoch === watchEpoch) return under.done;
+    // an opening that was called off is let finish first, so that two never overlap
+    const epoch = watchEpoch;
+    const opening = under
+      ? under.done.catch(() => {}).then(() => openWatch(epoch))
+      : openWatch(epoch);
+    const done = opening.finally(() => {
+      if (watchStarting?.done === done) watchStarting = null;
+    });
+    watchStarting = { done, epoch };
+    return done;
+  }
+
+  function startLive(): Promise<void> {
+    // while a ride records, its own delivery feeds the tracker
+    if (watch || ride.recorder) return Promise.resolve();
+    return startWatch();
+  }
+
+  function stopLive(): void {
+    watchEpoch += 1;
+    watch?.remove();
+    watch = null;
+  }
+
+  return {
+    ensurePermission,
+    startWatch,
+    startLive,
+    stopLive,
+    onAppState(state) {
+      if (state === 'active') {
+        startLive().catch(() => {});
+        return;
+      }
+      // The trip is otherwise written every ten seconds of fix time. An app sent to the
+      // background, or a page hidden or left, may never come back: what was ridden since is
+      // written now; not before the stored trip has been read back, since until then the trip
+      // in memory is a fresh one, which would replace the rider's.
+      if (gate.open) stored.writeTrip();
+      // a ride recording from the watch keeps it: the watch is all it has
+      if (!ride.recorder) stopLive();
+    },
+  };
 }

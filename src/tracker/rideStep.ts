@@ -1,6 +1,6 @@
-// What an accepted reading does to the ride being recorded: the recorder takes it, the
+// The ride in progress, and what an accepted reading does to it: the recorder takes it, the
 // snapshot's ride summary follows, and a checkpoint is written every few seconds of fix time.
-// A rider whose checkpoints keep failing is told while riding, not only when the ride stops.
+// The recorder is written here only; a ride's start and stop hand it over with `begin` and `end`.
 import {
   acceptFix,
   addReadingInPlace,
@@ -13,24 +13,17 @@ import {
   recorderStep,
   refusedAsOlder,
   type LiveGaps,
-  type AccelState,
   type Fix,
   type PositionReading,
   type Recorder,
   type RidePoint,
 } from '@/core';
 
-import { emit, type OlderReading, type TrackerContext } from './context';
-import type { RideGaps, LiveRide } from './types';
-
-/** Most fix time that may pass between two checkpoints of the ride in progress. */
-export const CHECKPOINT_EVERY_MS = 5000;
-
-export const CHECKPOINT_FAILING_NOTICE =
-  "Can't save the ride in progress: the phone's storage is full or failing. The ride is kept in memory.";
-
-/** One failed checkpoint can be a passing hiccup; the next one, five seconds later, is not. */
-const FAILURES_BEFORE_NOTICE = 2;
+import { createCheckpoints } from './checkpoints';
+import type { OlderReading } from './fixFilter';
+import { withoutRun } from './liveFigures';
+import type { Snapshot } from './snapshot';
+import type { RideGaps, LiveRide, RideStoreOps } from './types';
 
 const NO_GAPS: RideGaps = Object.freeze({ count: 0, lengthS: 0 });
 
@@ -108,30 +101,8 @@ export function detached(recorder: Recorder): Recorder {
   };
 }
 
-/**
- * Recorders the tracker made for itself and steps in place. Held weakly: a finished ride's
- * points go once the ride is saved.
- */
-const ownRecorders = new WeakSet<Recorder>();
-
-/** The ride's recorder as the tracker's own, to step in place; copied once when it is not. */
-function ownRecorder(ctx: TrackerContext, recorder: Recorder): Recorder {
-  if (ownRecorders.has(recorder)) return recorder;
-  const own = detached(recorder);
-  // a recorder from elsewhere (a new ride, one taken up from its checkpoint) holds all its points
-  own.kept ??= keptTrack(recorder.points);
-  ownRecorders.add(own);
-  ctx.recorder = own;
-  return own;
-}
-
 /** Readings in a row the tracker took that outvote the recorder's own last fix. */
 const RIDE_OUTVOTE_AFTER = 3;
-
-/** The acceleration state with any run under way dropped; the times set so far stay. */
-export function withoutRun(accel: AccelState): AccelState {
-  return { ...accel, launchAt: null, last: null, reached: [] };
-}
 
 /**
  * The recorder with its last fix let go of, so that it goes on from the next reading without
@@ -175,129 +146,134 @@ function replay(recorder: Recorder, run: readonly OlderReading[]): Recorder {
   return rec;
 }
 
-/** Counts a reading the tracker took and the recorder turned away as older than its last fix. */
-function noteRideOlder(ctx: TrackerContext, reading: PositionReading): OlderReading[] | null {
-  const run = ctx.rideOlderInARow;
-  const before = run[run.length - 1]?.reading.at;
-  if (typeof before === 'number' && !((reading.at as number) > before)) run.length = 0;
-  run.push({ reading, lean: ctx.snapshot.lean });
-  if (run.length < RIDE_OUTVOTE_AFTER) return null;
-  ctx.rideOlderInARow = [];
-  return run;
+export interface RideInProgress {
+  /**
+   * The ride in progress, or null. Stepped in place once the tracker has made it its own: any
+   * other recorder handed to `begin` (a new ride, one taken up from its checkpoint) is copied
+   * once before its first step, so an object that someone else holds never changes.
+   */
+  readonly recorder: Recorder | null;
+  /** Records into `recorder` from now on; its first accepted fix writes a checkpoint at once. */
+  begin(recorder: Recorder): void;
+  /** Ends the ride: updates that come from now on no longer belong to it. */
+  end(): void;
+  /**
+   * Feeds the recorder and returns the ride summary for the snapshot. `previous` is the
+   * tracker's last fix before `fix`; while the recorder's own last fix is that same one, the
+   * recorder takes the tracker's fix instead of checking the reading a second time.
+   */
+  step(reading: PositionReading, fix: Fix, previous: Fix | null): LiveRide;
+  /** After the tracker's last fix was outvoted: the ride follows the same readings. */
+  outvoted(run: readonly OlderReading[], fix: Fix): LiveRide;
 }
 
-/**
- * Feeds the recorder and returns the ride summary for the patch. `previous` is the tracker's
- * last fix before `fix`; while the recorder's own last fix is that same one, the recorder takes
- * the tracker's fix instead of checking the reading a second time.
- */
-export function recordStep(
-  ctx: TrackerContext,
-  recorder: Recorder,
-  reading: PositionReading,
-  fix: Fix,
-  previous: Fix | null,
-): LiveRide {
-  let rec = ownRecorder(ctx, recorder);
-  // the recorder checks the reading again against its own last fix, so readings taken before
-  // the ride began never count for it
-  if (addReadingInPlace(rec, reading, ctx.snapshot.lean, { previous, fix })) {
-    if (ctx.rideOlderInARow.length > 0) ctx.rideOlderInARow = [];
-  } else if (refusedAsOlder(rec.last, reading)) {
-    // The tracker took it as newer than its own last fix. In one run of the app the recorder's
-    // last fix is never newer than the tracker's, so this one came with a resumed ride's
-    // checkpoint, and may be a timestamp from the future: true readings that keep coming
-    // outvote it.
-    const run = noteRideOlder(ctx, reading);
-    if (run) {
-      rec = replay(rec, run);
-      ctx.recorder = rec;
-    }
+export function createRideInProgress(rides: RideStoreOps, snapshot: Snapshot): RideInProgress {
+  let recorder: Recorder | null = null;
+  // readings in a row that the tracker took and the recorder turned away as older
+  let rideOlderInARow: OlderReading[] = [];
+  // Recorders the tracker made for itself and steps in place. Held weakly: a finished ride's
+  // points go once the ride is saved.
+  const ownRecorders = new WeakSet<Recorder>();
+
+  const checkpoints = createCheckpoints({
+    rides,
+    snapshot,
+    ridingSince: () => recorder?.startedAt,
+    stored: letGo,
+  });
+
+  /** The ride's recorder as the tracker's own, to step in place; copied once when it is not. */
+  function ownRecorder(rec: Recorder): Recorder {
+    if (ownRecorders.has(rec)) return rec;
+    const own = detached(rec);
+    // a recorder from elsewhere (a new ride, one taken up from its checkpoint) holds all its points
+    own.kept ??= keptTrack(rec.points);
+    ownRecorders.add(own);
+    recorder = own;
+    return own;
   }
-  checkpointEvery(ctx, rec, fix);
-  return liveRideOf(rec);
-}
 
-/** After the tracker's last fix was outvoted: the ride follows the same readings. */
-export function recordOutvoted(
-  ctx: TrackerContext,
-  recorder: Recorder,
-  run: readonly OlderReading[],
-  fix: Fix,
-): LiveRide {
-  ctx.rideOlderInARow = [];
-  const next = replay(recorder, run);
-  ctx.recorder = next;
-  // the last checkpoint's time was the bad fix's; the ride as it now stands is written at once
-  ctx.checkpointAt = 0;
-  checkpointEvery(ctx, next, fix);
-  return liveRideOf(next);
-}
+  /**
+   * Lets go of the ride's first `stored` points, which a checkpoint has stored: the journal
+   * holds them and the head counts them, so neither a kill nor the save needs them in memory.
+   * Only the tracker's own recorder of that ride, which keeps its track's figures, lets go; the
+   * list is replaced, not cut, so a checkpoint still waiting with the old one writes what it
+   * was given.
+   */
+  function letGo(startedAt: number, stored: number): void {
+    const rec = recorder;
+    if (!rec || rec.startedAt !== startedAt || !rec.kept || !ownRecorders.has(rec)) return;
+    const before = rec.pointsBefore ?? 0;
+    const drop = Math.min(stored - before, rec.points.length);
+    if (drop <= 0) return;
+    rec.points = rec.points.slice(drop);
+    rec.pointsBefore = before + drop;
+  }
 
-function checkpointEvery(ctx: TrackerContext, recorder: Recorder, fix: Fix): void {
-  if (fix.at - ctx.checkpointAt > CHECKPOINT_EVERY_MS) {
-    ctx.checkpointAt = fix.at;
+  function checkpointEvery(rec: Recorder, fix: Fix): void {
+    if (!checkpoints.due(fix)) return;
     // The store takes the ride as it is at the call and writes it later; the tracker's own
     // recorder goes on changing in place meanwhile, so the store is handed a copy of it,
     // without the track's figures, which the store has no use for.
-    const { kept: _kept, ...copy } = ownRecorders.has(recorder) ? detached(recorder) : recorder;
-    checkpoint(ctx, copy);
+    const { kept: _kept, ...copy } = ownRecorders.has(rec) ? detached(rec) : rec;
+    checkpoints.write(copy);
   }
-}
 
-// The store writes a burst of checkpoints asked for before their turn as one, and answers each
-// ask with that write's promise: a write that failed is one failure however many it stood for.
-const failuresCounted = new WeakSet<Promise<void>>();
-
-/**
- * Lets go of the ride's first `stored` points, which a checkpoint has stored: the journal holds
- * them and the head counts them, so neither a kill nor the save needs them in memory. Only the
- * tracker's own recorder of that ride, which keeps its track's figures, lets go; the list is
- * replaced, not cut, so a checkpoint still waiting with the old one writes what it was given.
- */
-function letGo(ctx: TrackerContext, startedAt: number, stored: number): void {
-  const rec = ctx.recorder;
-  if (!rec || rec.startedAt !== startedAt || !rec.kept || !ownRecorders.has(rec)) return;
-  const before = rec.pointsBefore ?? 0;
-  const drop = Math.min(stored - before, rec.points.length);
-  if (drop <= 0) return;
-  rec.points = rec.points.slice(drop);
-  rec.pointsBefore = before + drop;
-}
-
-/**
- * Writes a checkpoint of the ride without waiting for it. The points it stores are let go of
- * once it is stored; while checkpoints fail, the points stay in memory. The rider hears of
- * failures once two come in a row, and the notice goes again when a checkpoint is stored.
- * Checkpoints complete in the order they were asked for.
- */
-function checkpoint(ctx: TrackerContext, recorder: Recorder): void {
-  const { startedAt } = recorder;
-  const stored = pointCountOf(recorder);
-  let saving: Promise<void>;
-  try {
-    saving = ctx.deps.rides.saveCheckpoint(recorder);
-  } catch (error) {
-    saving = Promise.reject(error);
+  /** Counts a reading the tracker took and the recorder turned away as older than its last fix. */
+  function noteRideOlder(reading: PositionReading, lean: number): OlderReading[] | null {
+    const run = rideOlderInARow;
+    const before = run[run.length - 1]?.reading.at;
+    if (typeof before === 'number' && !((reading.at as number) > before)) run.length = 0;
+    run.push({ reading, lean });
+    if (run.length < RIDE_OUTVOTE_AFTER) return null;
+    rideOlderInARow = [];
+    return run;
   }
-  saving.then(
-    () => {
-      letGo(ctx, startedAt, stored);
-      ctx.checkpointFailures = { startedAt, inARow: 0 };
-      if (ctx.snapshot.notice === CHECKPOINT_FAILING_NOTICE) emit(ctx, { notice: null });
-    },
-    () => {
-      if (failuresCounted.has(saving)) return;
-      failuresCounted.add(saving);
-      const failures = ctx.checkpointFailures;
-      const inARow = failures.startedAt === startedAt ? failures.inARow + 1 : 1;
-      ctx.checkpointFailures = { startedAt, inARow };
-      // said once per run of failures, so a notice the rider dismissed stays dismissed; a ride
-      // that has stopped since reports its own outcome
-      const riding = ctx.recorder?.startedAt === startedAt;
-      if (riding && inARow === FAILURES_BEFORE_NOTICE) {
-        emit(ctx, { notice: CHECKPOINT_FAILING_NOTICE });
+
+  function step(reading: PositionReading, fix: Fix, previous: Fix | null): LiveRide {
+    let rec = ownRecorder(recorder as Recorder);
+    const { lean } = snapshot.current;
+    // the recorder checks the reading again against its own last fix, so readings taken before
+    // the ride began never count for it
+    if (addReadingInPlace(rec, reading, lean, { previous, fix })) {
+      if (rideOlderInARow.length > 0) rideOlderInARow = [];
+    } else if (refusedAsOlder(rec.last, reading)) {
+      // The tracker took it as newer than its own last fix. In one run of the app the
+      // recorder's last fix is never newer than the tracker's, so this one came with a resumed
+      // ride's checkpoint, and may be a timestamp from the future: true readings that keep
+      // coming outvote it.
+      const run = noteRideOlder(reading, lean);
+      if (run) {
+        rec = replay(rec, run);
+        recorder = rec;
       }
+    }
+    checkpointEvery(rec, fix);
+    return liveRideOf(rec);
+  }
+
+  function outvoted(run: readonly OlderReading[], fix: Fix): LiveRide {
+    rideOlderInARow = [];
+    const next = replay(recorder as Recorder, run);
+    recorder = next;
+    // the last checkpoint's time was the bad fix's; the ride as it now stands is written at once
+    checkpoints.soon();
+    checkpointEvery(next, fix);
+    return liveRideOf(next);
+  }
+
+  return {
+    get recorder() {
+      return recorder;
     },
-  );
+    begin(rec) {
+      recorder = rec;
+      checkpoints.soon();
+    },
+    end() {
+      recorder = null;
+    },
+    step,
+    outvoted,
+  };
 }

@@ -59,6 +59,8 @@ export interface TrackerState {
   gpsHz: number;
   area: { lat: number; lng: number } | null;
   ride: LiveRide | null;
+  /** A stopped ride is still being saved: from the stop until `stopRecording` is done. */
+  saving: boolean;
   notice: string | null;
 }
 

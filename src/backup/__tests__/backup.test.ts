@@ -1,6 +1,6 @@
 import { strFromU8, unzipSync } from 'fflate';
 
-import { DEFAULT_SETTINGS, SETTINGS_KEY, type Settings } from '@/store/settingsRecord';
+import { DEFAULT_SETTINGS, SETTINGS_KEY, type Settings } from '@/store/settings';
 import { ALL_TIME_KEY } from '@/tracker/storedValues';
 
 import { restoredText, restoreQuestion } from '../backupFormat';

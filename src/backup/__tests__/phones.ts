@@ -5,8 +5,7 @@ import { fakePickedFile } from '@/platform/testing/fakePicker';
 import { createFakeFiles } from '@/platform/testing/fakeFiles';
 import { createFakeKv } from '@/platform/testing/fakeKv';
 import { createFakeSharer } from '@/platform/testing/fakeSharer';
-import { createRideStore } from '@/store/rideStore';
-import { recorderOf } from '@/store/__tests__/rideFixtures';
+import { createRideStore, recorderOf } from '@/store/rides/testing';
 
 import { backUpAllRides } from '../makeBackup';
 import type { RestoreTarget } from '../restoreBackup';

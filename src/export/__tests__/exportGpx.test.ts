@@ -15,7 +15,7 @@ import {
 import { createPhoneSharer } from '@/platform/share';
 import { createFakeFiles, createFakeSharer, type FakeFileStore } from '@/platform/testing';
 import { PIECE_BUDGET_MS } from '@/export/pieceBudget';
-import { readTrack } from '@/store/trackReader';
+import { readTrack } from '@/store/rides/testing';
 
 const START = Date.parse('2024-06-02T18:30:00.000Z');
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { IDBFactory } from 'fake-indexeddb';
 
-import { ALL_TIME_KEY, CHECKPOINT_KEY, SETTINGS_KEY, TRIP_KEY } from '@/store/storageKeys';
+import { ALL_TIME_KEY, CHECKPOINT_KEY, SETTINGS_KEY, TRIP_KEY } from '@/store/shared';
 
 import type { PageFirstValues } from '../firstValues';
 import { createWebKv, KV_DATABASE, KV_STORE } from '../kv.web';

@@ -1,5 +1,5 @@
 // The speed alert's chime and vibration, counted instead of heard.
-import type { AlertSignal } from '../alertSignal';
+import type { AlertSignal } from '../alertSignal.types';
 
 export interface FakeAlertSignal extends AlertSignal {
   /** How many times the chime was got ready and how many alerts were signalled. */

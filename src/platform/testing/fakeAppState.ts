@@ -1,6 +1,6 @@
 // The app's foreground state, moved by the test.
-import type { AppStateSource, AppStateValue } from '../appState';
-import type { Subscription } from '../location';
+import type { AppStateSource, AppStateValue } from '../appState.types';
+import type { Subscription } from '../location.types';
 
 export interface FakeAppState extends AppStateSource {
   readonly listenerCount: number;

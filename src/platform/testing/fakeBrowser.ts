@@ -1,5 +1,5 @@
 // An in-app browser whose sign-in sessions end as the test says, recording what was opened.
-import type { AuthResult, Browser } from '../browser';
+import type { AuthResult, Browser } from '../browser.types';
 
 export type BrowserMethod = keyof Browser;
 

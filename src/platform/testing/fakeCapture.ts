@@ -1,7 +1,7 @@
 // A view capture that "draws" numbered PNG files into the cache directory.
 import type { RefObject } from 'react';
 
-import type { ViewCapture } from '../capture';
+import type { ViewCapture } from '../capture.types';
 
 export interface FakeCapture extends ViewCapture {
   /** The refs' contents at each capture, in order. */

@@ -1,6 +1,6 @@
 // An in-memory file system that can be told to fail: failing operations, torn writes and a
 // kill between two steps, so that tests can check what a crash leaves on the phone.
-import type { ListingFileStore } from '../files';
+import type { ListingFileStore } from '../files.types';
 import { type CallHook, FaultPlan, type Match, matches, ProcessKilled } from './faults';
 
 export type FileOp =

@@ -1,5 +1,5 @@
 // Keep-screen-on requests, recorded by tag.
-import type { KeepAwake } from '../keepAwake';
+import type { KeepAwake } from '../keepAwake.types';
 
 export interface FakeKeepAwake extends KeepAwake {
   /** Tags that hold the screen on right now. */

@@ -1,5 +1,5 @@
 // An in-memory key-value store that can be told to fail, for tests of everything that persists.
-import type { KeyValueStore } from '../kv';
+import type { KeyValueStore } from '../kv.types';
 import { type CallHook, FaultPlan, type Match, serialQueue } from './faults';
 
 export type KvOp = 'getItem' | 'setItem' | 'removeItem' | 'getAllKeys';

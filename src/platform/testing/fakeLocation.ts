@@ -7,7 +7,7 @@ import type {
   LocationService,
   LocationUpdate,
   Subscription,
-} from '../location';
+} from '../location.types';
 
 export type LocationMethod = keyof LocationService;
 

@@ -1,6 +1,6 @@
 // A motion sensor the test feeds with samples, already in the app's one axis convention.
-import type { Subscription } from '../location';
-import type { MotionAccess, MotionSample, MotionSensor } from '../motion';
+import type { Subscription } from '../location.types';
+import type { MotionAccess, MotionSample, MotionSensor } from '../motion.types';
 
 export interface FakeMotionSensor extends MotionSensor {
   available: boolean;

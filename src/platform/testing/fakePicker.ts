@@ -1,5 +1,5 @@
 // A file picker that hands over the files a test put in line, and notes which were closed.
-import type { FilePicker, PickedFile } from '../picker';
+import type { FilePicker, PickedFile } from '../picker.types';
 
 export interface FakePicked {
   name: string;

@@ -1,5 +1,5 @@
 // An in-memory secure store that can be told to fail.
-import type { SecureStore } from '../secure';
+import type { SecureStore } from '../secure.types';
 import { type CallHook, FaultPlan, type Match } from './faults';
 
 export type SecureOp = 'getItem' | 'setItem' | 'deleteItem';

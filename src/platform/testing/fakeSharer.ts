@@ -1,7 +1,7 @@
 // A share sheet that records what it was given (and the file's text at that moment). A text
 // file made of pieces is recorded with its pieces; it is shared under its name.
-import type { FileStore } from '../files';
-import type { ShareOptions, Sharer } from '../share';
+import type { FileStore } from '../files.types';
+import type { ShareOptions, Sharer } from '../share.types';
 
 export interface SharedFile {
   uri: string;

@@ -1,5 +1,5 @@
 // An in-memory synchronous store; `failing` makes every write be lost, as a full one's are.
-import type { SyncKeyValueStore } from '../syncKv';
+import type { SyncKeyValueStore } from '../syncKv.types';
 
 export interface FakeSyncKeyValueStore extends SyncKeyValueStore {
   readonly data: Map<string, string>;

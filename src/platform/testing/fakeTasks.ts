@@ -1,6 +1,6 @@
 // A background task registry whose tasks the test runs by hand with a batch of locations.
-import type { LocationUpdate } from '../location';
-import type { LocationBatch, TaskRegistry } from '../tasks';
+import type { LocationUpdate } from '../location.types';
+import type { LocationBatch, TaskRegistry } from '../tasks.types';
 
 export interface FakeTaskRegistry extends TaskRegistry {
   readonly handlers: Map<string, (batch: LocationBatch) => void | Promise<void>>;

@@ -3,13 +3,12 @@
 // step of the label redraws the button alone, not the ride's card, chart and route above it.
 import { useRef, useState } from 'react';
 
-import { EXPORT_FAILED, exportGpx } from '@/export';
-import { readRideTrack, type DrawnRide } from '@/store/rides';
+import { EXPORT_FAILED, exportSavedRide } from '@/export';
+import type { DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
-import { Action } from './Action';
+import { Button } from '../shared/Button';
 import { SavedNote, useSavedNote } from './SavedNote';
-import { trackWithoutEnds } from './trackWithoutEnds';
 
 /** The export button while it works: "Exporting… 40 %". */
 function exportingLabel(percent: number): string {
@@ -60,12 +59,7 @@ export function ExportAction({
       setPercent(next);
     };
     try {
-      // with the route's ends hidden the file holds only the points between them
-      const { track, pointCount } = hideRouteEnds
-        ? await trackWithoutEnds(() => readRideTrack(ride))
-        : { track: readRideTrack(ride), pointCount: ride.pointCount };
-      // written from the track as the store reads it, never the whole ride held at once
-      noteShared(await exportGpx(ride, { track, pointCount, onProgress: tell }));
+      noteShared(await exportSavedRide(ride, { hideRouteEnds, onProgress: tell }));
     } catch {
       onMessage(EXPORT_FAILED);
     } finally {
@@ -76,7 +70,7 @@ export function ExportAction({
 
   return (
     <>
-      <Action
+      <Button
         label={percent === null ? 'Export GPX' : exportingLabel(percent)}
         busy={percent !== null}
         onPress={() => void exportRide()}

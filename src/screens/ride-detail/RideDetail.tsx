@@ -1,61 +1,32 @@
 // One saved ride: its name (editable), date, the shareable ride card, the figures, the speed
 // and elevation chart, the route, and what can be done with it: send, share, export, delete.
+// Each of those is a section of its own (RideTitle, RideDrawings, one part per button); this
+// screen loads the ride and lays them out, a step at a time.
 // It reads the ride's summary and the few hundred points it is drawn from; the whole track is
 // read only to send or export it (or for the gaps of a ride saved before they were kept), so a
 // ride of hours opens as fast as a short one.
-import { router, useLocalSearchParams, useNavigation } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { gapTotals, rideDate } from '@/core';
-import { colors, fonts, RouteTrace, SpeedChart } from '@/display';
-import { browser } from '@/platform/browser';
-import { capture } from '@/platform/capture';
-import { sharer } from '@/platform/share';
-import { sendSavedRide, type SentRide } from '@/service';
-import { SendSheet } from './SendSheet';
-import { deleteRide, loadRideView, readyRideView, updateRide, type DrawnRide } from '@/store/rides';
+import { colors } from '@/display';
+import { loadRideView, readyRideView, type DrawnRide } from '@/store/rides';
 import { useSettings } from '@/store/settings';
 
-import { ConfirmDialog } from '../shared/ConfirmDialog';
-import { Action } from './Action';
-import {
-  CARD_FAILED_TEXT,
-  MAX_TITLE,
-  MISSING_RIDE_TEXT,
-  SENT_TEXT,
-  detailSizes,
-  figuresOf,
-  gapHint,
-  gapsFigure,
-  hintPlatform,
-  titleToKeep,
-} from './detailTexts';
+import { DeleteAction } from './DeleteAction';
+import { MISSING_RIDE_TEXT, detailSizes } from './detailTexts';
 import { ExportAction } from './ExportAction';
 import { LapsTable } from './LapsTable';
 import { lapsPatch } from './lapTexts';
-import { SavedNote, useSavedNote } from './SavedNote';
-import { RideBike } from './RideBike';
 import { RideCardView } from './RideCardView';
-import { RouteWithLine } from './RouteWithLine';
-import { Tile } from './Tile';
+import { RideDrawings } from './RideDrawings';
+import { RideFigures } from './RideFigures';
+import { RideTitle } from './RideTitle';
+import { SendAction } from './SendAction';
+import { ShareCardAction } from './ShareCardAction';
 import { headerLine, headerTitleOf, routeId } from './detailHeader';
 import { useNameInView } from './useNameInView';
 import { useRideGaps } from './useRideGaps';
-
-// the speed chart's own height, which its place keeps while it is not drawn yet
-const CHART_HEIGHT = 160;
-
-// the gap hint names what stops location where the app runs
-const HINT_PLATFORM = hintPlatform(Platform.OS);
 
 /** What was loaded for which id; a result for another id counts as not loaded yet. */
 interface Loaded {
@@ -168,11 +139,8 @@ function useDrawnInSteps(): number {
   return step;
 }
 
-// drawn again only when what they draw changes, not when the title is typed or a message shows
+// drawn again only when what they draw changes, not when a message shows
 const StillCardView = memo(RideCardView);
-const StillSpeedChart = memo(SpeedChart);
-const StillRouteTrace = memo(RouteTrace);
-const StillTile = memo(Tile);
 
 function RideColumn({
   ride,
@@ -185,80 +153,17 @@ function RideColumn({
 }) {
   const { unit } = useSettings().settings;
   const sizes = detailSizes(useWindowDimensions().width);
-  const [editedTitle, setEditedTitle] = useState(ride.title);
   const [message, setMessage] = useState('');
-  const card = useSavedNote();
-  const [sheetShown, setSheetShown] = useState(false);
-  const [confirming, setConfirming] = useState(false);
   const cardView = useRef<View>(null);
-  // the title being stored, so leaving the field right after submitting it stores it once
-  const storing = useRef<string | null>(null);
   const step = useDrawnInSteps();
   const drawingsShown = step >= DRAWINGS_SHOWN;
   const actionsShown = step >= ACTIONS_SHOWN;
   const gaps = useRideGaps(ride, actionsShown);
-  const totals = gaps && gapTotals(gaps);
-  const gapsTile = gapsFigure(totals);
-  const hint = gapHint(totals, unit, HINT_PLATFORM);
 
   // The header shows the date while the name field is on screen, the name (a saved rename at
   // once) when it is scrolled away.
   const { nameInView, onScroll, onNameLayout } = useNameInView();
   useLayoutEffect(() => showTitle(headerLine(ride, nameInView)), [showTitle, ride, nameInView]);
-
-  const saveTitle = async () => {
-    const next = titleToKeep(editedTitle, ride.title);
-    setEditedTitle(next);
-    if (next === ride.title || next === storing.current) return;
-    storing.current = next;
-    try {
-      await updateRide(ride.id, { title: next });
-      patchRide({ title: next });
-    } catch {
-      // the ride keeps its stored title; the field still shows what was typed
-    } finally {
-      storing.current = null;
-    }
-  };
-
-  const shareCard = async () => {
-    setMessage('');
-    card.noteShared(undefined);
-    try {
-      const uri = await capture.capturePng(cardView);
-      const shared = await sharer.shareFile(uri, {
-        mimeType: 'image/png',
-        dialogTitle: 'Share ride',
-        fileName: `kestrova-${ride.startedAt.slice(0, 10)}.png`,
-      });
-      card.noteShared(shared);
-    } catch {
-      setMessage(CARD_FAILED_TEXT);
-    }
-  };
-
-  const sent = ({ sentAt, tarnwickUrl, marked }: SentRide) => {
-    setSheetShown(false);
-    // not marked: the rider can send it again
-    if (!marked) return;
-    patchRide({ sentAt, tarnwickUrl });
-    setMessage(SENT_TEXT);
-  };
-
-  const remove = async () => {
-    setConfirming(false);
-    try {
-      await deleteRide(ride.id);
-    } catch {
-      return; // still on the phone: stay on it
-    }
-    if (router.canGoBack()) router.back();
-    else router.replace('/rides');
-  };
-
-  const openTarnwick = (url: string) => {
-    void browser.openUrl(url).catch(() => {});
-  };
 
   return (
     <View style={styles.screen}>
@@ -270,24 +175,7 @@ function RideColumn({
         testID="ride-detail-scroll"
       >
         <View style={[styles.column, { width: sizes.content }]}>
-          <View onLayout={onNameLayout}>
-            <TextInput
-              value={editedTitle}
-              onChangeText={setEditedTitle}
-              onBlur={() => void saveTitle()}
-              onSubmitEditing={() => void saveTitle()}
-              maxLength={MAX_TITLE}
-              returnKeyType="done"
-              accessibilityLabel="Ride name"
-              style={styles.titleField}
-            />
-            <Text style={styles.date}>{rideDate(ride.startedAt)}</Text>
-            <RideBike
-              rideId={ride.id}
-              bikeId={ride.bikeId}
-              onChanged={(bikeId) => patchRide({ bikeId })}
-            />
-          </View>
+          <RideTitle ride={ride} patchRide={patchRide} onLayout={onNameLayout} />
 
           <StillCardView
             ride={ride}
@@ -297,45 +185,20 @@ function RideColumn({
             routeShown={drawingsShown}
           />
 
-          <View style={styles.grid}>
-            {figuresOf(ride, unit).map((f) => (
-              <StillTile key={f.label} label={f.label} value={f.value} note={f.note} />
-            ))}
-            <StillTile label={gapsTile.label} value={gapsTile.value} />
-          </View>
-          {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+          <RideFigures ride={ride} unit={unit} gaps={gaps} />
 
           <LapsTable laps={ride.laps} unit={unit} />
 
-          <View style={styles.box}>
-            <Text style={styles.boxLabel}>SPEED & ELEVATION</Text>
-            {drawingsShown ? (
-              <StillSpeedChart
-                points={ride.drawn}
-                unit={unit}
-                width={sizes.chart}
-                gaps={gaps ?? undefined}
-                peakMps={ride.peakMps}
-              />
-            ) : (
-              // the chart's place, kept for it until the next frame
-              <View style={{ width: sizes.chart, height: CHART_HEIGHT }} />
-            )}
-          </View>
-
-          <View style={[styles.box, styles.centred]}>
-            <Text style={[styles.boxLabel, styles.left]}>ROUTE · ONLY ON THIS PHONE</Text>
-            <RouteWithLine
-              ride={ride}
-              size={sizes.route}
-              actionShown={actionsShown}
-              onLaps={(laps) => patchRide(lapsPatch(laps))}
-            >
-              {drawingsShown ? (
-                <StillRouteTrace points={ride.drawn} size={sizes.route} gaps={gaps ?? undefined} />
-              ) : null}
-            </RouteWithLine>
-          </View>
+          <RideDrawings
+            ride={ride}
+            unit={unit}
+            chartWidth={sizes.chart}
+            routeSize={sizes.route}
+            gaps={gaps}
+            drawingsShown={drawingsShown}
+            actionShown={actionsShown}
+            onLaps={(laps) => patchRide(lapsPatch(laps))}
+          />
 
           {actionsShown ? (
             <>
@@ -344,50 +207,14 @@ function RideColumn({
                   <Text style={styles.messageText}>{message}</Text>
                 </View>
               ) : null}
-              {ride.tarnwickUrl ? (
-                <>
-                  <Action
-                    label="View on Tarnwick"
-                    tone="primary"
-                    onPress={() => openTarnwick(ride.tarnwickUrl as string)}
-                  />
-                  <Action label="Send again" onPress={() => setSheetShown(true)} />
-                </>
-              ) : (
-                <Action
-                  label="Send to Tarnwick"
-                  tone="primary"
-                  onPress={() => setSheetShown(true)}
-                />
-              )}
-              <Action label="Share ride card" onPress={() => void shareCard()} />
-              <SavedNote note={card.note} />
+              <SendAction ride={ride} unit={unit} patchRide={patchRide} onMessage={setMessage} />
+              <ShareCardAction ride={ride} cardView={cardView} onMessage={setMessage} />
               <ExportAction ride={ride} onMessage={setMessage} />
-              <Action label="Delete ride" tone="danger" onPress={() => setConfirming(true)} />
+              <DeleteAction ride={ride} />
             </>
           ) : null}
         </View>
       </ScrollView>
-
-      {actionsShown ? (
-        <>
-          <SendSheet
-            send={(choice) => sendSavedRide(ride, unit, choice)}
-            visible={sheetShown}
-            onClose={() => setSheetShown(false)}
-            onSent={sent}
-          />
-          <ConfirmDialog
-            visible={confirming}
-            title="Delete this ride?"
-            message="It's removed from this phone. This can't be undone."
-            confirmLabel="Delete"
-            destructive
-            onCancel={() => setConfirming(false)}
-            onConfirm={() => void remove()}
-          />
-        </>
-      ) : null}
     </View>
   );
 }
@@ -399,33 +226,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   scroll: { padding: 16, paddingBottom: 48, alignItems: 'center' },
   column: { gap: 14 },
-  titleField: {
-    color: colors.fg,
-    fontFamily: fonts.display,
-    fontSize: 26,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-    paddingVertical: 4,
-  },
-  date: { color: colors.muted, fontSize: 13, marginTop: 4 },
-  hint: { color: colors.muted, fontSize: 13, lineHeight: 18 },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    rowGap: 10,
-  },
-  box: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 12,
-    gap: 8,
-  },
-  centred: { alignItems: 'center' },
-  left: { alignSelf: 'flex-start' },
-  boxLabel: { color: colors.muted, fontSize: 11, letterSpacing: 1.5 },
   message: { backgroundColor: colors.surface2, borderRadius: 12, padding: 12 },
   messageText: { color: colors.fg, fontSize: 14 },
 });

@@ -15,8 +15,8 @@ import type { Lap } from '@/core';
 import { colors, routePlaceAt } from '@/display';
 import type { DrawnRide } from '@/store/rides';
 
+import { Button } from '../shared/Button';
 import { messageOf } from '../shared/messageOf';
-import { Action } from './Action';
 import { lineSetText, setLineOnRide } from './lineFromRoute';
 
 export const SET_LINE_LABEL = 'Set start/finish line';
@@ -106,7 +106,7 @@ export function RouteWithLine({
           {step === 'picking' ? (
             <>
               <Text style={styles.ask}>{TAP_ROUTE_TEXT}</Text>
-              <Action label="Cancel" onPress={() => setStep('idle')} />
+              <Button label="Cancel" onPress={() => setStep('idle')} />
             </>
           ) : step === 'working' ? (
             <View style={styles.working}>
@@ -114,7 +114,7 @@ export function RouteWithLine({
               <Text style={styles.ask}>Working out the laps…</Text>
             </View>
           ) : (
-            <Action
+            <Button
               label={SET_LINE_LABEL}
               onPress={() => {
                 setMessage('');

@@ -1,8 +1,6 @@
-// The sheet the ride detail opens to send one ride to the rider's Tarnwick garage: it connects
-// the account when needed, lists the garage's machines, lets the rider pick one (or none) and
-// make the ride public, and sends it (the service's send step). Its state lives as long as the ride detail screen; each
-// opening reads the account and the garage again.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The sheet the ride detail opens to send one ride to the rider's Tarnwick garage: the account
+// to connect when needed, the garage's machines to pick one (or none) from, the switch that makes
+// the ride public, and the send. What it holds and does is useSendSheet's; this draws it.
 import {
   ActivityIndicator,
   Modal,
@@ -14,25 +12,11 @@ import {
 } from 'react-native';
 
 import { colors, fonts } from '@/display';
-
-import {
-  appClient,
-  hostOf,
-  NotConnected,
-  TARNWICK_URL,
-  type Bike,
-  type SendChoice,
-  type SentRide,
-  type ServiceClient,
-} from '@/service';
+import { hostOf, TARNWICK_URL, type SendChoice, type SentRide } from '@/service';
 
 import { AppSwitch } from '../shared/AppSwitch';
-import { messageOf } from '../shared/messageOf';
 import { sheetStyles } from '../shared/sheetStyles';
-
-export type SheetStep = 'loading' | 'connect' | 'pick';
-
-export type SheetClient = Pick<ServiceClient, 'getAccount' | 'fetchGarage' | 'connect'>;
+import { useSendSheet, type SendSheetState, type SheetClient } from './useSendSheet';
 
 export interface SendSheetProps {
   /** Sends the ride with the rider's choices: the ride detail's send step. */
@@ -46,102 +30,16 @@ export interface SendSheetProps {
   base?: string;
 }
 
-type BikeId = Bike['id'];
-
 export function SendSheet({
   send,
   visible,
   onClose,
   onSent,
-  client = appClient,
+  client,
   base = TARNWICK_URL,
 }: SendSheetProps) {
-  const [step, setStep] = useState<SheetStep>('loading');
-  const [accountName, setAccountName] = useState('');
-  const [bikes, setBikes] = useState<Bike[]>([]);
-  const [selection, setSelection] = useState<BikeId | null>(null);
-  const [isPublic, setIsPublic] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState('');
-  // the flag itself, for a second tap that lands before the first one's redraw
-  const busyNow = useRef(false);
-  // only the latest account or garage read may change the sheet
-  const loads = useRef(0);
-
-  const loadGarage = useCallback(async () => {
-    const load = ++loads.current;
-    setStep('loading');
-    setMessage('');
-    try {
-      const garage = await client.fetchGarage();
-      if (load !== loads.current) return;
-      setAccountName(garage.name ?? '');
-      setBikes(garage.bikes);
-      setSelection(garage.bikes.length === 1 ? garage.bikes[0].id : null);
-      setStep('pick');
-    } catch (error) {
-      if (load !== loads.current) return;
-      if (error instanceof NotConnected) {
-        setStep('connect');
-        return;
-      }
-      setMessage(messageOf(error, "Couldn't reach Tarnwick."));
-      setStep('pick');
-    }
-  }, [client]);
-
-  useEffect(() => {
-    if (!visible) return;
-    const load = ++loads.current;
-    client.getAccount().then(
-      (account) => {
-        if (load !== loads.current) return;
-        if (account) void loadGarage();
-        else setStep('connect');
-      },
-      (error: unknown) => {
-        if (load !== loads.current) return;
-        setMessage(messageOf(error, "Couldn't reach Tarnwick."));
-        setStep('connect');
-      },
-    );
-  }, [visible, client, loadGarage]);
-
-  const doConnect = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setMessage('');
-    let result: Awaited<ReturnType<SheetClient['connect']>>;
-    try {
-      result = await client.connect();
-    } catch (error) {
-      // the sign-in could not even be opened
-      result = { ok: false, reason: messageOf(error, "Couldn't open the Tarnwick sign-in.") };
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-    if (result.ok) void loadGarage();
-    else setMessage(result.reason);
-  };
-
-  const sendRide = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
-      onSent(await send({ bike: selection, isPublic }));
-    } catch (error) {
-      if (error instanceof NotConnected) setStep('connect');
-      setMessage(messageOf(error, "Couldn't send the ride."));
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  };
-
+  const sheet = useSendSheet({ send, visible, onSent, client });
+  const { step, busy, message } = sheet;
   const host = hostOf(base);
 
   return (
@@ -164,51 +62,12 @@ export function SendSheet({
                 <MainButton
                   label={busy ? 'Connecting…' : 'Connect Tarnwick account'}
                   busy={busy}
-                  onPress={() => void doConnect()}
+                  onPress={() => void sheet.connect()}
                 />
               </>
             )}
 
-            {step === 'pick' && (
-              <>
-                {accountName !== '' && (
-                  <Text style={styles.muted}>{`Signed in as ${accountName}`}</Text>
-                )}
-                <Text style={styles.question}>Which machine was this?</Text>
-                {bikes.map((bike) => (
-                  <OptionRow
-                    key={String(bike.id)}
-                    label={bike.label}
-                    selected={selection === bike.id}
-                    onPress={() => setSelection(bike.id)}
-                  />
-                ))}
-                <OptionRow
-                  label="No bike, just save the ride"
-                  hint={
-                    bikes.length === 0
-                      ? `Your garage has no machines yet. Add one on ${host} to pick it next time.`
-                      : undefined
-                  }
-                  selected={selection === null}
-                  onPress={() => setSelection(null)}
-                />
-                <View style={styles.publicRow}>
-                  <View style={styles.publicText}>
-                    <Text style={styles.label}>Public</Text>
-                    <Text style={styles.hint}>
-                      {"Anyone with the ride's link can see it. Off keeps it private to you."}
-                    </Text>
-                  </View>
-                  <AppSwitch label="Public" value={isPublic} onChange={setIsPublic} />
-                </View>
-                <MainButton
-                  label={busy ? 'Sending…' : 'Send ride'}
-                  busy={busy}
-                  onPress={() => void sendRide()}
-                />
-              </>
-            )}
+            {step === 'pick' && <PickStep sheet={sheet} host={host} />}
 
             {message !== '' && (
               <View style={styles.messageBox}>
@@ -223,6 +82,49 @@ export function SendSheet({
         </View>
       </View>
     </Modal>
+  );
+}
+
+/** The garage's machines to pick from (or none), the public switch and the send. */
+function PickStep({ sheet, host }: { sheet: SendSheetState; host: string }) {
+  const { accountName, bikes, selection, isPublic, busy } = sheet;
+  return (
+    <>
+      {accountName !== '' && <Text style={styles.muted}>{`Signed in as ${accountName}`}</Text>}
+      <Text style={styles.question}>Which machine was this?</Text>
+      {bikes.map((bike) => (
+        <OptionRow
+          key={String(bike.id)}
+          label={bike.label}
+          selected={selection === bike.id}
+          onPress={() => sheet.select(bike.id)}
+        />
+      ))}
+      <OptionRow
+        label="No bike, just save the ride"
+        hint={
+          bikes.length === 0
+            ? `Your garage has no machines yet. Add one on ${host} to pick it next time.`
+            : undefined
+        }
+        selected={selection === null}
+        onPress={() => sheet.select(null)}
+      />
+      <View style={styles.publicRow}>
+        <View style={styles.publicText}>
+          <Text style={styles.label}>Public</Text>
+          <Text style={styles.hint}>
+            {"Anyone with the ride's link can see it. Off keeps it private to you."}
+          </Text>
+        </View>
+        <AppSwitch label="Public" value={isPublic} onChange={sheet.setPublic} />
+      </View>
+      <MainButton
+        label={busy ? 'Sending…' : 'Send ride'}
+        busy={busy}
+        onPress={() => void sheet.sendRide()}
+      />
+    </>
   );
 }
 

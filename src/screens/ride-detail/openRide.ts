@@ -3,7 +3,7 @@
 // once, the building of the screen holds up the read's answer, and the detail is drawn blank
 // first and whole only a moment later; opened on the answer, it is drawn whole in its first
 // frame, sooner.
-import { runOnceReady } from '../shared/onceReady';
+import { runOnceReady } from '@/start/onceReady';
 
 /** The longest a press waits for the ride's view before the detail opens without it. */
 export const OPEN_WAIT_MS = 150;

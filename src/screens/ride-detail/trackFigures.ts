@@ -7,11 +7,11 @@ import {
   keptTrack,
   notePoint,
   rideGaps,
+  trackWithoutEnds,
   type Gap,
   type RidePoint,
+  type TrackParts,
 } from '@/core';
-
-import { trackWithoutEnds, type TrackParts } from './trackWithoutEnds';
 
 /**
  * The ride's gaps as its whole track gives them. Readings stamped far ahead in a long row are

@@ -6,15 +6,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rideChrome, type RideChrome } from '@/display';
 import { webApp } from '@/platform/webApp';
-import { isRecording, useTrackerValue } from '@/tracker';
-
-import { isSavingRide, subscribeSaving } from './rideSaving';
+import { isRecording, isSavingRide, useTrackerValue } from '@/tracker';
 
 export const NEW_VERSION_TEXT = 'A new version is ready.';
 
 export function UpdateBar({ chrome = rideChrome.day }: { chrome?: RideChrome }) {
   const recording = useTrackerValue(isRecording);
-  const saving = useSyncExternalStore(subscribeSaving, isSavingRide, isSavingRide);
+  const saving = useTrackerValue(isSavingRide);
   const waiting = useSyncExternalStore(
     webApp.subscribe,
     webApp.updateWaiting,

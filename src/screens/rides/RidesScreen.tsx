@@ -9,9 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RideSummary } from '@/core';
 import { colors, fonts } from '@/display';
-import { loadRideView } from '@/store/rides';
+import { loadRideView, useRides } from '@/store/rides';
 import { useSettings } from '@/store/settings';
-import { useRides } from '@/store/useRides';
 
 import { openOnRead } from '../ride-detail/openRide';
 import { YearLine } from '../stats/YearLine';

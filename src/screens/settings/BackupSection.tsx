@@ -16,14 +16,14 @@ import {
   restoringText,
   type BackupPlan,
 } from '@/backup';
-import { colors } from '@/display';
 import { useSettings } from '@/store/settings';
 import { takeUpAllTime } from '@/tracker';
 
 import { appVersion } from '../shared/appVersion';
+import { Button } from '../shared/Button';
 import { ConfirmDialog } from '../shared/ConfirmDialog';
 import { messageOf } from '../shared/messageOf';
-import { Row, RowButton, Section } from './rows';
+import { Row, Section } from './rows';
 
 export const BACKUP_HINT = 'Every ride, its track and figures, in one file you can keep anywhere.';
 export const RESTORE_HINT = 'Adds the rides of a backup. Rides already here are kept as they are.';
@@ -148,11 +148,10 @@ export function BackupSection() {
         label="Back up all rides"
         hint={backup.text || BACKUP_HINT}
         control={
-          <RowButton
+          <Button
+            size="row"
             label="Back up"
-            fill={colors.primary}
-            outline={colors.primary}
-            ink={colors.primaryInk}
+            tone="primary"
             disabled={backup.busy}
             onPress={() => void backup.start()}
           />
@@ -163,7 +162,12 @@ export function BackupSection() {
         hint={restore.text || RESTORE_HINT}
         last
         control={
-          <RowButton label="Restore" disabled={restore.busy} onPress={() => void restore.start()} />
+          <Button
+            size="row"
+            label="Restore"
+            disabled={restore.busy}
+            onPress={() => void restore.start()}
+          />
         }
       />
       <ConfirmDialog

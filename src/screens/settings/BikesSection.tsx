@@ -14,15 +14,17 @@ import {
   TOO_MANY_BIKES,
   type Bike,
   type BikeResult,
+  type Unit,
 } from '@/core';
 import { colors } from '@/display';
 import { random } from '@/platform/clock';
 import { useSettings } from '@/store/settings';
-import { useRides } from '@/store/useRides';
+import { useRides } from '@/store/rides';
 
+import { Button } from '../shared/Button';
 import { ConfirmDialog } from '../shared/ConfirmDialog';
 import { bikeDistancesOf, ridesOrNone } from '../stats/statsOf';
-import { Choice, Row, RowButton, Section } from './rows';
+import { Choice, Row, Section } from './rows';
 
 export const NEW_RIDE_BIKE_LABEL = 'Bike on new rides';
 const NONE = '';
@@ -57,17 +59,96 @@ function NameField({
   );
 }
 
+type Apply = (result: BikeResult, done: () => void) => void;
+
+/** A bike's row: its name and distance with Rename and Remove, or its name being edited. */
+function BikeRow({
+  bike,
+  bikes,
+  distance,
+  unit,
+  renaming,
+  setRenaming,
+  onRename,
+  onRemove,
+  apply,
+}: {
+  bike: Bike;
+  bikes: readonly Bike[];
+  distance: number;
+  unit: Unit;
+  renaming: { id: string; name: string } | null;
+  setRenaming: (renaming: { id: string; name: string } | null) => void;
+  onRename: () => void;
+  onRemove: () => void;
+  apply: Apply;
+}) {
+  if (renaming?.id === bike.id) {
+    const save = () => apply(renameBike(bikes, bike.id, renaming.name), () => setRenaming(null));
+    return (
+      <Row
+        label="Rename bike"
+        stack
+        control={
+          <View style={styles.editLine}>
+            <NameField
+              value={renaming.name}
+              onChange={(name) => setRenaming({ id: bike.id, name })}
+              placeholder="Bike name"
+              onSubmit={save}
+            />
+            <Button size="row" label="Save" weight="600" onPress={save} />
+            <Button size="row" label="Cancel" weight="600" onPress={() => setRenaming(null)} />
+          </View>
+        }
+      />
+    );
+  }
+  return (
+    <Row
+      label={`${bike.name} · ${formatTotalDistance(distance, unit)}`}
+      control={
+        <View style={styles.buttons}>
+          <Button size="row" label="Rename" weight="600" onPress={onRename} />
+          <Button size="row" label="Remove" weight="600" onPress={onRemove} />
+        </View>
+      }
+    />
+  );
+}
+
+/** The field that adds a bike, while there is room for one more. */
+function AddBikeRow({ bikes, apply }: { bikes: readonly Bike[]; apply: Apply }) {
+  const [adding, setAdding] = useState('');
+  const add = () => apply(addBike(bikes, adding, newBikeId()), () => setAdding(''));
+  return (
+    <Row
+      label="Add a bike"
+      setting="bikes"
+      stack
+      hint={bikes.length >= MAX_BIKES ? TOO_MANY_BIKES : `Up to ${MAX_BIKES} bikes.`}
+      control={
+        bikes.length < MAX_BIKES ? (
+          <View style={styles.editLine}>
+            <NameField value={adding} onChange={setAdding} placeholder="Bike name" onSubmit={add} />
+            <Button size="row" label="Add" onPress={add} />
+          </View>
+        ) : null
+      }
+    />
+  );
+}
+
 export const BikesSection = memo(function BikesSection() {
   const { settings, update } = useSettings();
   const { bikes, newRideBike, unit } = settings;
   const rides = useRides().list?.rides;
   const distances = bikeDistancesOf(ridesOrNone(rides));
-  const [adding, setAdding] = useState('');
   const [renaming, setRenaming] = useState<{ id: string; name: string } | null>(null);
   const [removing, setRemoving] = useState<Bike | null>(null);
   const [message, setMessage] = useState('');
 
-  const apply = (result: BikeResult, done: () => void) => {
+  const apply: Apply = (result, done) => {
     if (!result.ok) {
       setMessage(result.reason);
       return;
@@ -82,77 +163,36 @@ export const BikesSection = memo(function BikesSection() {
     [bikes],
   );
 
+  const remove = () => {
+    if (removing) {
+      update({
+        bikes: removeBike(bikes, removing.id),
+        ...(newRideBike === removing.id ? { newRideBike: null } : {}),
+      });
+    }
+    setRemoving(null);
+  };
+
   return (
     <Section title="Bikes">
-      {bikes.map((bike) =>
-        renaming?.id === bike.id ? (
-          <Row
-            key={bike.id}
-            label="Rename bike"
-            stack
-            control={
-              <View style={styles.editLine}>
-                <NameField
-                  value={renaming.name}
-                  onChange={(name) => setRenaming({ id: bike.id, name })}
-                  placeholder="Bike name"
-                  onSubmit={() =>
-                    apply(renameBike(bikes, bike.id, renaming.name), () => setRenaming(null))
-                  }
-                />
-                <RowButton
-                  label="Save"
-                  weight="600"
-                  onPress={() =>
-                    apply(renameBike(bikes, bike.id, renaming.name), () => setRenaming(null))
-                  }
-                />
-                <RowButton label="Cancel" weight="600" onPress={() => setRenaming(null)} />
-              </View>
-            }
-          />
-        ) : (
-          <Row
-            key={bike.id}
-            label={`${bike.name} · ${formatTotalDistance(distances.get(bike.id) ?? 0, unit)}`}
-            control={
-              <View style={styles.buttons}>
-                <RowButton
-                  label="Rename"
-                  weight="600"
-                  onPress={() => {
-                    setMessage('');
-                    setRenaming({ id: bike.id, name: bike.name });
-                  }}
-                />
-                <RowButton label="Remove" weight="600" onPress={() => setRemoving(bike)} />
-              </View>
-            }
-          />
-        ),
-      )}
-      <Row
-        label="Add a bike"
-        setting="bikes"
-        stack
-        hint={bikes.length >= MAX_BIKES ? TOO_MANY_BIKES : `Up to ${MAX_BIKES} bikes.`}
-        control={
-          bikes.length < MAX_BIKES ? (
-            <View style={styles.editLine}>
-              <NameField
-                value={adding}
-                onChange={setAdding}
-                placeholder="Bike name"
-                onSubmit={() => apply(addBike(bikes, adding, newBikeId()), () => setAdding(''))}
-              />
-              <RowButton
-                label="Add"
-                onPress={() => apply(addBike(bikes, adding, newBikeId()), () => setAdding(''))}
-              />
-            </View>
-          ) : null
-        }
-      />
+      {bikes.map((bike) => (
+        <BikeRow
+          key={bike.id}
+          bike={bike}
+          bikes={bikes}
+          distance={distances.get(bike.id) ?? 0}
+          unit={unit}
+          renaming={renaming}
+          setRenaming={setRenaming}
+          onRename={() => {
+            setMessage('');
+            setRenaming({ id: bike.id, name: bike.name });
+          }}
+          onRemove={() => setRemoving(bike)}
+          apply={apply}
+        />
+      ))}
+      <AddBikeRow bikes={bikes} apply={apply} />
       {message ? (
         <Text style={styles.message} accessibilityRole="alert">
           {message}
@@ -180,15 +220,7 @@ export const BikesSection = memo(function BikesSection() {
         confirmLabel="Remove"
         destructive
         onCancel={() => setRemoving(null)}
-        onConfirm={() => {
-          if (removing) {
-            update({
-              bikes: removeBike(bikes, removing.id),
-              ...(newRideBike === removing.id ? { newRideBike: null } : {}),
-            });
-          }
-          setRemoving(null);
-        }}
+        onConfirm={remove}
       />
     </Section>
   );

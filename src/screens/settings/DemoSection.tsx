@@ -4,10 +4,10 @@
 import { router } from 'expo-router';
 import { useSyncExternalStore } from 'react';
 
-import { colors } from '@/display';
 import { demoOffered, demoRide } from '@/platform/demoRide';
 
-import { Row, RowButton, Section } from './rows';
+import { Button } from '../shared/Button';
+import { Row, Section } from './rows';
 
 export const DEMO_HINT =
   'Three minutes of a ride with one stop, played as GPS readings so every screen moves. Not real GPS: the banner on the Ride tab says so, and its STOP ends it.';
@@ -23,13 +23,12 @@ export function DemoSection({ offered = demoOffered }: { offered?: boolean }) {
         last
         control={
           playing ? (
-            <RowButton label="Stop" onPress={demoRide.stop} />
+            <Button size="row" label="Stop" onPress={demoRide.stop} />
           ) : (
-            <RowButton
+            <Button
+              size="row"
               label="Play"
-              fill={colors.primary}
-              outline={colors.primary}
-              ink={colors.primaryInk}
+              tone="primary"
               onPress={() => {
                 demoRide.play();
                 router.navigate('/');

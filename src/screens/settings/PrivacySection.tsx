@@ -1,10 +1,10 @@
 // Settings' Privacy and data section: the route's ends kept private, the policies, deleting every
 // ride on the phone, and the Tarnwick account's deletion while one is connected.
-import { colors } from '@/display';
 import { POLICY_LINKS, TARNWICK_URL, hostOf } from '@/service';
 import type { SettingsHolder } from '@/store/settings';
 
-import { LinkRow, Row, RowButton, Section, SwitchRow } from './rows';
+import { Button } from '../shared/Button';
+import { LinkRow, Row, Section, SwitchRow } from './rows';
 import { DELETE_ALL_HINT } from './settingsTexts';
 import type { AccountRow } from './useAccount';
 import type { DeleteAll } from './useDeleteAll';
@@ -43,15 +43,15 @@ export function PrivacySection({
         last={!account.account}
         control={
           deleteAll.armed ? (
-            <RowButton
+            <Button
+              size="row"
               label="Delete"
-              fill={colors.danger}
-              outline={colors.danger}
+              tone="dangerFill"
               onPressIn={deleteAll.keepArmed}
               onPress={() => void deleteAll.deleteRides()}
             />
           ) : (
-            <RowButton label="Delete all" onPress={() => void deleteAll.deleteRides()} />
+            <Button size="row" label="Delete all" onPress={() => void deleteAll.deleteRides()} />
           )
         }
       />

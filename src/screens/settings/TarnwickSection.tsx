@@ -4,7 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import { colors } from '@/display';
 import { TARNWICK_URL, hostOf } from '@/service';
 
-import { Row, RowButton, Section, openAddress } from './rows';
+import { Button } from '../shared/Button';
+import { Row, Section, openAddress } from './rows';
 import { accountRow } from './settingsTexts';
 import type { AccountRow } from './useAccount';
 
@@ -18,17 +19,17 @@ export function TarnwickSection({ account }: { account: AccountRow }) {
         hint={accountTexts.hint}
         control={
           account.account ? (
-            <RowButton
+            <Button
+              size="row"
               label="Disconnect"
               disabled={account.busy}
               onPress={() => void account.toggleAccount()}
             />
           ) : (
-            <RowButton
+            <Button
+              size="row"
               label="Connect"
-              fill={colors.primary}
-              outline={colors.primary}
-              ink={colors.primaryInk}
+              tone="primary"
               disabled={account.busy}
               onPress={() => void account.toggleAccount()}
             />

@@ -5,7 +5,8 @@ import { formatDistance } from '@/core';
 import type { Settings } from '@/store/settings';
 import { resetTrip, useTracker } from '@/tracker';
 
-import { Row, RowButton, Section } from './rows';
+import { Button } from '../shared/Button';
+import { Row, Section } from './rows';
 import { tripHint } from './settingsTexts';
 
 export function TripSection({ unit }: { unit: Settings['unit'] }) {
@@ -33,7 +34,7 @@ const StillTripRow = memo(function StillTripRow({ label, hint }: { label: string
       label={label}
       hint={hint}
       last
-      control={<RowButton label="Reset" weight="600" onPress={resetTrip} />}
+      control={<Button size="row" label="Reset" weight="600" onPress={resetTrip} />}
     />
   );
 });

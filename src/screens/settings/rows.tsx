@@ -1,5 +1,5 @@
 // The building blocks of the Settings tab: titled sections, rows, segmented choices, link rows
-// and the rows of an on/off switch.
+// and the rows of an on/off switch. A row's button is the app's own (shared/Button, size "row").
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -168,44 +168,6 @@ export function SwitchRow({
   );
 }
 
-/** A small outlined or filled button at the right of a row. */
-export function RowButton({
-  label,
-  onPress,
-  onPressIn,
-  fill,
-  outline = colors.border,
-  ink = colors.fg,
-  weight = '700',
-  disabled = false,
-}: {
-  label: string;
-  onPress: () => void;
-  onPressIn?: () => void;
-  fill?: string;
-  outline?: string;
-  ink?: string;
-  weight?: '600' | '700';
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      onPressIn={onPressIn}
-      style={({ pressed }) => [
-        styles.button,
-        { borderColor: outline, backgroundColor: fill ?? 'transparent' },
-        disabled ? styles.disabled : pressed && styles.pressedButton,
-      ]}
-    >
-      <Text style={[styles.buttonText, { color: ink, fontWeight: weight }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   section: { marginTop: 22 },
   sectionTitle: { color: colors.muted, fontSize: 12, letterSpacing: 1.5, marginBottom: 8 },
@@ -239,14 +201,4 @@ const styles = StyleSheet.create({
   optionText: { fontSize: 13, fontWeight: '600' },
   chevron: { color: colors.primary, fontSize: 18 },
   pressedRow: { backgroundColor: colors.surface2 },
-  button: {
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    alignItems: 'center',
-  },
-  buttonText: { fontSize: 14 },
-  disabled: { opacity: 0.6 },
-  pressedButton: { opacity: 0.75 },
 });

@@ -1,7 +1,7 @@
 // The root frame: restores the tracker once, loads the two display faces, then shows the stack
 // of screens. The faces, the stored settings (and on the web the tracker's read-back) began with
-// the bundle (appStart.ts); from the first show, a rider past the welcome gets the location
-// watch as soon as those settings say so (earlyStart.ts).
+// the bundle (src/start/appStart.ts); from the first show, a rider past the welcome gets the
+// location watch as soon as those settings say so (src/start/earlyStart.ts).
 import { useFonts } from 'expo-font';
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -13,10 +13,10 @@ import { colors, fonts } from '@/display';
 import { clearLeftoverExportsSoon } from '@/export/leftoverExports';
 import { webApp } from '@/platform/webApp';
 import { clearStrayTracksSoon, fillVerdictsSoon } from '@/store/rides';
+import { appStart, DISPLAY_FACES } from '@/start';
 import { restore, startLive } from '@/tracker';
 
 import { rideDetailOptions } from '../ride-detail/detailHeader';
-import { appStart, DISPLAY_FACES } from './appStart';
 import { StorageWaitNotice } from './StorageWaitNotice';
 
 /** Once per start of the app (the page began it with the bundle), whether or not the faces loaded. */

@@ -7,7 +7,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { EMPTY_TOTALS, lastPeriods, PERIOD_KINDS, periodName, type PeriodKind } from '@/core';
 import { colors } from '@/display';
 import { useSettings } from '@/store/settings';
-import { useRides } from '@/store/useRides';
+import { useRides } from '@/store/rides';
 
 import { Tile } from '../ride-detail/Tile';
 import { Choice } from '../settings/rows';

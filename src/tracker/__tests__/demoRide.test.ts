@@ -1,8 +1,8 @@
 import { asksForDemo, createDemoRide, type DemoSample } from '@/platform/demoRide';
-import { createFakeLocation } from '@/platform/testing';
+import { createFakeLocation, createManualClock } from '@/platform/testing';
 
-import { createTracker } from '../createTracker';
-import { settle, trackerRig, update } from '../testing/fakes';
+import { T0, update } from '../testing/readings';
+import { settle, trackerRig } from '../testing/rig';
 
 // three readings a second apart, 20 m/s due north, then one standing still
 const TRACK: DemoSample[] = [0, 1, 2, 3].map((t) => ({
@@ -17,10 +17,10 @@ const TRACK: DemoSample[] = [0, 1, 2, 3].map((t) => ({
 
 /** A tracker on fakes whose location plays the demo; its timer steps when the test says. */
 function demoRig(location = createFakeLocation()) {
-  const rig = trackerRig({ location });
+  const clock = createManualClock(T0);
   const timer: { run: (() => void) | null } = { run: null };
   const { location: withDemo, demo } = createDemoRide(location, {
-    clock: rig.clock,
+    clock,
     track: TRACK,
     timers: {
       every(_ms, run) {
@@ -31,14 +31,14 @@ function demoRig(location = createFakeLocation()) {
       },
     },
   });
-  const tracker = createTracker({ ...rig, location: withDemo, rides: rig.rides });
+  const rig = trackerRig({ clock, location, wrap: { location: () => withDemo } });
   /** One second on: the clock moves and the demo plays its next reading. */
   const second = async () => {
     rig.clock.advance(1000);
     timer.run?.();
     await settle();
   };
-  return { ...rig, tracker, demo, second, timer };
+  return { ...rig, demo, second, timer };
 }
 
 describe('the demo ride', () => {

@@ -22,32 +22,13 @@ import {
 } from '@/core';
 import type { LocationUpdate } from '@/platform/location';
 import type { MotionSample } from '@/platform/motion';
-import {
-  createFakeAppState,
-  createFakeFiles,
-  createFakeKv,
-  createFakeLocation,
-  createFakeMotion,
-  createFakeTasks,
-  createManualClock,
-  seededRandom,
-  type SeededRandom,
-} from '@/platform/testing';
-import { createRideStore } from '@/store/rideStore';
+import { seededRandom, type SeededRandom } from '@/platform/testing';
 
-import { createTracker } from '../createTracker';
-import { MAX_AHEAD_MS, readingOf } from '../ingest';
+import { MAX_AHEAD_MS } from '../fixFilter';
+import { readingOf } from '../ingest';
 import { RIDE_TASK } from '../recording';
-import {
-  deliver,
-  GLITCH_AHEAD_MS,
-  glitchedRide,
-  savedRides,
-  settle,
-  startedRig,
-  storedCheckpoint,
-  T0,
-} from '../testing/fakes';
+import { deliver, GLITCH_AHEAD_MS, glitchedRide, T0 } from '../testing/readings';
+import { savedRides, settle, startedRig, storedCheckpoint, trackerOnFakes } from '../testing/rig';
 import type { RideStoreOps, TrackerState } from '../types';
 
 // Jest's sandbox makes every look-up of a global such as `Math` slow; the hot loops keep their own.
@@ -107,16 +88,7 @@ function snapshotProblem(s: TrackerState): string | null {
  * saved is looked at before it is written, since JSON would turn NaN and infinities into null.
  */
 function rig() {
-  const clock = createManualClock(T0);
-  const kv = createFakeKv();
-  const files = createFakeFiles();
   let n = 0;
-  const store = createRideStore({
-    kv,
-    files,
-    clock,
-    random: { random: () => (n = (n + 0.618) % 1) },
-  });
   const problems: string[] = [];
   const checked = { checkpoints: 0, rides: [] as Ride[] };
   const note = (what: string, value: unknown) => {
@@ -125,7 +97,7 @@ function rig() {
   };
   // a recorder only ever adds points, so each checkpoint needs only its new ones looked at
   const seen = { startedAt: NaN, points: 0 };
-  const rides: RideStoreOps = {
+  const watched = (store: RideStoreOps): RideStoreOps => ({
     saveCheckpoint: (rec?: Recorder | null) => {
       if (rec) {
         checked.checkpoints += 1;
@@ -152,18 +124,10 @@ function rig() {
       return store.saveRecordedRide(ride, rec);
     },
     listRides: () => store.listRides(),
-  };
-  const location = createFakeLocation();
-  const tasks = createFakeTasks();
-  const motion = createFakeMotion();
-  const tracker = createTracker({
-    location,
-    tasks,
-    motion,
-    kv,
-    rides,
-    clock,
-    appState: createFakeAppState(),
+  });
+  const { tracker, clock, rides, tasks, motion } = trackerOnFakes({
+    random: { random: () => (n = (n + 0.618) % 1) },
+    wrap: { rides: watched },
   });
   tracker.subscribe(() => {
     const bad = snapshotProblem(tracker.getSnapshot());
@@ -172,7 +136,7 @@ function rig() {
   return {
     tracker,
     clock,
-    store,
+    store: rides,
     tasks,
     motion,
     problems,

@@ -1,6 +1,7 @@
 import { createFakeFiles, createFakeKv } from '@/platform/testing';
 
-import { settle, startedRig, T0, trackerRig, update } from '../testing/fakes';
+import { T0, update } from '../testing/readings';
+import { settle, startedRig, trackerRig } from '../testing/rig';
 
 /** What an earlier run of the app left in storage. */
 const stored = (values: Record<string, string>) => ({

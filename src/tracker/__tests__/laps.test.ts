@@ -1,11 +1,12 @@
 import { trueLapTimes, rideFixes, TWO_KM, atMetres, type Circuit } from '@/core/__tests__/circuit';
 import type { LapFix, LatLng } from '@/core';
 import { createFakeKv, createManualClock } from '@/platform/testing';
-import { createLineStore, LINES_KEY } from '@/store/lapLines';
+import { createLineStore, LINES_KEY } from '@/store/lines';
 
 import { createLapSession, NO_COURSE_REASON, NO_FIX_REASON } from '../laps';
 import { RIDE_TASK } from '../recording';
-import { startedRig, T0, trackerRig, update } from '../testing/fakes';
+import { T0, update } from '../testing/readings';
+import { startedRig, trackerRig } from '../testing/rig';
 
 const LINE_AT: LatLng = { lat: 51.5, lng: -0.12 };
 

@@ -3,7 +3,8 @@
 import type { MotionAccess } from '@/platform/motion';
 import { deferred } from '@/platform/testing';
 
-import { startedRig, T0, update } from '../testing/fakes';
+import { T0, update } from '../testing/readings';
+import { startedRig } from '../testing/rig';
 
 async function rigWith(access: MotionAccess) {
   const rig = await startedRig();

@@ -1,6 +1,7 @@
 import { createFakeFiles, createFakeKv, deferred, motionSample } from '@/platform/testing';
 
-import { settle, startedRig, T0, trackerRig, update, type TrackerRig } from '../testing/fakes';
+import { T0, update } from '../testing/readings';
+import { settle, startedRig, trackerRig, type TrackerRig } from '../testing/rig';
 
 const STORED_TRIP = '{"m":1234.5,"since":1700000000000,"movingS":60,"climbM":0,"peak":30}';
 

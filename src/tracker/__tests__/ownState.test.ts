@@ -19,7 +19,8 @@ import type { LocationUpdate } from '@/platform/location';
 
 import { readingOf } from '../ingest';
 import { RIDE_TASK } from '../recording';
-import { settle, startedRig, storedCheckpoint, T0, trackerRig, update } from '../testing/fakes';
+import { T0, update } from '../testing/readings';
+import { settle, startedRig, storedCheckpoint, trackerRig } from '../testing/rig';
 import type { TrackerState } from '../types';
 
 const M_PER_DEG = 111_195;

@@ -3,17 +3,15 @@ import { ProcessKilled } from '@/platform/testing/faults';
 
 import { createTracker } from '../createTracker';
 import { RIDE_TASK } from '../recording';
+import { rideNorth, T0, update } from '../testing/readings';
 import {
-  rideNorth,
   savedRides,
   settle,
   startedRig,
   storedCheckpoint,
-  T0,
   trackerRig,
-  update,
   type TrackerRig,
-} from '../testing/fakes';
+} from '../testing/rig';
 
 const FOREGROUND_ONLY =
   'Recording only while the app is open. Keep the screen on, or allow notifications for Kestrova.';
@@ -167,6 +165,33 @@ describe('recording a ride', () => {
       saved ? null : 'That ride was too short to save.',
     );
   });
+
+  it.each([
+    ['is saved', 2, false, 'saved'],
+    ['is too short to save', 1, false, 'not saved'],
+    ['cannot be saved', 2, true, 'failed'],
+  ])(
+    'shows a stopped ride as saving until its stop is done, when it %s',
+    async (_, points, fails, outcome) => {
+      const rig = await recording();
+      await rig.batch(rideNorth(T0 + 1000, points));
+      await settle();
+      rig.notifications();
+      if (fails) rig.kv.failOn('setItem', 'rides:index:v1');
+
+      const stopping = rig.tracker.stopRecording();
+      const done = stopping.then(
+        (id) => ({ outcome: id ? 'saved' : 'not saved', saving: rig.tracker.getSnapshot().saving }),
+        () => ({ outcome: 'failed', saving: rig.tracker.getSnapshot().saving }),
+      );
+      // from the snapshot that ends the ride, saving until the stop has stored what it could
+      expect(await done).toEqual({ outcome, saving: false });
+      expect(rig.seen[0]).toMatchObject({ ride: null, saving: true });
+      const saving = rig.seen.map((s) => s.saving);
+      expect(saving.slice(0, -1).every(Boolean)).toBe(true);
+      expect(saving[saving.length - 1]).toBe(false);
+    },
+  );
 
   it('does nothing for a second start, and a stop without a ride tells nobody', async () => {
     const rig = await recording();

@@ -3,19 +3,16 @@ import { createFakeLocation, type FakeLocation } from '@/platform/testing';
 
 import { readingOf } from '../ingest';
 import { RIDE_TASK } from '../recording';
+import { deliver, glitchedRide, rideNorth, T0 } from '../testing/readings';
 import {
-  deliver,
-  glitchedRide,
-  rideNorth,
   savedRides,
   settle,
   startedRig,
   storedCheckpoint,
-  T0,
   trackerRig,
   type RigStorage,
   type TrackerRig,
-} from '../testing/fakes';
+} from '../testing/rig';
 
 const RECOVERED = 'The app closed during a ride. What was recorded is saved in Rides.';
 

@@ -1,7 +1,9 @@
 import { type PositionReading, addReading, startRecorder } from '@/core';
 
-import { appendReading, CHECKPOINT_FAILING_NOTICE, liveRideOf } from '../rideStep';
-import { rideNorth, settle, startedRig, storedCheckpoint, T0, update } from '../testing/fakes';
+import { CHECKPOINT_FAILING_NOTICE } from '../checkpoints';
+import { appendReading, liveRideOf } from '../rideStep';
+import { rideNorth, T0, update } from '../testing/readings';
+import { settle, startedRig, storedCheckpoint } from '../testing/rig';
 
 const START = 1_750_000_000_000;
 const readings: PositionReading[] = [

@@ -5,16 +5,15 @@ import { downsample, rideGaps, type Recorder } from '@/core';
 import type { LocationUpdate } from '@/platform/location';
 import { ProcessKilled } from '@/platform/testing/faults';
 
+import { rideNorth, T0 } from '../testing/readings';
 import {
-  rideNorth,
   savedRides,
   settle,
   startedRig,
   storedCheckpoint,
-  T0,
   trackerRig,
   type TrackerRig,
-} from '../testing/fakes';
+} from '../testing/rig';
 
 /** What the tracker held of the ride at each checkpoint it asked for. */
 function heldAtCheckpoints(rig: TrackerRig) {

@@ -2,7 +2,8 @@
 // a page whose last IndexedDB write never lands (a reload) still starts with the trip it had.
 import { createFakeSyncKv } from '@/platform/testing';
 
-import { rideNorth, settle, startedRig, T0, trackerRig } from '../testing/fakes';
+import { rideNorth, T0 } from '../testing/readings';
+import { settle, startedRig, trackerRig } from '../testing/rig';
 
 const trip = (m: number, since: number, movingS: number) =>
   JSON.stringify({ m, since, movingS, climbM: 0, peak: 20 });

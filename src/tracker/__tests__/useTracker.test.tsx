@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { startedRig, T0, update } from '../testing/fakes';
+import { T0, update } from '../testing/readings';
+import { startedRig } from '../testing/rig';
 import { useTrackerOf, useTrackerValueOf } from '../useTracker';
 
 describe('useTracker', () => {

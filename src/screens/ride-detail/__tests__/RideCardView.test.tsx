@@ -5,15 +5,15 @@ import type { View } from 'react-native';
 import { downsample, haversineMeters, type LatLng, type Ride, type RidePoint } from '@/core';
 import * as rides from '@/store/rides';
 import * as appSettings from '@/store/settings';
-import type { SettingsOnFakes } from '@/store/__tests__/settingsOnFakes';
-import { rideOf } from '@/store/__tests__/rideFixtures';
+import type { SettingsOnFakes } from '@/store/settings/testing';
+import { rideOf } from '@/store/rides/testing';
 
 import { ENDS_HIDDEN_TEXT, RECOVERED_TEXT, RideCardView } from '../RideCardView';
-import type { StoreOnFakes } from './storeOnFakes';
+import type { StoreOnFakes } from '@/store/rides/testing';
 
-jest.mock('@/store/rides', () => jest.requireActual('./storeOnFakes').storeOnFakes());
+jest.mock('@/store/rides', () => jest.requireActual('@/store/rides/testing').storeOnFakes());
 jest.mock('@/store/settings', () =>
-  jest.requireActual('@/store/__tests__/settingsOnFakes').settingsOnFakes(),
+  jest.requireActual('@/store/settings/testing').settingsOnFakes(),
 );
 // the points each drawing of the route was given, the latest last
 const mockTraces: (readonly RidePoint[])[] = [];

@@ -9,6 +9,7 @@ import {
   type Gap,
   type Ride,
   type RidePoint,
+  type TrackParts,
 } from '@/core';
 import { exportGpx } from '@/export';
 import { browser } from '@/platform/browser';
@@ -17,11 +18,10 @@ import { sharer } from '@/platform/share';
 import type { FakeBrowser, FakeCapture, FakeSharer } from '@/platform/testing';
 import type { SendChoice, SentRide } from '@/service';
 import * as rides from '@/store/rides';
-import type { TrackParts } from '@/store/trackReader';
-import { longRideOf, rideOf } from '@/store/__tests__/rideFixtures';
+import { longRideOf, rideOf } from '@/store/rides/testing';
 
 import { RideDetail } from '../RideDetail';
-import type { StoreOnFakes } from './storeOnFakes';
+import type { StoreOnFakes } from '@/store/rides/testing';
 
 const mockSetOptions = jest.fn();
 let mockId: string | string[] = 'r1';
@@ -31,7 +31,7 @@ jest.mock('expo-router', () => ({
   useNavigation: () => ({ setOptions: mockSetOptions }),
   router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
 }));
-jest.mock('@/store/rides', () => jest.requireActual('./storeOnFakes').storeOnFakes());
+jest.mock('@/store/rides', () => jest.requireActual('@/store/rides/testing').storeOnFakes());
 jest.mock('@/platform/capture', () => ({
   capture: jest.requireActual('@/platform/testing').createFakeCapture(),
 }));
@@ -41,11 +41,13 @@ jest.mock('@/platform/share', () => ({
 jest.mock('@/platform/browser', () => ({
   browser: jest.requireActual('@/platform/testing').createFakeBrowser(),
 }));
-jest.mock('@/export', () => ({
-  ...jest.requireActual('@/export'),
+// the GPX writer itself, behind the export's use case
+jest.mock('@/export/exportGpx', () => ({
+  ...jest.requireActual('@/export/exportGpx'),
   exportGpx: jest.fn(() => Promise.resolve({ downloadedAs: null })),
 }));
-const { exportGpx: realExportGpx } = jest.requireActual<typeof import('@/export')>('@/export');
+const { exportGpx: realExportGpx } =
+  jest.requireActual<typeof import('@/export/exportGpx')>('@/export/exportGpx');
 // the service takes every ride it is sent at once; the sheet sends at the first press
 const mockSheet: { sent?: Ride; failure?: string } = {};
 jest.mock('@/service/appClient', () => ({

@@ -16,19 +16,19 @@ import { rideFixes, trueLapTimes, TWO_KM, type Circuit } from '@/core/__tests__/
 import { colors } from '@/display';
 import * as lines from '@/store/lines';
 import * as rides from '@/store/rides';
-import { rideOf } from '@/store/__tests__/rideFixtures';
+import { rideOf } from '@/store/rides/testing';
 
 import { LapsTable } from '../LapsTable';
 import { lapRows } from '../lapTexts';
 import { RideDetail } from '../RideDetail';
-import type { StoreOnFakes } from './storeOnFakes';
+import type { StoreOnFakes } from '@/store/rides/testing';
 
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: 'r1' }),
   useNavigation: () => ({ setOptions: jest.fn() }),
   router: { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() },
 }));
-jest.mock('@/store/rides', () => jest.requireActual('./storeOnFakes').storeOnFakes());
+jest.mock('@/store/rides', () => jest.requireActual('@/store/rides/testing').storeOnFakes());
 jest.mock('@/store/lines', () => {
   const actual = jest.requireActual('@/store/lines');
   const { createFakeKv: fakeKv } = jest.requireActual('@/platform/testing');

@@ -4,13 +4,13 @@ import { createElement } from 'react';
 
 import { shortDate } from '@/core';
 import * as rides from '@/store/rides';
-import { rideOf } from '@/store/__tests__/rideFixtures';
+import { rideOf } from '@/store/rides/testing';
 
 import { rideDetailOptions } from '../detailHeader';
-import type { StoreOnFakes } from './storeOnFakes';
+import type { StoreOnFakes } from '@/store/rides/testing';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
-jest.mock('@/store/rides', () => jest.requireActual('./storeOnFakes').storeOnFakes());
+jest.mock('@/store/rides', () => jest.requireActual('@/store/rides/testing').storeOnFakes());
 
 const store = rides as unknown as StoreOnFakes;
 

@@ -7,9 +7,7 @@ import {
   type RideSummary,
 } from '@/core';
 import { createFakeKv, createManualClock } from '@/platform/testing';
-import { partedFiles, pointsWithGaps } from '@/store/__tests__/partedFiles';
-import { createRideStore } from '@/store/rideStore';
-import { readTrack } from '@/store/trackReader';
+import { partedFiles, pointsWithGaps, createRideStore, readTrack } from '@/store/rides/testing';
 import { samplesOf } from '@/service/payload';
 import { pointsToSend } from '@/service/sendSavedRide';
 

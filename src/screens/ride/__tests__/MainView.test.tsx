@@ -19,7 +19,7 @@ jest.mock('expo-router', () => {
 // the tracker as a bare store: a snapshot, its subscribers, and a way to change it
 jest.mock('@/tracker', () => {
   const { useSyncExternalStore } = jest.requireActual('react');
-  const { initialSnapshot } = jest.requireActual('@/tracker/context');
+  const { initialSnapshot } = jest.requireActual('@/tracker/snapshot');
   let snapshot = { ...initialSnapshot(0), gps: 'live' };
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void) => {
@@ -35,6 +35,7 @@ jest.mock('@/tracker', () => {
     useTrackerValue: (select: (s: typeof snapshot) => unknown) =>
       useSyncExternalStore(subscribe, () => select(snapshot)),
     isRecording: (s: { ride: unknown }) => s.ride != null,
+    isSavingRide: (s: { saving: boolean }) => s.saving,
     useLaps: () => ({ line: null, lap: null, last: null, best: null, deltaS: null }),
     lapElapsedS: () => null,
     setLineHere: jest.fn(),

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { rideStorage } from '@/platform/webAppStorage';
-import { stopRecording, useTrackerValue } from '@/tracker';
+import { stopRecording } from '@/tracker';
 
 import { stopAndSave } from '../rideSaving';
 import { NEW_VERSION_TEXT, UpdateBar } from '../UpdateBar';
@@ -22,9 +22,12 @@ jest.mock('@/platform/webApp', () => ({
 jest.mock('@/platform/webAppStorage', () => ({
   rideStorage: { keepRides: jest.fn(() => Promise.resolve()), ridesAtRisk: jest.fn() },
 }));
+// the tracker's snapshot as far as the bar reads it, set by each test
+const mockTracker = { ride: false, saving: false };
 jest.mock('@/tracker', () => ({
-  useTrackerValue: jest.fn(),
-  isRecording: jest.fn(),
+  useTrackerValue: (select: (state: typeof mockTracker) => unknown) => select(mockTracker),
+  isRecording: (state: typeof mockTracker) => state.ride,
+  isSavingRide: (state: typeof mockTracker) => state.saving,
   stopRecording: jest.fn(),
 }));
 
@@ -38,12 +41,18 @@ function newVersionWaits(waits: boolean) {
 }
 
 function recording(yes: boolean) {
-  jest.mocked(useTrackerValue).mockReturnValue(yes);
+  mockTracker.ride = yes;
+}
+
+function saving(yes: boolean) {
+  mockTracker.saving = yes;
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
   mockWaiting.value = false;
+  mockTracker.ride = false;
+  mockTracker.saving = false;
 });
 
 describe('the update bar', () => {
@@ -64,20 +73,13 @@ describe('the update bar', () => {
     expect(screen.queryByText(NEW_VERSION_TEXT)).toBeNull();
 
     // STOP & SAVE: the ride no longer records, but its save is still running
-    let saved: (id: string | null) => void = () => {};
-    jest.mocked(stopRecording).mockReturnValue(new Promise((done) => (saved = done)));
     recording(false);
-    let stopping: Promise<string | null> = Promise.resolve(null);
-    act(() => {
-      stopping = stopAndSave();
-    });
+    saving(true);
     view.rerender(<UpdateBar />);
     expect(screen.queryByText(NEW_VERSION_TEXT)).toBeNull();
 
-    await act(async () => {
-      saved('ride-1');
-      await stopping;
-    });
+    saving(false);
+    view.rerender(<UpdateBar />);
     expect(screen.getByText(NEW_VERSION_TEXT)).toBeTruthy();
   });
 

@@ -1,16 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { summaryOf } from '@/core';
-import { rideOf } from '@/store/__tests__/rideFixtures';
+import { rideOf } from '@/store/rides/testing';
 import * as rides from '@/store/rides';
 
-import type { StoreOnFakes } from '../../ride-detail/__tests__/storeOnFakes';
+import type { StoreOnFakes } from '@/store/rides/testing';
 import { RideCard } from '../RideCard';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@/store/rides', () =>
-  jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes(),
-);
+jest.mock('@/store/rides', () => jest.requireActual('@/store/rides/testing').storeOnFakes());
 
 const store = rides as unknown as StoreOnFakes;
 

@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { rideOf } from '@/store/__tests__/rideFixtures';
+import { rideOf } from '@/store/rides/testing';
 import * as rides from '@/store/rides';
 
-import type { StoreOnFakes } from '../../ride-detail/__tests__/storeOnFakes';
+import type { StoreOnFakes } from '@/store/rides/testing';
 import { NO_MATCH_TEXT, SEARCH_PLACEHOLDER } from '../RideFinder';
 import { NO_RIDES_TEXT, RidesScreen } from '../RidesScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: () => {} }));
-jest.mock('@/store/rides', () =>
-  jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes(),
-);
+jest.mock('@/store/rides', () => jest.requireActual('@/store/rides/testing').storeOnFakes());
 
 const store = rides as unknown as StoreOnFakes;
 beforeEach(() => store.renew());

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { summaryOf } from '@/core';
-import { HUGE, rideOf, storedJson } from '@/store/__tests__/rideFixtures';
-import { INDEX_KEY } from '@/store/rideIndex';
+import { HUGE, rideOf, storedJson } from '@/store/rides/testing';
+import { INDEX_KEY } from '@/store/shared';
 import * as rides from '@/store/rides';
 
-import type { StoreOnFakes } from '../../ride-detail/__tests__/storeOnFakes';
+import type { StoreOnFakes } from '@/store/rides/testing';
 import { NO_RIDES_TEXT, RidesScreen, UNREADABLE_RIDES_TEXT } from '../RidesScreen';
 
 // the screen comes into view when a test calls mockFocus.now()
@@ -21,8 +21,8 @@ jest.mock('expo-router', () => ({
   },
 }));
 jest.mock('@/store/rides', () => {
-  const fakes = jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes();
-  const { readRidesList } = jest.requireActual('@/store/rideIndex');
+  const fakes = jest.requireActual('@/store/rides/testing').storeOnFakes();
+  const { readRidesList } = jest.requireActual('@/store/rides/testing');
   // the list with its count of unreadable rides, read from the same storage
   fakes.readRidesList = () => readRidesList(fakes.kv);
   return fakes;

@@ -5,13 +5,13 @@ import { picker } from '@/platform/picker';
 import { deferred, type FakePicker } from '@/platform/testing';
 import * as rides from '@/store/rides';
 
-import type { StoreOnFakes } from '../../ride-detail/__tests__/storeOnFakes';
+import type { StoreOnFakes } from '@/store/rides/testing';
 import { RidesScreen } from '../RidesScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useFocusEffect: () => {} }));
 jest.mock('@/store/rides', () => {
-  const fakes = jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes();
-  const { readRidesList } = jest.requireActual('@/store/rideIndex');
+  const fakes = jest.requireActual('@/store/rides/testing').storeOnFakes();
+  const { readRidesList } = jest.requireActual('@/store/rides/testing');
   fakes.readRidesList = () => readRidesList(fakes.kv);
   return fakes;
 });

@@ -7,7 +7,7 @@ import { takeUpAllTime } from '@/tracker';
 import { BACKUP_HINT, BackupSection, RESTORE_HINT } from '../BackupSection';
 
 jest.mock('@/store/settings', () =>
-  jest.requireActual('@/store/__tests__/settingsOnFakes').settingsOnFakes(),
+  jest.requireActual('@/store/settings/testing').settingsOnFakes(),
 );
 jest.mock('@/tracker', () => ({ takeUpAllTime: jest.fn() }));
 jest.mock('@/backup', () => ({

@@ -1,19 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { rideOf } from '@/store/__tests__/rideFixtures';
-import type { SettingsOnFakes } from '@/store/__tests__/settingsOnFakes';
+import { rideOf } from '@/store/rides/testing';
+import type { SettingsOnFakes } from '@/store/settings/testing';
 import * as rides from '@/store/rides';
 import * as appSettings from '@/store/settings';
 
-import type { StoreOnFakes } from '../../ride-detail/__tests__/storeOnFakes';
+import type { StoreOnFakes } from '@/store/rides/testing';
 import { BikesSection, NEW_RIDE_BIKE_LABEL } from '../BikesSection';
 
 jest.mock('@/store/settings', () =>
-  jest.requireActual('@/store/__tests__/settingsOnFakes').settingsOnFakes(),
+  jest.requireActual('@/store/settings/testing').settingsOnFakes(),
 );
-jest.mock('@/store/rides', () =>
-  jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes(),
-);
+jest.mock('@/store/rides', () => jest.requireActual('@/store/rides/testing').storeOnFakes());
 
 const store = rides as unknown as StoreOnFakes;
 const settingsStore = appSettings as unknown as SettingsOnFakes;

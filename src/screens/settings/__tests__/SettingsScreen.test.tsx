@@ -4,14 +4,14 @@ import { browser } from '@/platform/browser';
 import { deferred, type FakeBrowser } from '@/platform/testing';
 import { connect, disconnect, getAccount } from '@/service';
 import * as rides from '@/store/rides';
-import { rideOf } from '@/store/__tests__/rideFixtures';
+import { rideOf } from '@/store/rides/testing';
 import * as appSettings from '@/store/settings';
-import type { SettingsOnFakes } from '@/store/__tests__/settingsOnFakes';
+import type { SettingsOnFakes } from '@/store/settings/testing';
 import * as tracker from '@/tracker';
 import { askLean, resetTrip } from '@/tracker';
 
 import { appVersion } from '../../shared/appVersion';
-import type { StoreOnFakes } from '../../ride-detail/__tests__/storeOnFakes';
+import type { StoreOnFakes } from '@/store/rides/testing';
 import { SettingsScreen } from '../SettingsScreen';
 
 jest.mock('expo-router', () => {
@@ -19,11 +19,9 @@ jest.mock('expo-router', () => {
   return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
 });
 jest.mock('@/store/settings', () =>
-  jest.requireActual('@/store/__tests__/settingsOnFakes').settingsOnFakes(),
+  jest.requireActual('@/store/settings/testing').settingsOnFakes(),
 );
-jest.mock('@/store/rides', () =>
-  jest.requireActual('../../ride-detail/__tests__/storeOnFakes').storeOnFakes(),
-);
+jest.mock('@/store/rides', () => jest.requireActual('@/store/rides/testing').storeOnFakes());
 jest.mock('@/platform/browser', () => ({
   browser: jest.requireActual('@/platform/testing').createFakeBrowser(),
 }));

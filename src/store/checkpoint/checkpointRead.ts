@@ -1,0 +1,62 @@
+// Reading the checkpoint back, after the app was killed mid-ride: the marker says whether one
+// is current, the head says which journal holds the points and how many, and the journal gives
+// them. A head that cannot be read leaves the ride to the newest journal no saved ride holds.
+import type { Recorder } from '@/core';
+
+import { IN_FILE, parseStored, recorderOf } from './checkpointHead';
+import type { CheckpointState } from './checkpointState';
+import { parseRecorder, readFixedJournal, wholeRecorder } from './earlierBuilds';
+import { journalUri, readJournalAt } from './journal';
+import { orphanRecorder } from './orphanJournal';
+import { CHECKPOINT_KEY, checkpointUri, readWholeFile } from '../shared';
+
+/** The checkpointed recorder, or null when there is none or it cannot be read. */
+export async function readCheckpoint(state: CheckpointState): Promise<Recorder | null> {
+  const { kv, files } = state;
+  let marker: string | null;
+  try {
+    marker = await kv.getItem(CHECKPOINT_KEY);
+  } catch {
+    return null;
+  }
+  if (!marker) return null;
+  if (marker !== IN_FILE) return parseRecorder(marker) ?? null;
+
+  const stored = await readWholeFile(files, checkpointUri(files), parseStored);
+  if (!stored) return fromLostHead(state);
+  // an older build of the app wrote the whole recorder into the file
+  if ('points' in stored) return wholeRecorder(stored);
+  const { startedAt, journal, pointCount } = stored;
+  if (stored.byRide) {
+    const own = await readJournalAt(
+      files,
+      journalUri(files, startedAt, journal),
+      startedAt,
+      pointCount,
+    );
+    // A journal that holds just what its head counts can take the resumed ride's next
+    // points as they are. Any other (lines past the count, a torn tail) is written afresh by
+    // the next checkpoint, which cuts it back to what the head vouches for.
+    if (own?.exact) state.cursor = { startedAt, slot: journal, lines: pointCount };
+    return recorderOf(stored, own?.points ?? []);
+  }
+  // An earlier build's journal, or the track it moved that journal to just before the app
+  // was killed. The next checkpoint writes the ride afresh into a journal named by it.
+  return recorderOf(stored, await readFixedJournal(files, stored));
+}
+
+/**
+ * The marker says a checkpoint is current, but its head cannot be read: the ride is taken
+ * from the newest journal no saved ride holds. A journal that holds it whole goes on as the
+ * checkpoint's (and becomes the saved track as it lies); any other is left as it is, and
+ * the next checkpoint writes the ride into the ride's other journal.
+ */
+async function fromLostHead(state: CheckpointState): Promise<Recorder | null> {
+  const orphan = await orphanRecorder(state.files, state.journalHeld);
+  if (!orphan) return null;
+  const { recorder, slot, exact } = orphan;
+  const { startedAt } = recorder;
+  if (slot) state.lostHeadJournal = { startedAt, slot };
+  if (slot && exact) state.cursor = { startedAt, slot, lines: recorder.points.length };
+  return recorder;
+}
