@@ -58,7 +58,4 @@ export function createChime(make: () => ChimePlayer | Promise<ChimePlayer>): Chi
 
 // expo-audio is loaded with the first chime, not with the app (on the web, its code is a file of
 // its own): the Ride screen draws sooner, and code that never chimes (the tests) never loads it
-export const chime = createChime(async () => {
-  const { createAudioPlayer } = await import('expo-audio');
-  return createAudioPlayer(require('../../assets/sounds/chime.wav'));
-});
+export const chime = createChime(async () => (await import('./chimePlayer')).createChimePlayer());
