@@ -93,6 +93,19 @@ export function keptTrackFor(count: number): KeptTrack {
   return kept;
 }
 
+/** A copy of the kept track to note points into, leaving this one as it was. */
+export function copyKeptTrack(kept: KeptTrack): KeptTrack {
+  const { live, whole } = kept;
+  return {
+    ...kept,
+    live: { ...live, times: [...live.times], gapsS: [...live.gapsS] },
+    settledGaps: [...kept.settledGaps],
+    inOrder: [...kept.inOrder],
+    drawn: [...kept.drawn],
+    ...(whole && { whole: { ...whole, drawn: [...whole.drawn] } }),
+  };
+}
+
 /** One more point of the ride, noted in place. */
 export function notePoint(kept: KeptTrack, point: RidePoint): void {
   if (noteGapPointInPlace(kept.live, point.t)) {
