@@ -393,20 +393,35 @@ describe('reading a checkpoint back', () => {
   const rec = recorderOf(6);
   const lines = journalLines(rec.points);
   const fourLines = journalLines(rec.points.slice(0, 4));
+  // what the ride adds once it is taken up again
+  const more = recorderOf(9).points.slice(6);
   it.each([
-    ['longer than its head (killed before the head was written)', 4, lines, 4],
-    ['ending in a torn line', 4, fourLines + '{"t":4,"lat":50.00', 4],
-    ['shorter than its head: the totals stay with the points that are left', 6, fourLines, 4],
-    ['damaged in the middle: the points before the damage', 6, fourLines + 'xx\n' + lines, 4],
-  ])('a journal %s', async (_, count, body, kept) => {
-    const { store, kv, fs } = setup();
+    // what the journal holds is not held in memory as well
+    ['holding just what its head counts', 6, lines, 6, false],
+    ['longer than its head (killed before the head was written)', 4, lines, 4, false],
+    ['ending in a torn line', 4, fourLines + '{"t":4,"lat":50.00', 4, false],
+    // the only points there are: written afresh by the next checkpoint
+    ['shorter than its head: the totals stay with the points that are left', 6, fourLines, 4, true],
+    ['damaged in the middle: the points before the damage', 6, fourLines + 'xx\n' + lines, 4, true],
+  ])('a journal %s', async (_, count, body, kept, inHand) => {
+    const { store, reopen, kv, fs } = setup();
     const { points: _p, ...rest } = rec;
     kv.data.set(CHECKPOINT_KEY, 'file');
     fs.put(HEAD, JSON.stringify({ ...rest, ...FIRST, pointCount: count }));
     fs.put(JOURNAL, headerOf(rec) + body);
-    expect(await withJournalPoints(fs, store.loadCheckpoint())).toEqual({
+    const loaded = (await store.loadCheckpoint()) as Recorder;
+    expect(loaded.points).toHaveLength(inHand ? kept : 0);
+    expect(await withJournalPoints(fs, loaded)).toEqual({
       ...rec,
       points: rec.points.slice(0, kept),
+    });
+
+    // the ride goes on: its next checkpoint holds every point, those not in memory too
+    const { kept: _kept, ...going } = loaded;
+    await store.saveCheckpoint({ ...going, points: [...going.points, ...more] });
+    expect(await withJournalPoints(fs, reopen().loadCheckpoint())).toEqual({
+      ...rec,
+      points: [...rec.points.slice(0, kept), ...more],
     });
   });
 
