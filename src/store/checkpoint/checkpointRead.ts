@@ -35,8 +35,9 @@ export async function readCheckpoint(state: CheckpointState): Promise<Recorder |
   if (stored.byRide) {
     const kept = await keptFromJournal(state, stored);
     if (kept) return kept;
-    // A journal short of its count, or with a damaged line, leaves the ride the points that
-    // survived, in hand: the next checkpoint writes them afresh, as the only ones there are.
+    // A journal short of its count (a line damaged, unusable or lost) leaves the ride the points
+    // that survived, in hand: the next checkpoint writes them afresh, as the only ones there
+    // are. So does a head whose figures are played again from the points.
     const own = await readJournalAt(
       files,
       journalUri(files, startedAt, journal),
