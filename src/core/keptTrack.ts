@@ -47,6 +47,20 @@ export interface KeptTrack {
   /** Every `drawnStep`-th point of the ride from its first, at most twice as many as are drawn. */
   drawn: RidePoint[];
   drawnStep: number;
+  /**
+   * For a ride whose number of points was known before the first was noted (one read back from
+   * its journal): the points `downsample` takes of all of them, picked as they came, so that
+   * until another point is noted the ride is drawn as one with all its points in hand is.
+   */
+  whole?: WholeDrawn;
+}
+
+/** The points `downsample` takes of a ride of `count` points, picked as the points come. */
+interface WholeDrawn {
+  count: number;
+  /** How many picks are made so far. */
+  picked: number;
+  drawn: RidePoint[];
 }
 
 const NO_LIVE_GAPS = Object.freeze({ count: 0, lengthS: 0 });
@@ -69,6 +83,29 @@ export function keptTrack(points: readonly RidePoint[] = []): KeptTrack {
   return kept;
 }
 
+/**
+ * An empty kept track for a ride of `count` points, to note them into one by one: once all are
+ * noted it is the kept track of those points, drawn from the same points as the whole ride.
+ */
+export function keptTrackFor(count: number): KeptTrack {
+  const kept = keptTrack();
+  kept.whole = { count, picked: 0, drawn: [] };
+  return kept;
+}
+
+/** A copy of the kept track to note points into, leaving this one as it was. */
+export function copyKeptTrack(kept: KeptTrack): KeptTrack {
+  const { live, whole } = kept;
+  return {
+    ...kept,
+    live: { ...live, times: [...live.times], gapsS: [...live.gapsS] },
+    settledGaps: [...kept.settledGaps],
+    inOrder: [...kept.inOrder],
+    drawn: [...kept.drawn],
+    ...(whole && { whole: { ...whole, drawn: [...whole.drawn] } }),
+  };
+}
+
 /** One more point of the ride, noted in place. */
 export function notePoint(kept: KeptTrack, point: RidePoint): void {
   if (noteGapPointInPlace(kept.live, point.t)) {
@@ -76,6 +113,7 @@ export function notePoint(kept: KeptTrack, point: RidePoint): void {
     kept.liveSeen = count === 0 ? NO_LIVE_GAPS : { count, lengthS };
   }
   noteSavedGap(kept, point);
+  if (kept.whole) noteWholeDrawn(kept, point);
   if (kept.count % kept.drawnStep === 0) {
     kept.drawn.push(point);
     if (kept.drawn.length >= 2 * MAX_DRAWN) {
@@ -95,7 +133,24 @@ export function liveGapsOf(kept: KeptTrack): { count: number; lengthS: number } 
 
 /** The points the saved ride is drawn from; all of them for a ride of up to twice that many. */
 export function keptDrawn(kept: KeptTrack): readonly RidePoint[] {
+  const { whole } = kept;
+  if (whole && whole.count === kept.count) return whole.drawn;
   return downsample(kept.drawn);
+}
+
+// As `downsample` picks them: all points of a short ride, else the first of each stride.
+function noteWholeDrawn(kept: KeptTrack, point: RidePoint): void {
+  const whole = kept.whole as WholeDrawn;
+  const at = kept.count;
+  // a point past the count the ride was read with: the evenly kept points take over
+  if (at >= whole.count) {
+    delete kept.whole;
+    return;
+  }
+  if (whole.count <= MAX_DRAWN || at === Math.floor(whole.picked * (whole.count / MAX_DRAWN))) {
+    whole.drawn.push(point);
+    whole.picked += 1;
+  }
 }
 
 // As `rideGaps` measures them: a point that a later one comes before neither starts nor ends a

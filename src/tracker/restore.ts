@@ -68,6 +68,8 @@ export function createReadBack(parts: ReadBackParts): (openGate: () => void) => 
     return recorder;
   }
 
+  // The recorder may hold none of its points, read back into the figures it keeps of them: the
+  // ride is then saved as a long ride that let its points go, its journal kept as its track.
   async function recover(recorder: Recorder): Promise<void> {
     if (pointCountOf(recorder) >= 2) {
       const lastT = lastPointOf(recorder)?.t;

@@ -4,6 +4,7 @@
 import {
   acceptFix,
   addReadingInPlace,
+  copyKeptTrack,
   keptTrack,
   liveGaps,
   liveGapsOf,
@@ -186,8 +187,10 @@ export function createRideInProgress(rides: RideStoreOps, snapshot: Snapshot): R
   function ownRecorder(rec: Recorder): Recorder {
     if (ownRecorders.has(rec)) return rec;
     const own = detached(rec);
-    // a recorder from elsewhere (a new ride, one taken up from its checkpoint) holds all its points
-    own.kept ??= keptTrack(rec.points);
+    // A recorder from elsewhere (a new ride, one taken up from its checkpoint) holds all its
+    // points, or keeps the figures of those its checkpoint stored and it does not hold, which
+    // go on in a copy of their own.
+    own.kept = rec.kept ? copyKeptTrack(rec.kept) : keptTrack(rec.points);
     ownRecorders.add(own);
     recorder = own;
     return own;

@@ -68,7 +68,10 @@ export interface TrackerState {
 export interface RideStoreOps {
   /** Stores the recorder as the checkpoint; with nothing, removes the checkpoint. */
   saveCheckpoint(recorder?: Recorder | null): Promise<void>;
-  /** The checkpointed recorder, or null; never fails. */
+  /**
+   * The checkpointed recorder, or null; never fails. It may hold none of the points its
+   * checkpoint stored, as the ride in progress after a checkpoint.
+   */
   loadCheckpoint(): Promise<Recorder | null>;
   newRideId(): string;
   saveRide(ride: Ride): Promise<void>;

@@ -1,4 +1,13 @@
-import { downsample, keptDrawn, keptGaps, keptTrack, rideGaps, type RidePoint } from '..';
+import {
+  downsample,
+  keptDrawn,
+  keptGaps,
+  keptTrack,
+  keptTrackFor,
+  notePoint,
+  rideGaps,
+  type RidePoint,
+} from '..';
 
 /**
  * A ride of `n` points 0.2 s apart, moving north, with stretches of silence and now and then a
@@ -59,4 +68,27 @@ describe('a track kept as its points come', () => {
     expect(kept.count).toBe(3000);
     expect(kept.last).toBe(points[2999]);
   });
+
+  it.each([0, 1, 600, 601, 1199, 1200, 4321, 432_000])(
+    'noted with its count known, draws %i points as the whole track in hand does',
+    (n) => {
+      const points = ride(10, n);
+      const kept = keptTrackFor(n);
+      for (const p of points) notePoint(kept, p);
+      expect(keptDrawn(kept)).toEqual(downsample(points));
+      const { whole: _whole, ...rest } = kept;
+      expect(rest).toEqual(keptTrack(points));
+    },
+  );
+
+  it.each([1, 1199, 4321])(
+    'noted with its count known, goes on as any kept track once %i points are followed by more',
+    (n) => {
+      const points = ride(11, n + 40);
+      const kept = keptTrackFor(n);
+      for (const p of points) notePoint(kept, p);
+      expect(kept).toEqual(keptTrack(points));
+      expect(keptDrawn(kept)).toEqual(keptDrawn(keptTrack(points)));
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // journal holds them and how many it must hold. It is small and rewritten whole each time; the
 // marker key holds `IN_FILE` while a head counts. What a head reads back as is checked here, so
 // nothing that is not even shaped like one is handed on.
-import type { Recorder, RidePoint } from '@/core';
+import type { KeptTrack, Recorder, RidePoint } from '@/core';
 
 import { isRecorder } from './earlierBuilds';
 import { isJournalSlot, type JournalSlot } from './journal';
@@ -37,6 +37,15 @@ export function recorderOf(head: Head, points: RidePoint[]): Recorder {
   // thrown away whole.
   const { journal: _journal, pointCount: _count, byRide: _byRide, ...rest } = head;
   return storedRecorder(rest, head.startedAt, points);
+}
+
+/**
+ * The recorder of a head whose fields are all sound (`hasSoundFields`) and whose journal holds
+ * every point it counts, which `kept` noted as they were read: as the ride in progress is after a checkpoint stored its points and the tracker
+ * let go of them, with none of them in hand.
+ */
+export function keptRecorderOf(head: Head, kept: KeptTrack): Recorder {
+  return { ...recorderOf(head, []), pointsBefore: kept.count, kept };
 }
 
 const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

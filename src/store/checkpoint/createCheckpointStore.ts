@@ -37,7 +37,12 @@ export interface CheckpointStore {
    * cleared.
    */
   handOver(recorder: Recorder): Promise<string>;
-  /** The checkpointed recorder, or null when there is none or it cannot be read. */
+  /**
+   * The checkpointed recorder, or null when there is none or it cannot be read. Where its
+   * journal holds every point its head counts, it holds none of them, as the ride in progress
+   * after a checkpoint: `pointsBefore` counts them and `kept` has what the screens and the save
+   * need of them.
+   */
   loadCheckpoint(): Promise<Recorder | null>;
   /**
    * Removes the journals in the rides folder that nothing counts on: neither a saved ride (whose

@@ -125,6 +125,14 @@ export interface JournalRead {
   exact: boolean;
 }
 
+/** What a walk through a journal found, besides the points it handed over. */
+export interface JournalWalk {
+  /** Each of the lines counted was there, whole and usable: every point counted was taken. */
+  whole: boolean;
+  /** Whole, and nothing follows those lines: the journal can be added to. */
+  exact: boolean;
+}
+
 /** Lines parsed between two pauses of a read that may pause. */
 const LINES_BETWEEN_PAUSES = 4000;
 
@@ -144,6 +152,25 @@ export async function readJournalAt(
   count: number,
   pause?: () => Promise<void>,
 ): Promise<JournalRead | null> {
+  const points: RidePoint[] = [];
+  const walk = await walkJournal(files, uri, startedAt, count, (p) => points.push(p), pause);
+  return walk && { points, exact: walk.exact };
+}
+
+/**
+ * Hands `take` the points `readJournalAt` gives, one at a time as their lines are parsed, so
+ * that no more of them need be held than the taker keeps. Gives null when the journal is
+ * missing, belongs to another ride or cannot be read to the end; `take` may then have had
+ * some of its points. Never rejects.
+ */
+export async function walkJournal(
+  files: FileStore,
+  uri: string,
+  startedAt: number | null,
+  count: number,
+  take: (point: RidePoint) => void,
+  pause?: () => Promise<void>,
+): Promise<JournalWalk | null> {
   const lines = linesOf(files, uri);
   // the file is read a part at a time, never held whole; whatever follows the last line
   // break is a line the app was killed in the middle of
@@ -155,34 +182,33 @@ export async function readJournalAt(
   }
   if (first === null || !isHeaderOf(parseLine(first), startedAt)) return null;
 
-  const points: RidePoint[] = [];
+  let taken = 0;
   let line = 1;
-  let damaged = false;
   try {
     for (; line <= count; line++) {
       const text = await lines.next();
       if (text === null) break;
       const value = parseLine(text);
       // nothing after a damaged line can be trusted to be in order
-      if (!isPointLine(value)) {
-        damaged = true;
-        break;
-      }
+      if (!isPointLine(value)) break;
       // a whole line with a position or speed that cannot be used is left out, and the ride
       // goes on after it: a point that cannot be drawn or exported is worth less than none
       const point = storedPoint(value);
-      if (point) points.push(point);
+      if (point) {
+        take(point);
+        taken++;
+      }
       if (pause && line % LINES_BETWEEN_PAUSES === 0) await pause();
     }
   } catch {
     // a journal that cannot be read to the end is not read at all, as one that cannot be opened
     return null;
   }
-  const whole = line === count + 1 && points.length === count;
+  // a damaged line ends the walk before the count, so a whole walk met none
+  const whole = line === count + 1 && taken === count;
   // exact: every line counted is whole and usable, and nothing follows them
-  let exact = whole && !damaged;
-  if (exact) exact = await lines.atEnd().catch(() => false);
-  return { points, exact };
+  const exact = whole && (await lines.atEnd().catch(() => false));
+  return { whole, exact };
 }
 
 /** The lines of a file as its parts come, each without its line break. */

@@ -114,6 +114,15 @@ const CHECKS: {
   accel: isAccel,
 };
 
+/**
+ * Whether every stored field of the recorder can be stepped on as it is, so that none is
+ * rebuilt from the points and the recorder can be taken up without them in hand.
+ */
+export function hasSoundFields(record: object): boolean {
+  const stored = record as Fields;
+  return Object.entries(CHECKS).every(([key, check]) => check(stored[key]));
+}
+
 /** The recorder of the ride that started at `startedAt`, from its stored fields and points. */
 export function storedRecorder(record: object, startedAt: number, points: RidePoint[]): Recorder {
   const stored = record as Fields;

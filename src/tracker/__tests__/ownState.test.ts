@@ -9,6 +9,7 @@ import {
   emptyTrip,
   type Fix,
   noteAccel,
+  pointCountOf,
   type PositionReading,
   type Recorder,
   startRecorder,
@@ -190,7 +191,7 @@ describe('the tracker stepping its own state', () => {
     }
     await settle();
 
-    const took = (asHanded as Recorder | null)?.points.length ?? 0;
+    const took = pointCountOf((asHanded as Recorder | null) ?? { points: [] });
     expect(took).toBeGreaterThan(150);
     expect(again.tracker.getSnapshot().ride?.points).toBeGreaterThan(took + 150);
     const without = (rec: Recorder | null) => rec && { ...rec, points: [] };

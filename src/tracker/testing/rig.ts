@@ -19,6 +19,7 @@ import {
   type FakeSyncKeyValueStore,
   type ManualClock,
 } from '@/platform/testing';
+import { withJournalPoints } from '@/store/checkpoint/testing';
 import { createRideStore } from '@/store/rides/testing';
 
 import { createTracker } from '../createTracker';
@@ -134,9 +135,9 @@ export function trackerRig(options: RigOptions = {}) {
 
 export type TrackerRig = ReturnType<typeof trackerRig>;
 
-/** The checkpointed recorder as it is stored, or null. */
+/** The checkpointed recorder as it is stored, all its points in hand, or null. */
 export function storedCheckpoint(rig: TrackerRig): Promise<Recorder | null> {
-  return rig.rides.loadCheckpoint();
+  return withJournalPoints(rig.files, rig.rides.loadCheckpoint());
 }
 
 /** A saved ride with its points. */

@@ -5,6 +5,7 @@ import { ProcessKilled } from '@/platform/testing/faults';
 
 import { CHECKPOINT_KEY, createCheckpointStore } from '..';
 import { journalLines, readJournalAt } from '../journal';
+import { withJournalPoints } from '../testing';
 import { recorderOf } from '../../rides/testing/rideFixtures';
 
 const RIDES = 'file:///docs/rides/';
@@ -50,7 +51,7 @@ describe('what a checkpoint writes', () => {
     const { points, ...rest } = rec;
     expect(JSON.parse(fs.text(HEAD) ?? '')).toEqual({ ...rest, ...FIRST, pointCount: 5 });
     expect(fs.text(JOURNAL)).toBe(headerOf(rec) + journalLines(points));
-    expect(await reopen().loadCheckpoint()).toEqual(rec);
+    expect(await withJournalPoints(fs, reopen().loadCheckpoint())).toEqual(rec);
   });
 
   it('a later checkpoint appends only the new points and rewrites only the small head', async () => {
@@ -67,7 +68,7 @@ describe('what a checkpoint writes', () => {
     ]);
     expect(writes[0].text).toBe(journalLines(rec.points.slice(300)));
     expect(JSON.parse(writes[1].text)).not.toHaveProperty('points');
-    expect(await reopen().loadCheckpoint()).toEqual(rec);
+    expect(await withJournalPoints(fs, reopen().loadCheckpoint())).toEqual(rec);
   });
 
   describe('the first checkpoint after the ride took another turn', () => {
@@ -96,7 +97,7 @@ describe('what a checkpoint writes', () => {
         async ({ reopen, fs }: Setup) => {
           fs.put(JOURNAL, (fs.text(JOURNAL) ?? '') + journalLines(more.points.slice(30, 33)));
           const resumed = reopen();
-          expect(await resumed.loadCheckpoint()).toEqual(ride);
+          expect(await withJournalPoints(fs, resumed.loadCheckpoint())).toEqual(ride);
           return resumed;
         },
         more,
@@ -126,7 +127,7 @@ describe('what a checkpoint writes', () => {
       await store.saveCheckpoint(next);
 
       expect(written(s.fs, from)[0]).toEqual(firstWrite);
-      expect(await s.reopen().loadCheckpoint()).toEqual(next);
+      expect(await withJournalPoints(s.fs, s.reopen().loadCheckpoint())).toEqual(next);
     });
   });
 
@@ -142,7 +143,7 @@ describe('what a checkpoint writes', () => {
     const rec = recorderOf(5);
     await store.saveCheckpoint(rec);
     expect(made()).toBe(2);
-    expect(await reopen().loadCheckpoint()).toEqual(rec);
+    expect(await withJournalPoints(fs, reopen().loadCheckpoint())).toEqual(rec);
   });
 
   it('checkpoints with no new point write the head again and nothing to the journal', async () => {
@@ -152,17 +153,17 @@ describe('what a checkpoint writes', () => {
     const journal = fs.text(JOURNAL);
     await store.saveCheckpoint(rec);
     expect(fs.text(JOURNAL)).toBe(journal);
-    expect(await store.loadCheckpoint()).toEqual(rec);
+    expect(await withJournalPoints(fs, store.loadCheckpoint())).toEqual(rec);
   });
 
   it('stores the ride as it was when asked, though its points grow before the write', async () => {
-    const { store, reopen } = setup();
+    const { store, reopen, fs } = setup();
     const rec = recorderOf(5);
     const asked = { ...rec, points: [...rec.points] };
     const saving = store.saveCheckpoint(asked);
     asked.points.push(...recorderOf(7).points.slice(5));
     await saving;
-    expect(await reopen().loadCheckpoint()).toEqual(rec);
+    expect(await withJournalPoints(fs, reopen().loadCheckpoint())).toEqual(rec);
   });
 
   it('clearing removes the marker, then the head, both journals and those of earlier builds', async () => {
@@ -213,7 +214,7 @@ describe('checkpoints asked for faster than they are written', () => {
 
     const last = recorderOf(340);
     expect(appends(fs, from).map((w) => w.text)).toEqual([journalLines(last.points.slice(300))]);
-    expect(await reopen().loadCheckpoint()).toEqual(last);
+    expect(await withJournalPoints(fs, reopen().loadCheckpoint())).toEqual(last);
   });
 
   it('one asked for while a checkpoint is being written waits for it, then takes the place of the others', async () => {
@@ -231,25 +232,25 @@ describe('checkpoints asked for faster than they are written', () => {
       journalLines(last.points.slice(300, 310)),
       journalLines(last.points.slice(310)),
     ]);
-    expect(await reopen().loadCheckpoint()).toEqual(last);
+    expect(await withJournalPoints(fs, reopen().loadCheckpoint())).toEqual(last);
   });
 
   it('keeps its place behind a clear or a read asked for after the one waiting', async () => {
-    const { store, kv } = setup();
+    const { store, kv, fs } = setup();
     const first = store.saveCheckpoint(recorderOf(3));
     const clearing = store.saveCheckpoint(null);
     const after = recorderOf(5);
     await Promise.all([first, clearing, store.saveCheckpoint(after)]);
     // the clear came between the two: the second is the checkpoint now
     expect(kv.data.get(CHECKPOINT_KEY)).toBe('file');
-    expect(await store.loadCheckpoint()).toEqual(after);
+    expect(await withJournalPoints(fs, store.loadCheckpoint())).toEqual(after);
 
     const read = store.loadCheckpoint();
     const later = recorderOf(7);
     const saving = store.saveCheckpoint(later);
-    expect(await read).toEqual(after);
+    expect(await withJournalPoints(fs, read)).toEqual(after);
     await saving;
-    expect(await store.loadCheckpoint()).toEqual(later);
+    expect(await withJournalPoints(fs, store.loadCheckpoint())).toEqual(later);
   });
 
   it('a write that fails answers every ask it stood for with the failure', async () => {
@@ -260,7 +261,7 @@ describe('checkpoints asked for faster than they are written', () => {
     const asks = [5, 6, 7].map((n) => store.saveCheckpoint(recorderOf(n)));
     for (const ask of asks)
       await expect(ask).rejects.toThrow('Could not save the ride in progress.');
-    expect(await store.loadCheckpoint()).toEqual(earlier);
+    expect(await withJournalPoints(fs, store.loadCheckpoint())).toEqual(earlier);
   });
 });
 
@@ -283,7 +284,7 @@ describe('handing the journal over as the saved track', () => {
     expect(calls[0].text).toBe(journalLines(rec.points.slice(300)));
     expect(fs.text(TRACK(rec))).toBe(headerOf(rec) + journalLines(rec.points));
     // until the ride is listed and the checkpoint cleared, the ride is still the checkpoint
-    expect(await reopen().loadCheckpoint()).toEqual(rec);
+    expect(await withJournalPoints(fs, reopen().loadCheckpoint())).toEqual(rec);
   });
 
   it('a kill at any step gives back the previous checkpoint or the whole ride', async () => {
@@ -302,7 +303,7 @@ describe('handing the journal over as the saved track', () => {
       await s.store.handOver(rec).catch(() => undefined);
       s.kv.setHook(null);
       s.fs.setHook(null);
-      return { loaded: await s.reopen().loadCheckpoint(), steps };
+      return { loaded: await withJournalPoints(s.fs, s.reopen().loadCheckpoint()), steps };
     }
     const { steps } = await killedAt(Infinity);
     const headMoved = steps.indexOf(`move ${HEAD}.tmp`) + 1;
@@ -340,11 +341,11 @@ describe('a checkpoint an earlier build wrote', () => {
     fs.put(HEAD, JSON.stringify({ ...fields, journal: 'a', pointCount: 20 }));
     fs.put(where, body);
     const resumed = reopen();
-    expect(await resumed.loadCheckpoint()).toEqual(ride);
+    expect(await withJournalPoints(fs, resumed.loadCheckpoint())).toEqual(ride);
 
     const rec = recorderOf(25);
     await resumed.saveCheckpoint(rec);
-    expect(await reopen().loadCheckpoint()).toEqual(rec);
+    expect(await withJournalPoints(fs, reopen().loadCheckpoint())).toEqual(rec);
     // what the earlier head counted on stayed whole until the new head replaced it
     expect(fs.text(where)).toBe(body);
     expect(fs.text(OTHER_JOURNAL)).toBe(headerOf(rec) + journalLines(rec.points));
@@ -360,7 +361,7 @@ describe('reading a checkpoint back', () => {
     const rec = recorderOf(3);
     kv.data.set(CHECKPOINT_KEY, where === 'file' ? 'file' : JSON.stringify(rec));
     if (where === 'file') fs.put(HEAD, JSON.stringify(rec));
-    expect(await store.loadCheckpoint()).toEqual(rec);
+    expect(await withJournalPoints(fs, store.loadCheckpoint())).toEqual(rec);
   });
 
   it.each([
@@ -392,18 +393,36 @@ describe('reading a checkpoint back', () => {
   const rec = recorderOf(6);
   const lines = journalLines(rec.points);
   const fourLines = journalLines(rec.points.slice(0, 4));
+  // what the ride adds once it is taken up again
+  const more = recorderOf(9).points.slice(6);
   it.each([
-    ['longer than its head (killed before the head was written)', 4, lines, 4],
-    ['ending in a torn line', 4, fourLines + '{"t":4,"lat":50.00', 4],
-    ['shorter than its head: the totals stay with the points that are left', 6, fourLines, 4],
-    ['damaged in the middle: the points before the damage', 6, fourLines + 'xx\n' + lines, 4],
-  ])('a journal %s', async (_, count, body, kept) => {
-    const { store, kv, fs } = setup();
+    // what the journal holds is not held in memory as well
+    ['holding just what its head counts', 6, lines, 6, false],
+    ['longer than its head (killed before the head was written)', 4, lines, 4, false],
+    ['ending in a torn line', 4, fourLines + '{"t":4,"lat":50.00', 4, false],
+    // the only points there are: written afresh by the next checkpoint
+    ['shorter than its head: the totals stay with the points that are left', 6, fourLines, 4, true],
+    ['damaged in the middle: the points before the damage', 6, fourLines + 'xx\n' + lines, 4, true],
+  ])('a journal %s', async (_, count, body, kept, inHand) => {
+    const { store, reopen, kv, fs } = setup();
     const { points: _p, ...rest } = rec;
     kv.data.set(CHECKPOINT_KEY, 'file');
     fs.put(HEAD, JSON.stringify({ ...rest, ...FIRST, pointCount: count }));
     fs.put(JOURNAL, headerOf(rec) + body);
-    expect(await store.loadCheckpoint()).toEqual({ ...rec, points: rec.points.slice(0, kept) });
+    const loaded = (await store.loadCheckpoint()) as Recorder;
+    expect(loaded.points).toHaveLength(inHand ? kept : 0);
+    expect(await withJournalPoints(fs, loaded)).toEqual({
+      ...rec,
+      points: rec.points.slice(0, kept),
+    });
+
+    // the ride goes on: its next checkpoint holds every point, those not in memory too
+    const { kept: _kept, ...going } = loaded;
+    await store.saveCheckpoint({ ...going, points: [...going.points, ...more] });
+    expect(await withJournalPoints(fs, reopen().loadCheckpoint())).toEqual({
+      ...rec,
+      points: [...rec.points.slice(0, kept), ...more],
+    });
   });
 
   it('a journal of another ride is never read as this one', async () => {
@@ -412,7 +431,7 @@ describe('reading a checkpoint back', () => {
     kv.data.set(CHECKPOINT_KEY, 'file');
     fs.put(HEAD, JSON.stringify({ ...rest, ...FIRST, pointCount: 6 }));
     fs.put(JOURNAL, headerOf(recorderOf(1, LATER)) + lines);
-    expect((await store.loadCheckpoint())?.points).toEqual([]);
+    expect((await withJournalPoints(fs, store.loadCheckpoint()))?.points).toEqual([]);
   });
 
   it.each([
@@ -424,7 +443,7 @@ describe('reading a checkpoint back', () => {
     fs.put(`${HEAD}.tmp`, fs.text(HEAD) ?? '');
     if (text === undefined) fs.files.delete(HEAD);
     else fs.put(HEAD, text);
-    expect(await store.loadCheckpoint()).toEqual(rec);
+    expect(await withJournalPoints(fs, store.loadCheckpoint())).toEqual(rec);
   });
 });
 
@@ -454,7 +473,7 @@ describe('a damaged checkpoint', () => {
     fs.put(HEAD, JSON.stringify(head).replace('"distanceM":"Infinity"', '"distanceM":1e999'));
     fs.put(JOURNAL, headerOf(rec) + journalLines(points));
 
-    const loaded = await store.loadCheckpoint();
+    const loaded = await withJournalPoints(fs, store.loadCheckpoint());
     const rebuiltLastOnly = 'last' in broken ? { last: rebuiltLast } : {};
     expect(loaded).toEqual({ ...rec, ...rebuiltLastOnly });
   });
@@ -465,7 +484,10 @@ describe('a damaged checkpoint', () => {
     const head = { ...fields, movingS: null, maxLeanRight: 7, ...FIRST, pointCount: 6 };
     fs.put(HEAD, JSON.stringify(head));
     fs.put(JOURNAL, headerOf(rec) + journalLines(points));
-    expect(await store.loadCheckpoint()).toEqual({ ...rec, maxLeanRight: 7 });
+    expect(await withJournalPoints(fs, store.loadCheckpoint())).toEqual({
+      ...rec,
+      maxLeanRight: 7,
+    });
   });
 
   it.each([
@@ -476,7 +498,10 @@ describe('a damaged checkpoint', () => {
     kv.data.set(CHECKPOINT_KEY, 'file');
     fs.put(HEAD, JSON.stringify({ ...fields, quality, ...FIRST, pointCount: 6 }));
     fs.put(JOURNAL, headerOf(rec) + journalLines(points));
-    expect(await store.loadCheckpoint()).toEqual({ ...rec, quality: emptyRunQuality() });
+    expect(await withJournalPoints(fs, store.loadCheckpoint())).toEqual({
+      ...rec,
+      quality: emptyRunQuality(),
+    });
   });
 
   const bad = (t: number, field: object) => JSON.stringify({ ...points[t], ...field });
@@ -492,17 +517,17 @@ describe('a damaged checkpoint', () => {
     const body = journalLines(points.slice(0, 2)) + bad(2, field).replace('"Infinity"', '1e999');
     fs.put(JOURNAL, `${headerOf(rec)}${body}\n${journalLines(points.slice(3))}`);
 
-    const loaded = await store.loadCheckpoint();
+    const loaded = await withJournalPoints(fs, store.loadCheckpoint());
     expect(loaded?.points).toEqual([...points.slice(0, 2), ...points.slice(3)]);
     expect(loaded?.points.every((p) => Number.isFinite(p.lat + p.lng + p.mps))).toBe(true);
   });
 
   it('a whole recorder stored by an older build loses its unusable points and totals', async () => {
-    const { store, kv } = setup();
+    const { store, kv, fs } = setup();
     const old = { ...rec, peak: null, points: [...points.slice(0, 5), { t: 9, lat: 'x' }] };
     kv.data.set(CHECKPOINT_KEY, JSON.stringify(old));
     // the peak is rebuilt from the five points that are left
-    expect(await store.loadCheckpoint()).toEqual({
+    expect(await withJournalPoints(fs, store.loadCheckpoint())).toEqual({
       ...rec,
       peak: recorderOf(5).peak,
       points: points.slice(0, 5),
@@ -527,7 +552,7 @@ describe('failures while the ride records', () => {
         'Could not save the ride in progress.',
       );
       expect(kv.calls.filter((c) => c.op === 'setItem')).toHaveLength(setsBefore);
-      expect(await store.loadCheckpoint()).toEqual(earlier);
+      expect(await withJournalPoints(fs, store.loadCheckpoint())).toEqual(earlier);
     },
   );
 
@@ -537,16 +562,16 @@ describe('failures while the ride records', () => {
     await store.saveCheckpoint(earlier);
     fs.tearWrite(JOURNAL, { kill: false, keep: 30 });
     await expect(store.saveCheckpoint(recorderOf(6))).rejects.toThrow();
-    expect(await reopen().loadCheckpoint()).toEqual(earlier);
+    expect(await withJournalPoints(fs, reopen().loadCheckpoint())).toEqual(earlier);
 
     const rec = recorderOf(9);
     await store.saveCheckpoint(rec);
     expect(fs.text(OTHER_JOURNAL)).toBe(headerOf(rec) + journalLines(rec.points));
-    expect(await reopen().loadCheckpoint()).toEqual(rec);
+    expect(await withJournalPoints(fs, reopen().loadCheckpoint())).toEqual(rec);
   });
 
   it('a failing marker write raises after the files were written', async () => {
-    const { store, kv } = setup();
+    const { store, kv, fs } = setup();
     await store.saveCheckpoint(recorderOf(2));
     kv.failOn('setItem');
     const later = recorderOf(4);
@@ -554,7 +579,7 @@ describe('failures while the ride records', () => {
     await expect(store.saveCheckpoint(later)).rejects.toThrow(
       'Could not save the ride in progress.',
     );
-    expect(await store.loadCheckpoint()).toEqual(later);
+    expect(await withJournalPoints(fs, store.loadCheckpoint())).toEqual(later);
   });
 
   it('a clear issued behind a checkpoint still running wins', async () => {
@@ -594,7 +619,7 @@ describe('the app killed in the middle of a checkpoint', () => {
     await store.saveCheckpoint(rec).catch(() => undefined);
     s.kv.setHook(null);
     s.fs.setHook(null);
-    return { loaded: await s.reopen().loadCheckpoint(), steps };
+    return { loaded: await withJournalPoints(s.fs, s.reopen().loadCheckpoint()), steps };
   }
 
   it.each([
@@ -633,10 +658,10 @@ describe('the app killed in the middle of a checkpoint', () => {
     fs.revive();
 
     const resumed = reopen();
-    expect(await resumed.loadCheckpoint()).toEqual(before);
+    expect(await withJournalPoints(fs, resumed.loadCheckpoint())).toEqual(before);
     // and the ride goes on from there, past whatever the torn write left
     const rec = recorderOf(20);
     await resumed.saveCheckpoint(rec);
-    expect(await reopen().loadCheckpoint()).toEqual(rec);
+    expect(await withJournalPoints(fs, reopen().loadCheckpoint())).toEqual(rec);
   });
 });

@@ -3,6 +3,7 @@ import { rideToGpx } from '@/export/gpx';
 import { ridePayload } from '@/service/payload';
 
 import { CHECKPOINT_KEY } from '../../checkpoint';
+import { withJournalPoints } from '../../checkpoint/testing';
 import { INDEX_KEY, KEPT_KEY, UNREADABLE_INDEX_KEY } from '../rideIndex';
 import { createRideStore } from '../createRideStore';
 import { createFakeFiles } from '@/platform/testing/fakeFiles';
@@ -228,7 +229,7 @@ describe('deleting', () => {
       `${RIDES}checkpoint.json`,
     ]);
     expect(kv.data.get(CHECKPOINT_KEY)).toBe('file');
-    expect(await store.loadCheckpoint()).toEqual(rec);
+    expect(await withJournalPoints(fs, store.loadCheckpoint())).toEqual(rec);
   });
 });
 

@@ -3,6 +3,7 @@
 import { finishRide, keptTrack, recorderFromPoints, rideGaps, type RidePoint } from '@/core';
 import { createFakeKv, createManualClock } from '@/platform/testing';
 
+import { withJournalPoints } from '../../checkpoint/testing';
 import { createRideStore } from '../createRideStore';
 import { readTrack } from '../trackReader';
 import { PART_CHARS, partedFiles, pointsWithGaps } from '../testing/partedFiles';
@@ -57,7 +58,10 @@ it('takes up the ride in progress from a journal read in parts', async () => {
   const points = pointsWithGaps(2000);
   await storeOn().saveCheckpoint(recorderFromPoints(START, points));
   // the next start of the app reads it back
-  expect((await storeOn().loadCheckpoint())?.points).toEqual(points);
+  const loaded = await storeOn().loadCheckpoint();
+  // the journal keeps the points: none of them is held
+  expect(loaded).toMatchObject({ points: [], pointsBefore: 2000, kept: { count: 2000 } });
+  expect((await withJournalPoints(files, loaded))?.points).toEqual(points);
   expect(files.wholeReads).toEqual([]);
 });
 

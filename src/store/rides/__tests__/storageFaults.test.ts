@@ -18,6 +18,7 @@ import {
 } from '@/platform/testing';
 
 import { CHECKPOINT_KEY } from '../../checkpoint';
+import { withJournalPoints } from '../../checkpoint/testing';
 import { INDEX_KEY } from '../rideIndex';
 import { createRideStore, type RideStore } from '../createRideStore';
 
@@ -317,7 +318,7 @@ async function runSequence(seed: number): Promise<void> {
     });
   }
 
-  const checkpoint = await store.loadCheckpoint();
+  const checkpoint = await withJournalPoints(phone.files, store.loadCheckpoint());
   const found = checkpoints.findIndex((c) => sameRecorder(c, checkpoint));
   expect({ context, checkpoint }).toEqual({
     context,

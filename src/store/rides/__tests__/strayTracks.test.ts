@@ -4,6 +4,7 @@ import { createFakeFiles } from '@/platform/testing/fakeFiles';
 import { createFakeKv } from '@/platform/testing/fakeKv';
 
 import { CHECKPOINT_KEY, journalLines } from '../../checkpoint';
+import { withJournalPoints } from '../../checkpoint/testing';
 import { INDEX_KEY } from '../rideIndex';
 import { createRideStore } from '../createRideStore';
 import { recorderOf } from '../testing/rideFixtures';
@@ -107,7 +108,7 @@ describe('sweeping stray tracks at the start', () => {
     await w.store.clearStrayTracks();
     const more = recorderOf(14, LIVE_START);
     await w.store.saveCheckpoint(more);
-    expect(await w.open().loadCheckpoint()).toEqual(more);
+    expect(await withJournalPoints(w.fs, w.open().loadCheckpoint())).toEqual(more);
   });
 
   it.each<[string, (w: World) => Promise<Store> | Store]>([
@@ -262,7 +263,7 @@ describe('sweeping stray tracks at the start', () => {
 
     const more = recorderOf(14, LIVE_START);
     await store.saveCheckpoint(more);
-    expect(await w.open().loadCheckpoint()).toEqual(more);
+    expect(await withJournalPoints(w.fs, w.open().loadCheckpoint())).toEqual(more);
     expect(w.fs.files.has(LOST)).toBe(false);
   });
 });
