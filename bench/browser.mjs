@@ -26,8 +26,9 @@
 // only what is timed runs slowed. The build goes to a temporary folder unless BENCH_WEB_DIR
 // names a finished one. BENCH_PROFILE and BENCH_TRACE keep CPU profiles or traces of what is
 // timed (see `lookCloser`); BENCH_ONLY=ride,history,coldstart,save,stats runs only the parts
-// named. The stats part (Stats and the rides search on 10,000 rides) is in statsBench.mjs. The
-// cold start is also given over the router floor's, both from the same run.
+// named. The stats part (Stats and the rides search on 10,000 rides) is in statsBench.mjs. With
+// both coldstart and floor in the run, the router floor is built first and the app's cold starts
+// are taken in turns with the router floor's (bench/floors.mjs), the one given over the other.
 import {
   mkdirSync,
   mkdtempSync,
@@ -37,11 +38,9 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
@@ -50,12 +49,11 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 import { exportWeb } from '../scripts/exportWeb.mjs';
 import { BACKUP_TARGETS, backupFigures } from './browserBackup.mjs';
+import { FLOORS, inTurns, ROUTER_FLOOR, withFloorServed } from './floors.mjs';
 import { STATS_RIDES, statsAndSearch } from './statsBench.mjs';
 
 const require = createRequire(import.meta.url);
 require('./tsHook.cjs');
-
-const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 
 const page$ = require('./browserPage.ts');
 const {
@@ -90,6 +88,7 @@ const OPENS = 3;
 /** The fix a phone that already has one gives the app at its cold start, and how it shows. */
 const READY_FIX = { lat: 46.8, lng: 8.2, accuracy: 7, speed: 12, altitude: 600, heading: null };
 const READY_FIX_TEXT = 'GPS ±7 m';
+const COLD_START_WHAT = `navigation to the first fix drawn, fresh profile, ${SAVED_RIDES} saved rides`;
 const PARTS = [
   'ride',
   'history',
@@ -101,20 +100,6 @@ const PARTS = [
   'backup',
   'stats',
 ];
-/** The floor apps under bench/floor/, each a cold start figure of its own. */
-const FLOORS = [
-  {
-    dir: 'oneScreen',
-    name: 'browser.coldStart.floor.oneScreen.ms',
-    what: 'one screen showing the fix, Expo and react-native-web, no router',
-  },
-  {
-    dir: 'routerTabs',
-    name: 'browser.coldStart.floor.routerTabs.ms',
-    what: 'that screen as the first of two expo-router tabs in a stack',
-  },
-];
-
 async function buildWeb() {
   const given = process.env.BENCH_WEB_DIR;
   if (given) return { dir: path.resolve(given), cleanUp: () => {} };
@@ -129,21 +114,6 @@ async function buildWeb() {
   return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Builds the floor app in bench/floor/`name` into a temporary folder. */
-async function buildFloor(name) {
-  const dir = mkdtempSync(path.join(os.tmpdir(), `kestrova-bench-floor-${name}-`));
-  const code = await new Promise((done) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir], {
-      cwd: path.join(BENCH_DIR, 'floor', name),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1' },
-    });
-    child.on('exit', (c, signal) => done(c ?? (signal ? 1 : 0)));
-  });
-  if (code !== 0) throw new Error(`The ${name} floor's web build failed.`);
-  return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
-}
-
 /** A floor app's cold start: a fresh profile, a phone with a fix, navigation to the fix drawn. */
 async function floorStart(browser, baseURL, name) {
   const { context, page, cdp, slowDown } = await openPage(browser, baseURL);
@@ -154,23 +124,57 @@ async function floorStart(browser, baseURL, name) {
   }
 }
 
+/**
+ * The floors' cold starts, each the median of a few; a floor whose figure the run already has
+ * (the router floor, taken in turns with the app's cold start) is not taken again.
+ */
 async function floorFigures(figures, browser, spanNote) {
   for (const floor of FLOORS) {
-    const web = await buildFloor(floor.dir);
-    const served = await serveStatic(web.dir, 0);
-    try {
-      const starts = [];
+    if (figures.list.some((f) => f.name === floor.name)) continue;
+    const starts = await withFloorServed(floor, async (floorURL) => {
+      const taken = [];
       for (let i = 0; i < OPENS; i++) {
-        starts.push(
-          await floorStart(browser, `http://127.0.0.1:${served.port}`, `floor-${floor.dir}`),
-        );
+        taken.push(await floorStart(browser, floorURL, `floor-${floor.dir}`));
       }
-      figures.add(floor.name, median(starts), 'ms', `${floor.what}; ${spanNote(starts)}`);
-    } finally {
-      served.server.close();
-      web.cleanUp();
-    }
+      return taken;
+    });
+    figures.add(floor.name, median(starts), 'ms', `${floor.what}; ${spanNote(starts)}`);
   }
+}
+
+/**
+ * The app's cold start and the router floor's, taken in turns (app, floor, app, floor, …, a
+ * fresh profile each), with the floor built first: a change in the machine's load meanwhile
+ * slows both alike, and the app's over the floor's is the median of the app's starts over the
+ * median of the floor's.
+ */
+async function coldStartOverFloor(figures, browser, baseURL, saved, spanNote) {
+  const { firsts: app, seconds: floor } = await withFloorServed(ROUTER_FLOOR, (floorURL) =>
+    inTurns(
+      OPENS,
+      () => coldStart(browser, baseURL, saved),
+      () => floorStart(browser, floorURL, `floor-${ROUTER_FLOOR.dir}`),
+    ),
+  );
+  const inTurnsNote = 'in turns with the router floor';
+  figures.add(
+    'browser.coldStart.firstFix.ms',
+    median(app),
+    'ms',
+    `${COLD_START_WHAT}, ${inTurnsNote}; ${spanNote(app)}`,
+  );
+  figures.add(
+    ROUTER_FLOOR.name,
+    median(floor),
+    'ms',
+    `${ROUTER_FLOOR.what}, in turns with the app; ${spanNote(floor)}`,
+  );
+  figures.add(
+    'browser.coldStart.overRouterFloor',
+    median(app) / median(floor),
+    '×',
+    `median of the app's ${app.length} cold starts ÷ median of the router floor's ${floor.length}, ${inTurnsNote}: ${Math.round(median(app))} ms ÷ ${Math.round(median(floor))} ms`,
+  );
 }
 
 function filesUnder(dir) {
@@ -698,13 +702,18 @@ export async function benchBrowser(figures) {
 
     if (parts.has('coldstart')) {
       await part('coldstart', async () => {
+        // with the floor in the run, the app's starts are taken in turns with the router floor's
+        if (parts.has('floor')) {
+          await coldStartOverFloor(figures, browser, baseURL, saved, spanNote);
+          return;
+        }
         const starts = [];
         for (let i = 0; i < OPENS; i++) starts.push(await coldStart(browser, baseURL, saved));
         figures.add(
           'browser.coldStart.firstFix.ms',
           median(starts),
           'ms',
-          `navigation to the first fix drawn, fresh profile, ${SAVED_RIDES} saved rides; ${spanNote(starts)}`,
+          `${COLD_START_WHAT}; ${spanNote(starts)}`,
         );
       });
     }
@@ -811,18 +820,6 @@ export async function benchBrowser(figures) {
     if (parts.has('backup')) {
       await part('backup', () =>
         backupFigures(figures, { browser, baseURL, openPage, withStorage, kvSeed, riderSettings }),
-      );
-    }
-
-    // what the app adds to the stack it stands on, both measured on this machine in this run
-    const firstFix = figures.list.find((f) => f.name === 'browser.coldStart.firstFix.ms');
-    const floor = figures.list.find((f) => f.name === 'browser.coldStart.floor.routerTabs.ms');
-    if (firstFix && floor) {
-      figures.add(
-        'browser.coldStart.overRouterFloor',
-        firstFix.value / floor.value,
-        '×',
-        `${Math.round(firstFix.value)} ms ÷ ${Math.round(floor.value)} ms`,
       );
     }
   } finally {
