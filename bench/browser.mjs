@@ -21,14 +21,16 @@
 //   - floor: the same cold start of two apps with nothing of this one in them (bench/floor/),
 //     one screen showing the fix on Expo and react-native-web, and that screen as the first of
 //     two expo-router tabs: what the stack itself takes before any of the app's work.
-// Every span is the median of three fresh profiles. Storage is set up as the app itself leaves
-// it (the key-value store and the files, both in IndexedDB); the setting up runs at full speed,
-// only what is timed runs slowed. The build goes to a temporary folder unless BENCH_WEB_DIR
+// Every span is the median of three fresh profiles (seven of each when the cold start is taken
+// beside the router floor's). Storage is set up as the app itself leaves it (the key-value store
+// and the files, both in IndexedDB); the setting up runs at full speed, only what is timed runs
+// slowed. The build goes to a temporary folder unless BENCH_WEB_DIR
 // names a finished one. BENCH_PROFILE and BENCH_TRACE keep CPU profiles or traces of what is
 // timed (see `lookCloser`); BENCH_ONLY=ride,history,coldstart,save,stats runs only the parts
 // named. The stats part (Stats and the rides search on 10,000 rides) is in statsBench.mjs. With
 // both coldstart and floor in the run, the router floor is built first and the app's cold starts
-// are taken in turns with the router floor's (bench/floors.mjs), the one given over the other.
+// are taken in turns with the router floor's (bench/floors.mjs), each given over the floor's
+// taken right after it.
 import {
   mkdirSync,
   mkdtempSync,
@@ -85,6 +87,12 @@ const CHECKPOINT_PAUSE_MS = 12;
 const LONG_TASK_MS = 50;
 /** Fresh profiles each span is timed on; the figure is their median. */
 const OPENS = 3;
+/**
+ * Turns of the app's cold start and the router floor's taken for the one over the other: on a
+ * loaded machine a start moves by a hundred ms, and three turns left the ratio 0.1 apart from
+ * one run to the next.
+ */
+const COLD_START_TURNS = 7;
 /** The fix a phone that already has one gives the app at its cold start, and how it shows. */
 const READY_FIX = { lat: 46.8, lng: 8.2, accuracy: 7, speed: 12, altitude: 600, heading: null };
 const READY_FIX_TEXT = 'GPS ±7 m';
@@ -144,14 +152,14 @@ async function floorFigures(figures, browser, spanNote) {
 
 /**
  * The app's cold start and the router floor's, taken in turns (app, floor, app, floor, …, a
- * fresh profile each), with the floor built first: a change in the machine's load meanwhile
- * slows both alike, and the app's over the floor's is the median of the app's starts over the
- * median of the floor's.
+ * fresh profile each), with the floor built first. Each of the app's starts is given over the
+ * floor's taken right after it, on the machine as loaded then, and the figure is the median of
+ * those ratios: a change in the load between turns moves both starts of a turn alike.
  */
 async function coldStartOverFloor(figures, browser, baseURL, saved, spanNote) {
   const { firsts: app, seconds: floor } = await withFloorServed(ROUTER_FLOOR, (floorURL) =>
     inTurns(
-      OPENS,
+      COLD_START_TURNS,
       () => coldStart(browser, baseURL, saved),
       () => floorStart(browser, floorURL, `floor-${ROUTER_FLOOR.dir}`),
     ),
@@ -169,11 +177,12 @@ async function coldStartOverFloor(figures, browser, baseURL, saved, spanNote) {
     'ms',
     `${ROUTER_FLOOR.what}, in turns with the app; ${spanNote(floor)}`,
   );
+  const ratios = app.map((ms, turn) => ms / floor[turn]);
   figures.add(
     'browser.coldStart.overRouterFloor',
-    median(app) / median(floor),
+    median(ratios),
     '×',
-    `median of the app's ${app.length} cold starts ÷ median of the router floor's ${floor.length}, ${inTurnsNote}: ${Math.round(median(app))} ms ÷ ${Math.round(median(floor))} ms`,
+    `median of ${ratios.length} turns' ratios, each the app's cold start ÷ the router floor's right after it: ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
   );
 }
 
