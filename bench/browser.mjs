@@ -24,13 +24,12 @@
 // Every span is the median of three fresh profiles (seven of each when the cold start is taken
 // beside the router floor's). Storage is set up as the app itself leaves it (the key-value store
 // and the files, both in IndexedDB); the setting up runs at full speed, only what is timed runs
-// slowed. The build goes to a temporary folder unless BENCH_WEB_DIR
-// names a finished one. BENCH_PROFILE and BENCH_TRACE keep CPU profiles or traces of what is
-// timed (see `lookCloser`); BENCH_ONLY=ride,history,coldstart,save,stats runs only the parts
-// named. The stats part (Stats and the rides search on 10,000 rides) is in statsBench.mjs. With
-// both coldstart and floor in the run, the router floor is built first and the app's cold starts
-// are taken in turns with the router floor's (bench/floors.mjs), each given over the floor's
-// taken right after it.
+// slowed. The build goes to a temporary folder unless BENCH_WEB_DIR names a finished one.
+// BENCH_PROFILE and BENCH_TRACE keep CPU profiles or traces of what is timed (see `lookCloser`);
+// BENCH_ONLY=ride,history,coldstart,save,stats runs only the parts named. The stats part (Stats
+// and the rides search on 10,000 rides) is in statsBench.mjs. With both coldstart and floor in
+// the run, the router floor is built first and the app's cold starts are taken in turns with the
+// router floor's (bench/floors.mjs), each given over the floor's taken right after it.
 import {
   mkdirSync,
   mkdtempSync,
