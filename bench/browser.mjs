@@ -21,13 +21,15 @@
 //   - floor: the same cold start of two apps with nothing of this one in them (bench/floor/),
 //     one screen showing the fix on Expo and react-native-web, and that screen as the first of
 //     two expo-router tabs: what the stack itself takes before any of the app's work.
-// Every span is the median of three fresh profiles. Storage is set up as the app itself leaves
-// it (the key-value store and the files, both in IndexedDB); the setting up runs at full speed,
-// only what is timed runs slowed. The build goes to a temporary folder unless BENCH_WEB_DIR
-// names a finished one. BENCH_PROFILE and BENCH_TRACE keep CPU profiles or traces of what is
-// timed (see `lookCloser`); BENCH_ONLY=ride,history,coldstart,save,stats runs only the parts
-// named. The stats part (Stats and the rides search on 10,000 rides) is in statsBench.mjs. The
-// cold start is also given over the router floor's, both from the same run.
+// Every span is the median of three fresh profiles (seven of each when the cold start is taken
+// beside the router floor's). Storage is set up as the app itself leaves it (the key-value store
+// and the files, both in IndexedDB); the setting up runs at full speed, only what is timed runs
+// slowed. The build goes to a temporary folder unless BENCH_WEB_DIR names a finished one.
+// BENCH_PROFILE and BENCH_TRACE keep CPU profiles or traces of what is timed (see `lookCloser`);
+// BENCH_ONLY=ride,history,coldstart,save,stats runs only the parts named. The stats part (Stats
+// and the rides search on 10,000 rides) is in statsBench.mjs. With both coldstart and floor in
+// the run, the router floor is built first and the app's cold starts are taken in turns with the
+// router floor's (bench/floors.mjs), each given over the floor's taken right after it.
 import {
   mkdirSync,
   mkdtempSync,
@@ -37,11 +39,9 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
@@ -50,12 +50,11 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 import { exportWeb } from '../scripts/exportWeb.mjs';
 import { BACKUP_TARGETS, backupFigures } from './browserBackup.mjs';
+import { FLOORS, inTurns, ROUTER_FLOOR, withFloorServed } from './floors.mjs';
 import { STATS_RIDES, statsAndSearch } from './statsBench.mjs';
 
 const require = createRequire(import.meta.url);
 require('./tsHook.cjs');
-
-const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 
 const page$ = require('./browserPage.ts');
 const {
@@ -87,9 +86,16 @@ const CHECKPOINT_PAUSE_MS = 12;
 const LONG_TASK_MS = 50;
 /** Fresh profiles each span is timed on; the figure is their median. */
 const OPENS = 3;
+/**
+ * Turns of the app's cold start and the router floor's taken for the one over the other: on a
+ * loaded machine a start moves by a hundred ms, and three turns left the ratio 0.1 apart from
+ * one run to the next.
+ */
+const COLD_START_TURNS = 7;
 /** The fix a phone that already has one gives the app at its cold start, and how it shows. */
 const READY_FIX = { lat: 46.8, lng: 8.2, accuracy: 7, speed: 12, altitude: 600, heading: null };
 const READY_FIX_TEXT = 'GPS ±7 m';
+const COLD_START_WHAT = `navigation to the first fix drawn, fresh profile, ${SAVED_RIDES} saved rides`;
 const PARTS = [
   'ride',
   'history',
@@ -101,20 +107,6 @@ const PARTS = [
   'backup',
   'stats',
 ];
-/** The floor apps under bench/floor/, each a cold start figure of its own. */
-const FLOORS = [
-  {
-    dir: 'oneScreen',
-    name: 'browser.coldStart.floor.oneScreen.ms',
-    what: 'one screen showing the fix, Expo and react-native-web, no router',
-  },
-  {
-    dir: 'routerTabs',
-    name: 'browser.coldStart.floor.routerTabs.ms',
-    what: 'that screen as the first of two expo-router tabs in a stack',
-  },
-];
-
 async function buildWeb() {
   const given = process.env.BENCH_WEB_DIR;
   if (given) return { dir: path.resolve(given), cleanUp: () => {} };
@@ -129,21 +121,6 @@ async function buildWeb() {
   return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Builds the floor app in bench/floor/`name` into a temporary folder. */
-async function buildFloor(name) {
-  const dir = mkdtempSync(path.join(os.tmpdir(), `kestrova-bench-floor-${name}-`));
-  const code = await new Promise((done) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir], {
-      cwd: path.join(BENCH_DIR, 'floor', name),
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1' },
-    });
-    child.on('exit', (c, signal) => done(c ?? (signal ? 1 : 0)));
-  });
-  if (code !== 0) throw new Error(`The ${name} floor's web build failed.`);
-  return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
-}
-
 /** A floor app's cold start: a fresh profile, a phone with a fix, navigation to the fix drawn. */
 async function floorStart(browser, baseURL, name) {
   const { context, page, cdp, slowDown } = await openPage(browser, baseURL);
@@ -154,23 +131,58 @@ async function floorStart(browser, baseURL, name) {
   }
 }
 
+/**
+ * The floors' cold starts, each the median of a few; a floor whose figure the run already has
+ * (the router floor, taken in turns with the app's cold start) is not taken again.
+ */
 async function floorFigures(figures, browser, spanNote) {
   for (const floor of FLOORS) {
-    const web = await buildFloor(floor.dir);
-    const served = await serveStatic(web.dir, 0);
-    try {
-      const starts = [];
+    if (figures.list.some((f) => f.name === floor.name)) continue;
+    const starts = await withFloorServed(floor, async (floorURL) => {
+      const taken = [];
       for (let i = 0; i < OPENS; i++) {
-        starts.push(
-          await floorStart(browser, `http://127.0.0.1:${served.port}`, `floor-${floor.dir}`),
-        );
+        taken.push(await floorStart(browser, floorURL, `floor-${floor.dir}`));
       }
-      figures.add(floor.name, median(starts), 'ms', `${floor.what}; ${spanNote(starts)}`);
-    } finally {
-      served.server.close();
-      web.cleanUp();
-    }
+      return taken;
+    });
+    figures.add(floor.name, median(starts), 'ms', `${floor.what}; ${spanNote(starts)}`);
   }
+}
+
+/**
+ * The app's cold start and the router floor's, taken in turns (app, floor, app, floor, …, a
+ * fresh profile each), with the floor built first. Each of the app's starts is given over the
+ * floor's taken right after it, on the machine as loaded then, and the figure is the median of
+ * those ratios: a change in the load between turns moves both starts of a turn alike.
+ */
+async function coldStartOverFloor(figures, browser, baseURL, saved, spanNote) {
+  const { firsts: app, seconds: floor } = await withFloorServed(ROUTER_FLOOR, (floorURL) =>
+    inTurns(
+      COLD_START_TURNS,
+      () => coldStart(browser, baseURL, saved),
+      () => floorStart(browser, floorURL, `floor-${ROUTER_FLOOR.dir}`),
+    ),
+  );
+  const inTurnsNote = 'in turns with the router floor';
+  figures.add(
+    'browser.coldStart.firstFix.ms',
+    median(app),
+    'ms',
+    `${COLD_START_WHAT}, ${inTurnsNote}; ${spanNote(app)}`,
+  );
+  figures.add(
+    ROUTER_FLOOR.name,
+    median(floor),
+    'ms',
+    `${ROUTER_FLOOR.what}, in turns with the app; ${spanNote(floor)}`,
+  );
+  const ratios = app.map((ms, turn) => ms / floor[turn]);
+  figures.add(
+    'browser.coldStart.overRouterFloor',
+    median(ratios),
+    '×',
+    `median of ${ratios.length} turns' ratios, each the app's cold start ÷ the router floor's right after it: ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
+  );
 }
 
 function filesUnder(dir) {
@@ -698,13 +710,18 @@ export async function benchBrowser(figures) {
 
     if (parts.has('coldstart')) {
       await part('coldstart', async () => {
+        // with the floor in the run, the app's starts are taken in turns with the router floor's
+        if (parts.has('floor')) {
+          await coldStartOverFloor(figures, browser, baseURL, saved, spanNote);
+          return;
+        }
         const starts = [];
         for (let i = 0; i < OPENS; i++) starts.push(await coldStart(browser, baseURL, saved));
         figures.add(
           'browser.coldStart.firstFix.ms',
           median(starts),
           'ms',
-          `navigation to the first fix drawn, fresh profile, ${SAVED_RIDES} saved rides; ${spanNote(starts)}`,
+          `${COLD_START_WHAT}; ${spanNote(starts)}`,
         );
       });
     }
@@ -811,18 +828,6 @@ export async function benchBrowser(figures) {
     if (parts.has('backup')) {
       await part('backup', () =>
         backupFigures(figures, { browser, baseURL, openPage, withStorage, kvSeed, riderSettings }),
-      );
-    }
-
-    // what the app adds to the stack it stands on, both measured on this machine in this run
-    const firstFix = figures.list.find((f) => f.name === 'browser.coldStart.firstFix.ms');
-    const floor = figures.list.find((f) => f.name === 'browser.coldStart.floor.routerTabs.ms');
-    if (firstFix && floor) {
-      figures.add(
-        'browser.coldStart.overRouterFloor',
-        firstFix.value / floor.value,
-        '×',
-        `${Math.round(firstFix.value)} ms ÷ ${Math.round(floor.value)} ms`,
       );
     }
   } finally {

@@ -1,11 +1,10 @@
 // Unpredictable bytes for sign-in states: the phone's own secure random source (Hermes has no
-// crypto.getRandomValues of its own), the browser's on the web.
+// crypto.getRandomValues of its own).
 import { getRandomBytes } from 'expo-crypto';
 
-export interface SecureRandom {
-  /** `count` random bytes as lower-case hex. */
-  hex(count: number): string;
-}
+import type { SecureRandom } from './secureRandom.types';
+
+export type { SecureRandom } from './secureRandom.types';
 
 export const secureRandom = {
   hex(count) {

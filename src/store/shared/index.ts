@@ -1,5 +1,5 @@
 // What the store's rooms share, and what other parts of the app take from it: every storage key
-// in one list, the whole-file writes and reads, the rides folder's layout, a file's text in
+// in one place, the whole-file writes and reads, the rides folder's layout, a file's text in
 // parts and the queue that runs changes one at a time.
 export {
   ALL_TIME_KEY,
@@ -12,13 +12,11 @@ export {
   SETTINGS_KEY,
   SIGN_IN_KEY,
   STORAGE_ASKED_KEY,
-  STORAGE_KEYS,
   TOKEN_KEY,
   TRIP_COPY_KEY,
   TRIP_KEY,
   UNREADABLE_INDEX_KEY,
-} from './storageKeys';
-export type { StorageKey } from './storageKeys';
+} from './keyNames';
 export { parseJson, readWholeFile, removeWholeFile, tempUri, writeWholeFile } from './wholeFile';
 export {
   CHECKPOINT_FILE,

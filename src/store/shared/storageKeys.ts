@@ -1,21 +1,23 @@
-// Every key the app keeps a value under, in one place: which part owns it, what the value is and
-// the format's version (in the key too, where it has one: a new format gets a new key, and its
-// owner reads the old one). Each owner takes its key from here; nothing else reads or writes
-// another's.
-export const SETTINGS_KEY = 'settings:v1';
-export const INDEX_KEY = 'rides:index:v1';
-export const UNREADABLE_INDEX_KEY = 'rides:index:v1:unreadable';
-export const KEPT_KEY = 'rides:index:v1:kept';
-export const CHECKPOINT_KEY = 'ride:checkpoint:v1';
-export const LINES_KEY = 'laps:lines:v1';
-export const TRIP_KEY = 'trip:v1';
-export const ALL_TIME_KEY = 'alltime:v1';
-export const TRIP_COPY_KEY = 'trip:copy:v1';
-export const INSTALL_MARKER_KEY = 'app:installed:v1';
-export const TOKEN_KEY = 'tarnwick.token';
-export const NAME_KEY = 'tarnwick.name';
-export const SIGN_IN_KEY = 'tarnwick.signin';
-export const STORAGE_ASKED_KEY = 'kestrova:storage-asked:v1';
+// Every key the app keeps a value under, listed: which part owns it, what the value is and the
+// format's version. The app reads its keys from keyNames.ts and never this list, which stays out
+// of its scripts; the list's test holds it to the code (each owner a file that is there, each
+// version the one its key carries).
+import {
+  ALL_TIME_KEY,
+  CHECKPOINT_KEY,
+  INDEX_KEY,
+  INSTALL_MARKER_KEY,
+  KEPT_KEY,
+  LINES_KEY,
+  NAME_KEY,
+  SETTINGS_KEY,
+  SIGN_IN_KEY,
+  STORAGE_ASKED_KEY,
+  TOKEN_KEY,
+  TRIP_COPY_KEY,
+  TRIP_KEY,
+  UNREADABLE_INDEX_KEY,
+} from './keyNames';
 
 export interface StorageKey {
   key: string;

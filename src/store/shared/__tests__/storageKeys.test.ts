@@ -3,7 +3,8 @@ import { join } from 'path';
 
 import { ASKED_KEY } from '@/platform/webAppStorage.web';
 
-import { STORAGE_ASKED_KEY, STORAGE_KEYS } from '../storageKeys';
+import { STORAGE_ASKED_KEY } from '../keyNames';
+import { STORAGE_KEYS } from '../storageKeys';
 
 describe('the list of storage keys', () => {
   it('names each key once', () => {
