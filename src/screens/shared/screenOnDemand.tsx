@@ -2,11 +2,18 @@
 // file of their own, fetched the first time the screen is shown or prepared ahead (the warm-up
 // behind the Ride tab prepares them once the first fix is drawn), so the Ride tab's start neither
 // fetches nor runs them. Once loaded, the screen is drawn at once, as if it had always been there;
-// until then, an empty screen of the app's backdrop stands in.
+// until then, an empty screen of the app's backdrop stands in. A load that fails says so where
+// the screen would be and offers to try again: the routes have no error screen of their own, so
+// a thrown error would take the whole app off the screen, a ride's Ride tab with it.
 import { useEffect, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/display';
+
+import { Button } from './Button';
+
+export const SCREEN_LOAD_FAILED =
+  "This screen couldn't be loaded. Check your connection and try again.";
 
 export interface ScreenOnDemand<P extends object> {
   (props: P): React.JSX.Element;
@@ -33,23 +40,37 @@ export function screenOnDemand<P extends object>(
 
   function OnDemand(props: P) {
     const [Screen, setScreen] = useState(() => loaded);
-    const [failed, setFailed] = useState<{ cause: unknown } | null>(null);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (Screen) return;
+      if (Screen || failed) return;
       let shown = true;
       prepare().then(
         (ready) => shown && setScreen(() => ready),
-        (cause: unknown) => shown && setFailed({ cause }),
+        () => shown && setFailed(true),
       );
       return () => {
         shown = false;
       };
-    }, [Screen]);
-    // the router's error screen offers to try again
-    if (failed) throw failed.cause;
-    if (!Screen) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
+    }, [Screen, failed]);
+    if (failed) {
+      return (
+        <View style={styles.failed}>
+          <Text style={styles.message} accessibilityRole="alert">
+            {SCREEN_LOAD_FAILED}
+          </Text>
+          <Button label="Try again" onPress={() => setFailed(false)} />
+        </View>
+      );
+    }
+    if (!Screen) return <View style={styles.backdrop} />;
     return <Screen {...props} />;
   }
   OnDemand.prepare = () => prepare().then(() => undefined);
   return OnDemand;
 }
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.bg },
+  failed: { flex: 1, backgroundColor: colors.bg, justifyContent: 'center', padding: 24, gap: 16 },
+  message: { color: colors.fg, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+});

@@ -1,21 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { screenOnDemand } from '../screenOnDemand';
+import { SCREEN_LOAD_FAILED, screenOnDemand } from '../screenOnDemand';
 
 function Detail({ title }: { title: string }) {
   return <Text>{title}</Text>;
-}
-
-class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    return this.state.failed ? <Text>could not load</Text> : this.props.children;
-  }
 }
 
 describe('a screen loaded on demand', () => {
@@ -35,23 +24,31 @@ describe('a screen loaded on demand', () => {
     expect(screen.getByText('Sunday ride')).toBeTruthy();
   });
 
-  it('hands a load that failed to the error screen, and loads again when asked next', async () => {
+  it('says on the screen that a load failed, and loads again on Try again', async () => {
+    const load = jest
+      .fn<Promise<typeof Detail>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('still offline'))
+      .mockResolvedValue(Detail);
+    const OnDemand = screenOnDemand(load);
+    render(<OnDemand title="Sunday ride" />);
+    await act(async () => {});
+    expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.getByText('Sunday ride')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('loads again when prepared after a failed load', async () => {
     const load = jest
       .fn<Promise<typeof Detail>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Detail);
     const OnDemand = screenOnDemand(load);
-    // React reports the error the boundary caught
-    const report = jest.spyOn(console, 'error').mockImplementation(() => {});
-    render(
-      <Boundary>
-        <OnDemand title="Sunday ride" />
-      </Boundary>,
-    );
-    await act(async () => {});
-    expect(screen.getByText('could not load')).toBeTruthy();
-    report.mockRestore();
-
+    await expect(OnDemand.prepare()).rejects.toThrow('offline');
     await OnDemand.prepare();
     render(<OnDemand title="Sunday ride" />);
     expect(screen.getByText('Sunday ride')).toBeTruthy();
